@@ -1,0 +1,105 @@
+/**
+ * Every host, port and key of the app, read once from the build's environment (`VITE_…`).
+ * Nothing else in the app writes such a value into code. Keys are never logged or shown.
+ */
+
+type Env = Record<string, string | boolean | undefined>
+
+export interface AppSettings {
+  /** "http" or "https"; the socket uses "ws" or "wss" to match. */
+  readonly scheme: string
+  /** The back end's host name; empty means the host this page was served from. */
+  readonly host: string
+  readonly httpPort: number
+  readonly socketPort: number
+  readonly signKeys: { readonly ios: string; readonly android: string }
+  readonly desKey: string
+  readonly desIv: string
+  readonly effectDesKey: string
+  readonly effectDesIv: string
+  readonly socketAesKey: string
+  readonly socketAesIv: string
+  readonly oauthClientSecret: string
+  readonly imageHost: string
+  readonly uploadUrl: string
+  readonly uploadAccessKey: string
+  readonly uploadSecretKey: string
+  readonly voiceAppId: string
+  readonly imAppKey: string
+  readonly analyticsKeys: { readonly android: string; readonly ios: string }
+}
+
+const REQUIRED = [
+  'VITE_SIGN_KEY_IOS',
+  'VITE_SIGN_KEY_ANDROID',
+  'VITE_DES_KEY',
+  'VITE_DES_IV',
+  'VITE_EFFECT_DES_KEY',
+  'VITE_EFFECT_DES_IV',
+  'VITE_SOCKET_AES_KEY',
+  'VITE_SOCKET_AES_IV',
+  'VITE_OAUTH_CLIENT_SECRET',
+  'VITE_UPLOAD_URL',
+  'VITE_UPLOAD_ACCESS_KEY',
+  'VITE_UPLOAD_SECRET_KEY',
+  'VITE_VOICE_APP_ID',
+  'VITE_IM_APP_KEY',
+  'VITE_ANALYTICS_KEY_ANDROID',
+  'VITE_ANALYTICS_KEY_IOS',
+] as const
+
+export class MissingSettingError extends Error {
+  constructor(readonly names: string[]) {
+    super(`missing settings: ${names.join(', ')}`)
+  }
+}
+
+function text(env: Env, name: string, fallback = ''): string {
+  const v = env[name]
+  return typeof v === 'string' ? v.trim() : fallback
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const n = Number.parseInt(text(env, name), 10)
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback
+}
+
+/** Builds the settings from an environment; a production build refuses to start without its keys. */
+export function readSettings(env: Env): AppSettings {
+  if (env.PROD === true) {
+    const missing = REQUIRED.filter((k) => text(env, k) === '')
+    if (missing.length > 0) throw new MissingSettingError(missing)
+  }
+  return Object.freeze({
+    scheme: text(env, 'VITE_SERVER_SCHEME', 'http') || 'http',
+    host: text(env, 'VITE_SERVER_HOST'),
+    httpPort: port(env, 'VITE_HTTP_PORT', 80),
+    socketPort: port(env, 'VITE_SOCKET_PORT', 3016),
+    signKeys: Object.freeze({ ios: text(env, 'VITE_SIGN_KEY_IOS'), android: text(env, 'VITE_SIGN_KEY_ANDROID') }),
+    desKey: text(env, 'VITE_DES_KEY'),
+    desIv: text(env, 'VITE_DES_IV'),
+    effectDesKey: text(env, 'VITE_EFFECT_DES_KEY'),
+    effectDesIv: text(env, 'VITE_EFFECT_DES_IV'),
+    socketAesKey: text(env, 'VITE_SOCKET_AES_KEY'),
+    socketAesIv: text(env, 'VITE_SOCKET_AES_IV'),
+    oauthClientSecret: text(env, 'VITE_OAUTH_CLIENT_SECRET'),
+    imageHost: text(env, 'VITE_IMAGE_HOST'),
+    uploadUrl: text(env, 'VITE_UPLOAD_URL'),
+    uploadAccessKey: text(env, 'VITE_UPLOAD_ACCESS_KEY'),
+    uploadSecretKey: text(env, 'VITE_UPLOAD_SECRET_KEY'),
+    voiceAppId: text(env, 'VITE_VOICE_APP_ID'),
+    imAppKey: text(env, 'VITE_IM_APP_KEY'),
+    analyticsKeys: Object.freeze({
+      android: text(env, 'VITE_ANALYTICS_KEY_ANDROID'),
+      ios: text(env, 'VITE_ANALYTICS_KEY_IOS'),
+    }),
+  })
+}
+
+export const settings: AppSettings = readSettings(import.meta.env as unknown as Env)
+
+/** The server host: the setting, or the page's own host when the setting is empty. */
+export function serverHost(s: AppSettings = settings): string {
+  if (s.host !== '') return s.host
+  return typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost'
+}

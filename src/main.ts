@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import { setToastDefaultOptions } from 'vant'
+import 'vant/es/toast/style'
+import './styles/global.css'
+import AppRoot from './app/AppRoot.vue'
+import { runStartup } from './app/startup'
+import { startupStores, registerDeviceImei } from './app/appInfo'
+import { loadStickerCatalogue } from './app/stickers'
+import { imageDefaultsKey, makeImageDefaults } from './app/imageDefaults'
+import { setPortraitOnly, setTransparentStatusBar, hideTextInput, platformOs } from './platform/system'
+import { analytics } from './platform/analytics'
+import { voiceEngineManager } from './room/VoiceEngineManager'
+import { imManager } from './chat/ImManager'
+import { settings } from './config/settings'
+import { AppEvents, listenEvent } from './tools/eventBus'
+import { findUserSession } from './account/UserSessionController'
+
+function startAnalytics(): void {
+  analytics.start(platformOs() === 'ios' ? settings.analyticsKeys.ios : settings.analyticsKeys.android)
+  listenEvent(AppEvents.loginSucceeded, () => {
+    const uid = findUserSession().currentUserUid
+    if (uid !== undefined) analytics.setUserId(String(uid))
+  })
+}
+
+function attachRootView(): void {
+  // Toast host: radius 10, black at 87 %, centred, 250 ms in and out (global.css).
+  setToastDefaultOptions({ position: 'middle', className: 'velto-toast' })
+  const app = createApp(AppRoot)
+  app.provide(imageDefaultsKey, makeImageDefaults())
+  app.mount('#app')
+}
+
+void runStartup({
+  initBinding: () => {},
+  setPortraitOnly,
+  setStatusBarStyle: setTransparentStatusBar,
+  startupStores,
+  registerDeviceImei,
+  startVoiceEngine: () => voiceEngineManager.start(),
+  startIm: () => imManager.initIm(),
+  loadStickerCatalogue: () => loadStickerCatalogue(),
+  startAnalytics,
+  hideKeyboard: hideTextInput,
+  attachRootView,
+})

@@ -1,0 +1,126 @@
+import { logError } from './log'
+
+/** An event with an action name and optional data; listeners match it by exact action text. */
+export class CmdEvent<T = unknown> {
+  constructor(
+    readonly action: string,
+    readonly data?: T,
+  ) {}
+
+  toString(): string {
+    return `CmdEvent{action: ${this.action}, data: ${this.data}}`
+  }
+}
+
+/** The latest charm value of the signed-in user. */
+export class UpdateCharmEvent {
+  constructor(readonly charm: number) {}
+}
+
+export interface Subscription {
+  cancel(): void
+}
+
+type Listener = (event: unknown) => void
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<E> = abstract new (...args: any[]) => E
+
+class EventBus {
+  private listeners: Listener[] = []
+
+  add(event: unknown): void {
+    // Delivery happens in a later turn, never inside the sender's call, and in subscription order.
+    const snapshot = this.listeners.slice()
+    queueMicrotask(() => {
+      for (const l of snapshot) {
+        if (!this.listeners.includes(l)) continue
+        try {
+          l(event)
+        } catch (e) {
+          logError('事件处理失败 => ', e)
+        }
+      }
+    })
+  }
+
+  on(listener: Listener): Subscription {
+    this.listeners.push(listener)
+    return {
+      cancel: () => {
+        this.listeners = this.listeners.filter((l) => l !== listener)
+      },
+    }
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length
+  }
+}
+
+export const appEventBus = new EventBus()
+
+export function fireEvent(event: unknown): void {
+  appEventBus.add(event)
+}
+
+export function sendEvent<T>(action: string, data?: T): void {
+  fireEvent(new CmdEvent<T>(action, data))
+}
+
+export function listenEvent<T = unknown>(action: string, onEvent: (data: T) => void): Subscription {
+  return appEventBus.on((e) => {
+    if (e instanceof CmdEvent && e.action === action) onEvent(e.data as T)
+  })
+}
+
+export function listenTyped<E>(cls: EventClass<E>, onEvent: (event: E) => void): Subscription {
+  return appEventBus.on((e) => {
+    if (e instanceof cls) onEvent(e)
+  })
+}
+
+/** The name other callers know it by. */
+export const listenEventClass = listenTyped
+
+/** Subscriptions held by one owner and cancelled together when it is disposed. */
+export class EventSubscriptions {
+  private subs: Subscription[] = []
+
+  keep(sub: Subscription): Subscription {
+    this.subs.push(sub)
+    return sub
+  }
+
+  listenAndKeep<T = unknown>(action: string, onEvent: (data: T) => void): Subscription {
+    return this.keep(listenEvent(action, onEvent))
+  }
+
+  listenTypedAndKeep<E>(cls: EventClass<E>, onEvent: (event: E) => void): Subscription {
+    return this.keep(listenTyped(cls, onEvent))
+  }
+
+  cancelAll(): void {
+    const subs = this.subs
+    this.subs = []
+    for (const s of subs) s.cancel()
+  }
+
+  get size(): number {
+    return this.subs.length
+  }
+}
+
+/** Action names that cross subsystems. */
+export const AppEvents = {
+  loginSucceeded: '登录成功',
+  loggedOut: '退出登录',
+  reLogin: '重新登录',
+  walletSpend: '钱包消费',
+  keySpend: '钥匙消费',
+  walletRecharged: '钱包充值',
+  mention: '@ta',
+  searchRoom: 'bus_search_room',
+  searchUser: 'bus_search_user',
+  searchSociety: 'bus_search_society',
+} as const

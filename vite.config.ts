@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig } from 'vite'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
+
+/** Package information as the platform's "getAll" would report it, fixed at build time. */
+const packageInfo = {
+  appName: pkg.velto.appName,
+  packageName: pkg.velto.packageName,
+  version: pkg.version,
+  buildNumber: pkg.velto.buildNumber,
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components and their CSS are imported per component, so the first route stays small.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  define: {
+    __PACKAGE_INFO__: JSON.stringify(packageInfo),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { port: 5173 },
+  build: { target: 'es2022', sourcemap: true },
+})
