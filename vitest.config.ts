@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'local-server/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // Vant's ES build imports its CSS; let Vite handle it instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -6,20 +6,21 @@ import { EventSubscriptions } from '@/tools/eventBus'
  */
 export abstract class Controller {
   readonly subs = new EventSubscriptions()
-  private closed = false
+  // A true private field: subclasses may have a `closed` of their own.
+  #closed = false
 
   onInit(): void {}
   onReady(): void {}
   onClose(): void {}
 
   get isClosed(): boolean {
-    return this.closed
+    return this.#closed
   }
 
   /** Called by the registry; runs the owner's close steps after the subscriptions are cancelled. */
   close(): void {
-    if (this.closed) return
-    this.closed = true
+    if (this.#closed) return
+    this.#closed = true
     this.subs.cancelAll()
     this.onClose()
   }

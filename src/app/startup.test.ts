@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { runStartup, type StartupSteps } from './startup'
+
+function recorder(failing: Partial<Record<keyof StartupSteps, true>> = {}) {
+  const order: string[] = []
+  const step = (name: keyof StartupSteps) => async () => {
+    await Promise.resolve()
+    order.push(name)
+    if (failing[name]) throw new Error(`${name} failed`)
+  }
+  const steps: StartupSteps = {
+    initBinding: () => void order.push('initBinding'),
+    setPortraitOnly: step('setPortraitOnly'),
+    setStatusBarStyle: step('setStatusBarStyle'),
+    startupStores: step('startupStores'),
+    registerDeviceImei: step('registerDeviceImei'),
+    startVoiceEngine: step('startVoiceEngine'),
+    // The IM start is not awaited: it ends after the later steps have begun.
+    startIm: () => new Promise((r) => setTimeout(() => (order.push('startIm'), r()), 5)),
+    loadStickerCatalogue: step('loadStickerCatalogue'),
+    startAnalytics: () => void order.push('startAnalytics'),
+    hideKeyboard: step('hideKeyboard'),
+    attachRootView: () => void order.push('attachRootView'),
+  }
+  return { order, steps }
+}
+
+const AWAITED = ['startupStores', 'registerDeviceImei', 'startVoiceEngine', 'loadStickerCatalogue', 'startAnalytics', 'hideKeyboard', 'attachRootView']
+
+describe('start-up sequence', () => {
+  it('runs the awaited steps strictly in order and attaches the view last', async () => {
+    const { order, steps } = recorder()
+    await runStartup(steps)
+    expect(order.filter((s) => AWAITED.includes(s))).toEqual(AWAITED)
+    expect(order[0]).toBe('initBinding')
+    expect(order.indexOf('startIm')).toBe(-1)
+  })
+
+  it.each(['startupStores', 'registerDeviceImei', 'startVoiceEngine', 'loadStickerCatalogue', 'hideKeyboard'] as const)(
+    'still reaches the first screen when %s fails',
+    async (failing) => {
+      const { order, steps } = recorder({ [failing]: true })
+      await runStartup(steps)
+      expect(order.at(-1)).toBe('attachRootView')
+    },
+  )
+
+  it('does not wait for a failing background step', async () => {
+    const { order, steps } = recorder()
+    steps.startIm = () => Promise.reject(new Error('im down'))
+    steps.setPortraitOnly = () => Promise.reject(new Error('no lock'))
+    await runStartup(steps)
+    expect(order.at(-1)).toBe('attachRootView')
+  })
+})
