@@ -1,0 +1,115 @@
+import { accessSync, constants, mkdirSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const ARTIFACTS_DIR = fileURLToPath(new URL('./.artifacts/', import.meta.url))
+
+/** How long a test waits for the app to show something. */
+export const UI_TIMEOUT = 15_000
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The browser to drive: $CHROMIUM_PATH, else the first of chromium, chromium-browser on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.CHROMIUM_PATH?.trim()
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`)
+    return fromEnv
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter((d) => d !== '')
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name)
+      if (isExecutable(candidate)) return candidate
+    }
+  }
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH',
+  )
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS })
+}
+
+/** The running local-server, started by the global setup. */
+export function appUrl(path = '/'): string {
+  return new URL(path, inject('appUrl')).href
+}
+
+export interface PhonePageOptions {
+  /**
+   * Entries of the app's key-value store to put in place before the app first loads, by key:
+   * { UserTicket: { uid: 1001, tickets: [{ ticket: 't1' }] } } becomes localStorage "App:UserTicket".
+   */
+  readonly storage?: Readonly<Record<string, unknown>>
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext
+  readonly page: Page
+  /** Uncaught exceptions and unhandled rejections in the page. */
+  readonly pageErrors: string[]
+  /** console.error lines, and the browser's own error lines (failed loads among them). */
+  readonly consoleErrors: string[]
+  close(): Promise<void>
+}
+
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+
+/** A fresh phone-sized tab (390×844 at 2x, touch, zh-CN) in a context of its own. */
+export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: PHONE_USER_AGENT,
+  })
+  const entries = Object.entries(opts.storage ?? {}).map(([key, value]) => [`App:${key}`, JSON.stringify(value)])
+  if (entries.length > 0) {
+    // Once per tab: a reload inside the test keeps what the app has written since.
+    await context.addInitScript((items: string[][]) => {
+      if (sessionStorage.getItem('e2e:seeded') !== null) return
+      for (const [key, value] of items) localStorage.setItem(key, value)
+      sessionStorage.setItem('e2e:seeded', '1')
+    }, entries)
+  }
+  const page = await context.newPage()
+  const pageErrors: string[] = []
+  const consoleErrors: string[] = []
+  page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text())
+  })
+  return { context, page, pageErrors, consoleErrors, close: () => context.close() }
+}
+
+/** Saves a full-page PNG under e2e/.artifacts/ for a look after the run. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const path = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path, fullPage: true })
+  return path
+}

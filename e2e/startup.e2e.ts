@@ -1,0 +1,91 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { UI_TIMEOUT, appUrl, launchBrowser, newPhonePage, screenshot, type PhonePage, type PhonePageOptions } from './harness'
+
+const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
+const MAIN = '[data-page="MainPage"]'
+const LOGGED_IN = { UserTicket: { uid: 1001, tickets: [{ ticket: 't1' }] } }
+
+let browser: Browser
+let phone: PhonePage | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** `cameFrom`: a page opened before the app, so that going back has somewhere to leave to. */
+async function openApp(storage?: PhonePageOptions['storage'], cameFrom?: string): Promise<Page> {
+  phone = await newPhonePage(browser, { storage })
+  if (cameFrom) await phone.page.goto(cameFrom)
+  await phone.page.goto(appUrl('/'))
+  return phone.page
+}
+
+async function shows(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+}
+
+describe('start-up', () => {
+  it('opens the login entry page on a fresh start', async () => {
+    const page = await openApp()
+    await shows(page, LOGIN_ENTRY)
+    await screenshot(page, 'startup-fresh-login-entry')
+    expect(await page.locator(MAIN).count()).toBe(0)
+    expect(phone!.pageErrors).toEqual([])
+    expect(phone!.consoleErrors).toEqual([])
+  })
+
+  it('opens the main page with its bottom bar when a ticket with a uid is stored', async () => {
+    const page = await openApp(LOGGED_IN)
+    await shows(page, MAIN)
+    await shows(page, '.van-tabbar')
+    await screenshot(page, 'startup-logged-in-main')
+
+    const items = page.locator('.van-tabbar-item')
+    expect(await items.count()).toBe(5)
+    const texts = (await items.allInnerTexts()).map((t) => t.trim())
+    expect([texts[0], texts[1], texts[3], texts[4]]).toEqual(['首页', '动态', '消息', '我的'])
+    expect(texts[2]).toBe('')
+    await shows(page, '[data-testid="main-centre-button"]')
+
+    // The first tab is selected and shows its "pressed" icon.
+    const first = items.nth(0)
+    expect(await first.getAttribute('class')).toContain('van-tabbar-item--active')
+    const src = await first.locator('img').first().getAttribute('src')
+    expect(decodeURIComponent(src ?? '')).toMatch(/nav_首页_p\.svg$/)
+
+    expect(await page.locator(LOGIN_ENTRY).count()).toBe(0)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
+  it('stays on the main page when the browser goes back', async () => {
+    const page = await openApp(LOGGED_IN, appUrl('/api-health'))
+    await shows(page, MAIN)
+    // Twice: swallowing the first back must not use up the guard.
+    for (const round of [1, 2]) {
+      await page.goBack({ timeout: 5_000 }).catch(() => null)
+      await page.waitForTimeout(400)
+      expect(page.url()).toBe(appUrl('/'))
+      await shows(page, MAIN)
+      await screenshot(page, `startup-main-after-back-${round}`)
+    }
+    expect(await page.locator(LOGIN_ENTRY).count()).toBe(0)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
+  it('treats a stored ticket without a uid as logged out', async () => {
+    const page = await openApp({ UserTicket: {} })
+    await shows(page, LOGIN_ENTRY)
+    await screenshot(page, 'startup-ticket-without-uid')
+    expect(await page.locator(MAIN).count()).toBe(0)
+    expect(phone!.pageErrors).toEqual([])
+    expect(phone!.consoleErrors).toEqual([])
+  })
+})

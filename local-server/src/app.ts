@@ -1,0 +1,117 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { ServerConfig } from './config'
+import { Errno, errorEnvelope } from './api/envelope'
+import { apiGuards } from './api/guards'
+import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type ServerLog } from './api/table'
+import { features as allFeatures } from './features'
+import { createState, type ServerState } from './state'
+
+export const HEALTH_PATH = '/api-health'
+export const SEED_IMAGES_PREFIX = '/seed-images/'
+const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
+
+export interface BuildServerOptions {
+  readonly config: ServerConfig
+  /** Defaults to a fresh state from the seed files. */
+  readonly state?: ServerState
+  /** The built app to serve; defaults to config.distDir. */
+  readonly distDir?: string
+  /** Defaults to every feature module. */
+  readonly features?: readonly Feature[]
+  /** Defaults to the server's guard list. */
+  readonly guards?: readonly ApiGuard[]
+  readonly log?: ServerLog
+  /** One console line per request. */
+  readonly logRequests?: boolean
+}
+
+export interface LocalServer {
+  readonly app: FastifyInstance
+  readonly state: ServerState
+  /** False when dist/ holds no built app; pages then answer with a hint to build it. */
+  readonly appBuilt: boolean
+}
+
+/**
+ * The stand-in back end on one port: the built app as static files (with a fallback to index.html
+ * for page navigations), the HTTP JSON API from the route table, and a health path.
+ *
+ * An unknown path answers HTTP 404 with a refusal envelope (errno 404), unless it is a browser page
+ * navigation (GET, accepts text/html, no file extension): that gets index.html.
+ */
+export async function buildServer(opts: BuildServerOptions): Promise<LocalServer> {
+  const { config } = opts
+  const log = opts.log ?? silentLog
+  const state = opts.state ?? createState({ imageHost: config.imageHost })
+  const distDir = opts.distDir ?? config.distDir
+  const appBuilt = existsSync(join(distDir, 'index.html'))
+
+  const app = Fastify({ logger: false })
+
+  if (opts.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.url.startsWith(HEALTH_PATH)) return
+      log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+
+  app.get(HEALTH_PATH, async () => ({ ok: true, mode: config.mode, appBuilt }))
+
+  const table = new RouteTable()
+  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, config })
+  await mountApi(app, { table, guards: opts.guards ?? apiGuards, state, config, log })
+
+  await app.register(fastifyStatic, {
+    root: seedImagesDir,
+    prefix: SEED_IMAGES_PREFIX,
+    decorateReply: false,
+    dotfiles: 'ignore',
+  })
+
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      setHeaders: (res, path) => {
+        // A new build must reach the phone at once; hashed assets may be cached.
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isPageNavigation(request)) return appBuilt ? reply.sendFile('index.html') : notBuilt(reply, distDir)
+    return reply.code(404).send(errorEnvelope(Errno.notFound, `接口不存在：${request.url.split('?')[0]}`))
+  })
+
+  return { app, state, appBuilt }
+}
+
+function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  if (!(request.headers.accept ?? '').includes('text/html')) return false
+  const path = request.url.split('?')[0]
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+function notBuilt(reply: FastifyReply, distDir: string): FastifyReply {
+  return reply
+    .code(503)
+    .type('text/html; charset=utf-8')
+    .send(
+      '<!doctype html><meta charset="utf-8"><title>Velto</title>' +
+        '<p>应用尚未构建 / The app is not built yet.</p>' +
+        `<p>Run <code>npm run build</code> (or <code>npx vite build --mode test</code>), then reload. ` +
+        `Looked for <code>${escapeHtml(join(distDir, 'index.html'))}</code>.</p>`,
+    )
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

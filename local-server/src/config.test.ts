@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { configFromEnv, loadConfig, resolveMode } from './config'
+
+describe('config', () => {
+  it.each([
+    [['node', 'main.ts', '--mode', 'test'], {}, 'test'],
+    [['node', 'main.ts', '--mode=test'], { LOCAL_MODE: 'other' }, 'test'],
+    [['node', 'main.ts'], { LOCAL_MODE: 'test' }, 'test'],
+    [['node', 'main.ts', '--mode'], {}, 'development'],
+    [['node', 'main.ts'], { LOCAL_MODE: ' ' }, 'development'],
+  ])('argv %j with env %j gives mode %s', (argv, env, mode) => {
+    expect(resolveMode(argv, env)).toBe(mode)
+  })
+
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('reads the ports and SMS code of each mode from the same .env files as the app', () => {
+    // The process environment outranks the files (as in the app's build); the test runner sets some.
+    for (const key of ['VITE_HTTP_PORT', 'VITE_SOCKET_PORT', 'LOCAL_SMS_CODE']) vi.stubEnv(key, undefined)
+    expect(loadConfig('test')).toMatchObject({ httpPort: 18080, socketPort: 13016, mode: 'test' })
+    expect(loadConfig('development')).toMatchObject({ httpPort: 8080, socketPort: 3016 })
+    expect(loadConfig('test').smsCode).toMatch(/^\d+$/)
+  })
+
+  it.each([
+    [{ VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }, 'VITE_HTTP_PORT is not set'],
+    [{ VITE_HTTP_PORT: '80x', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }, 'not a port'],
+    [{ VITE_HTTP_PORT: '70000', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }, 'not a port'],
+    [{ VITE_HTTP_PORT: '80', VITE_SOCKET_PORT: '1' }, 'LOCAL_SMS_CODE'],
+  ])('refuses a broken environment %j', (env, message) => {
+    expect(() => configFromEnv('x', env)).toThrow(message)
+  })
+})

@@ -1,0 +1,103 @@
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { loadEnv } from 'vite'
+
+/** The repository root: the .env files and dist/ live here. */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface ServerKeys {
+  readonly signIos: string
+  readonly signAndroid: string
+  readonly des: string
+  readonly desIv: string
+  readonly effectDes: string
+  readonly effectDesIv: string
+  readonly socketAes: string
+  readonly socketAesIv: string
+  readonly oauthClientSecret: string
+  readonly uploadAccess: string
+  readonly uploadSecret: string
+  readonly voiceAppId: string
+  readonly imAppKey: string
+}
+
+/** Everything local-server takes from the .env file of its mode. Keys are never printed. */
+export interface ServerConfig {
+  readonly mode: string
+  readonly repoRoot: string
+  readonly distDir: string
+  readonly httpPort: number
+  readonly socketPort: number
+  /** The code every SMS request "sends" in local runs; printed on the console. */
+  readonly smsCode: string
+  /** host[:port] of the image host, as the app's image URLs name it. */
+  readonly imageHost: string
+  readonly uploadUrl: string
+  readonly keys: ServerKeys
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+/** `--mode x` or `--mode=x` on the command line, else LOCAL_MODE, else "development". */
+export function resolveMode(argv: readonly string[] = process.argv, env: Env = process.env): string {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (arg === '--mode' && argv[i + 1]) return argv[i + 1]
+    if (arg.startsWith('--mode=') && arg.length > '--mode='.length) return arg.slice('--mode='.length)
+  }
+  const fromEnv = env.LOCAL_MODE?.trim()
+  return fromEnv ? fromEnv : 'development'
+}
+
+function text(env: Env, name: string): string {
+  return env[name]?.trim() ?? ''
+}
+
+function requiredText(env: Env, name: string, mode: string): string {
+  const value = text(env, name)
+  if (value === '') throw new Error(`local-server: ${name} is not set in .env.${mode}`)
+  return value
+}
+
+function port(env: Env, name: string, mode: string): number {
+  const raw = requiredText(env, name, mode)
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0 || n >= 65536) {
+    throw new Error(`local-server: ${name} in .env.${mode} is not a port: ${raw}`)
+  }
+  return n
+}
+
+/** Builds the configuration from an environment map (the .env files merged with process.env). */
+export function configFromEnv(mode: string, env: Env, root: string = repoRoot): ServerConfig {
+  return Object.freeze({
+    mode,
+    repoRoot: root,
+    distDir: join(root, 'dist'),
+    httpPort: port(env, 'VITE_HTTP_PORT', mode),
+    socketPort: port(env, 'VITE_SOCKET_PORT', mode),
+    smsCode: requiredText(env, 'LOCAL_SMS_CODE', mode),
+    imageHost: text(env, 'VITE_IMAGE_HOST'),
+    uploadUrl: text(env, 'VITE_UPLOAD_URL'),
+    keys: Object.freeze({
+      signIos: text(env, 'VITE_SIGN_KEY_IOS'),
+      signAndroid: text(env, 'VITE_SIGN_KEY_ANDROID'),
+      des: text(env, 'VITE_DES_KEY'),
+      desIv: text(env, 'VITE_DES_IV'),
+      effectDes: text(env, 'VITE_EFFECT_DES_KEY'),
+      effectDesIv: text(env, 'VITE_EFFECT_DES_IV'),
+      socketAes: text(env, 'VITE_SOCKET_AES_KEY'),
+      socketAesIv: text(env, 'VITE_SOCKET_AES_IV'),
+      oauthClientSecret: text(env, 'VITE_OAUTH_CLIENT_SECRET'),
+      uploadAccess: text(env, 'VITE_UPLOAD_ACCESS_KEY'),
+      uploadSecret: text(env, 'VITE_UPLOAD_SECRET_KEY'),
+      voiceAppId: text(env, 'VITE_VOICE_APP_ID'),
+      imAppKey: text(env, 'VITE_IM_APP_KEY'),
+    }),
+  })
+}
+
+/** Reads the same .env files the app is built from, so both sides agree on ports and keys. */
+export function loadConfig(mode: string = resolveMode(), root: string = repoRoot): ServerConfig {
+  return configFromEnv(mode, loadEnv(mode, root, ''), root)
+}

@@ -1,0 +1,47 @@
+import type { AddressInfo } from 'node:net'
+import { buildServer, type BuildServerOptions, type LocalServer } from './app'
+import { loadConfig, type ServerConfig } from './config'
+import type { ServerLog } from './api/table'
+
+export interface StartOptions {
+  /** The .env mode: "development" or "test". */
+  readonly mode?: string
+  /** Defaults to the mode's VITE_HTTP_PORT; 0 picks a free port. */
+  readonly port?: number
+  /** Defaults to 0.0.0.0, so a phone on the same network can open the app. */
+  readonly host?: string
+  readonly distDir?: string
+  readonly log?: ServerLog
+  readonly logRequests?: boolean
+  readonly features?: BuildServerOptions['features']
+}
+
+export interface RunningServer extends LocalServer {
+  readonly config: ServerConfig
+  /** Where to open the app, e.g. http://localhost:8080 */
+  readonly url: string
+  readonly port: number
+  close(): Promise<void>
+}
+
+/** Starts local-server in this process; tests call it and close it when done. */
+export async function startLocalServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const config = loadConfig(opts.mode ?? 'development')
+  const server = await buildServer({
+    config,
+    distDir: opts.distDir,
+    log: opts.log,
+    logRequests: opts.logRequests,
+    features: opts.features,
+  })
+  await server.app.listen({ port: opts.port ?? config.httpPort, host: opts.host ?? '0.0.0.0' })
+  const port = (server.app.server.address() as AddressInfo).port
+  let closing: Promise<void> | undefined
+  return {
+    ...server,
+    config,
+    port,
+    url: `http://localhost:${port}`,
+    close: () => (closing ??= server.app.close()),
+  }
+}
