@@ -113,3 +113,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: true })
   return path
 }
+
+/**
+ * A real login for a seeded user, made by local-server's test route, as the store entries the app
+ * keeps after a login (pass them as `storage`).
+ */
+export async function serverSession(uid: number): Promise<Record<string, unknown>> {
+  const res = await fetch(appUrl(`/test/session?uid=${uid}`), { method: 'POST' })
+  const body = (await res.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
+  if (body.errno !== 0) throw new Error(`test/session ${uid}: ${body.errmsg}`)
+  const { accessToken, ticket, netEaseToken } = body.data
+  return {
+    UserToken: { access_token: accessToken, netEaseToken },
+    UserTicket: { uid, tickets: [{ ticket }] },
+  }
+}

@@ -1,10 +1,18 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, launchBrowser, newPhonePage, screenshot, type PhonePage, type PhonePageOptions } from './harness'
+import {
+  UI_TIMEOUT,
+  appUrl,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  serverSession,
+  type PhonePage,
+  type PhonePageOptions,
+} from './harness'
 
 const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
 const MAIN = '[data-page="MainPage"]'
-const LOGGED_IN = { UserTicket: { uid: 1001, tickets: [{ ticket: 't1' }] } }
 
 let browser: Browser
 let phone: PhonePage | undefined
@@ -43,7 +51,7 @@ describe('start-up', () => {
   })
 
   it('opens the main page with its bottom bar when a ticket with a uid is stored', async () => {
-    const page = await openApp(LOGGED_IN)
+    const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
     await shows(page, '.van-tabbar')
     await screenshot(page, 'startup-logged-in-main')
@@ -66,7 +74,7 @@ describe('start-up', () => {
   })
 
   it('stays on the main page when the browser goes back', async () => {
-    const page = await openApp(LOGGED_IN, appUrl('/api-health'))
+    const page = await openApp(await serverSession(1001), appUrl('/api-health'))
     await shows(page, MAIN)
     // Twice: swallowing the first back must not use up the guard.
     for (const round of [1, 2]) {

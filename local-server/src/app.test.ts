@@ -24,8 +24,9 @@ beforeAll(() => {
 })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
+// The envelope and table are checked here without the signature and session guards.
 async function serverWith(feature: Feature, extra: Partial<BuildServerOptions> = {}) {
-  const { app } = await buildServer({ config, distDir: dist, features: [feature], ...extra })
+  const { app } = await buildServer({ config, distDir: dist, features: [feature], guards: [], ...extra })
   return app
 }
 
@@ -172,7 +173,7 @@ describe('paths', () => {
   })
 
   it('says how to build the app when dist/ is missing, and still serves the API', async () => {
-    const { app, appBuilt } = await buildServer({ config, distDir: join(dist, 'nothing-here'), features: [feature] })
+    const { app, appBuilt } = await buildServer({ config, distDir: join(dist, 'nothing-here'), features: [feature], guards: [] })
     expect(appBuilt).toBe(false)
     const page = await app.inject({ url: '/', headers: html })
     expect(page.statusCode).toBe(503)

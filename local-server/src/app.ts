@@ -9,6 +9,8 @@ import { apiGuards } from './api/guards'
 import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type ServerLog } from './api/table'
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
+import { registerImRoutes } from './im'
+import { registerUploadRoutes } from './upload'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -60,6 +62,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   }
 
   app.get(HEALTH_PATH, async () => ({ ok: true, mode: config.mode, appBuilt }))
+  // The storage stand-in and the IM relay speak their own protocols, outside the API envelope. The
+  // image host answers from a root hook, so it is registered before every catch-all route.
+  await registerUploadRoutes(app, { config })
+  await registerImRoutes(app)
 
   const table = new RouteTable()
   for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, config })

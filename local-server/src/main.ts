@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     '',
     `Velto local-server (${config.mode})`,
     `  open ${server.url}`,
+    `  room socket on port ${server.socket.port}`,
   ]
   if (!server.appBuilt) lines.push(`  ! dist/ has no built app: run \`npm run build\` first`)
   lines.push('  演示账号 / demo accounts (phone / password):')

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { buildServer, type BuildServerOptions, type LocalServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
 import type { ServerLog } from './api/table'
+import { startSocketServer, type RunningSocketServer } from './socket'
 
 export interface StartOptions {
   /** The .env mode: "development" or "test". */
@@ -14,10 +15,13 @@ export interface StartOptions {
   readonly log?: ServerLog
   readonly logRequests?: boolean
   readonly features?: BuildServerOptions['features']
+  /** Defaults to the mode's VITE_SOCKET_PORT; 0 picks a free port. */
+  readonly socketPort?: number
 }
 
 export interface RunningServer extends LocalServer {
   readonly config: ServerConfig
+  readonly socket: RunningSocketServer
   /** Where to open the app, e.g. http://localhost:8080 */
   readonly url: string
   readonly port: number
@@ -34,12 +38,22 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     logRequests: opts.logRequests,
     features: opts.features,
   })
+  // Started before listening so that it closes with the HTTP side.
+  const socket = await startSocketServer({
+    port: opts.socketPort ?? config.socketPort,
+    host: opts.host ?? '0.0.0.0',
+    config,
+    state: server.state,
+    log: opts.log,
+    closeWith: server.app,
+  })
   await server.app.listen({ port: opts.port ?? config.httpPort, host: opts.host ?? '0.0.0.0' })
   const port = (server.app.server.address() as AddressInfo).port
   let closing: Promise<void> | undefined
   return {
     ...server,
     config,
+    socket,
     port,
     url: `http://localhost:${port}`,
     close: () => (closing ??= server.app.close()),

@@ -1,9 +1,11 @@
 import { shallowRef, type ShallowRef, type VNodeChild } from 'vue'
 import { Controller } from '@/app/controller'
 import { find } from '@/app/registry'
+import { navigator } from '@/app/navigator'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
-import { readStored, StoreKeys } from '@/tools/storage'
+import { readStored, removeStored, StoreKeys } from '@/tools/storage'
 import { isJsonMap, type JsonMap } from '@/models/json'
+import LoginEntryPage from './LoginEntryPage.vue'
 
 function storedMap(key: string): JsonMap {
   const v = readStored<unknown>(key)
@@ -63,6 +65,22 @@ export class UserSessionController extends Controller {
   get netEaseToken(): string {
     const t = this.tokenRecord.netEaseToken
     return typeof t === 'string' ? t : ''
+  }
+
+  /**
+   * Forgets the session on this device (the server is not asked) and shows the login entry page.
+   * `UserPhone` stays, so the phone can be shown again at the next login.
+   */
+  async logout(): Promise<void> {
+    await removeStored(StoreKeys.userToken)
+    await removeStored(StoreKeys.userTicket)
+    await removeStored(StoreKeys.userInfo)
+    this.tokenRecord = {}
+    this.ticketRecord = {}
+    this.userInfo.value = {}
+    sendEvent(AppEvents.loggedOut)
+    // Not awaited: the promise settles only when the page itself is closed.
+    void navigator.replaceAll(LoginEntryPage)
   }
 
   /** A render function that follows the user map (for views that show the user). */

@@ -21,7 +21,7 @@ describe('event bus', () => {
     const sub = listenEvent('登录成功', (d) => got.push(d ?? 'none'))
     sendEvent('退出登录')
     sendEvent('登录成功 ')
-    fireEvent(new UpdateCharmEvent(3))
+    fireEvent(new UpdateCharmEvent({}, new Map()))
     sendEvent('登录成功', 7)
     await tick()
     expect(got).toEqual([7])
@@ -55,8 +55,8 @@ describe('event bus', () => {
 
   it('routes typed events by class', async () => {
     const charms: number[] = []
-    const sub = listenTyped(UpdateCharmEvent, (e) => charms.push(e.charm))
-    fireEvent(new UpdateCharmEvent(9))
+    const sub = listenTyped(UpdateCharmEvent, (e) => charms.push(...e.charm.keys()))
+    fireEvent(new UpdateCharmEvent({}, new Map([[9, {}]])))
     sendEvent('UpdateCharmEvent')
     await tick()
     expect(charms).toEqual([9])
@@ -72,7 +72,7 @@ describe('event bus', () => {
     subs.cancelAll()
     expect(subs.size).toBe(0)
     sendEvent('a')
-    fireEvent(new UpdateCharmEvent(1))
+    fireEvent(new UpdateCharmEvent({}, new Map()))
     await tick()
     expect(got).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { logError } from './log'
+import type { JsonMap } from '@/models/json'
 
 /** An event with an action name and optional data; listeners match it by exact action text. */
 export class CmdEvent<T = unknown> {
@@ -12,9 +13,19 @@ export class CmdEvent<T = unknown> {
   }
 }
 
-/** The latest charm value of the signed-in user. */
+/**
+ * A charm update pushed in a room: the push's data and its `latestCharm` as a map from uid to
+ * that user's charm record.
+ */
 export class UpdateCharmEvent {
-  constructor(readonly charm: number) {}
+  constructor(
+    readonly data: JsonMap,
+    readonly charm: ReadonlyMap<number, JsonMap>,
+  ) {}
+
+  toString(): string {
+    return `UpdateCharmEvent{charm: ${JSON.stringify(Object.fromEntries(this.charm))}}`
+  }
 }
 
 export interface Subscription {

@@ -1,7 +1,9 @@
 import type { Feature } from '../api'
+import { systemRoutes } from './system'
+import { socketTestRoutes } from '../socket'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
  * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
  */
-export const features: readonly Feature[] = []
+export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes]

@@ -1,0 +1,89 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+
+/** What a login hands out: the OAuth access token, the request ticket and the IM token. */
+export interface IssuedSession {
+  readonly uid: number
+  readonly accessToken: string
+  readonly ticket: string
+  readonly netEaseToken: string
+}
+
+// In memory only: a restart of the server logs everybody out, as a real back end losing its
+// session store would, and the app must cope with the 401 that follows.
+const byTicket = new Map<string, IssuedSession>()
+const byAccessToken = new Map<string, IssuedSession>()
+
+function token(bytes: number): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+/** A uid as the app sends it (number or decimal text); anything else is no uid. */
+export function parseUid(uid: unknown): number | undefined {
+  if (typeof uid === 'number') return Number.isSafeInteger(uid) && uid > 0 ? uid : undefined
+  if (typeof uid === 'string' && /^[1-9]\d{0,15}$/.test(uid.trim())) {
+    const n = Number(uid.trim())
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Starts a new session for the user; earlier sessions of the same user stay valid. */
+export function issueSession(uid: number): IssuedSession {
+  const s: IssuedSession = Object.freeze({
+    uid,
+    accessToken: token(16),
+    ticket: token(24),
+    netEaseToken: token(16),
+  })
+  byTicket.set(s.ticket, s)
+  byAccessToken.set(s.accessToken, s)
+  return s
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** True when the ticket was issued to this uid and not revoked since. */
+export function ticketValid(uid: unknown, ticket: unknown): boolean {
+  const id = parseUid(uid)
+  if (id === undefined || typeof ticket !== 'string' || ticket === '') return false
+  const s = byTicket.get(ticket)
+  return s !== undefined && s.uid === id && sameText(s.ticket, ticket)
+}
+
+/** The session an access token belongs to (the ticket request trades the token for a ticket). */
+export function sessionOfAccessToken(accessToken: unknown): IssuedSession | undefined {
+  if (typeof accessToken !== 'string' || accessToken === '') return undefined
+  return byAccessToken.get(accessToken)
+}
+
+/** Ends every session of the user (logout, password change, kick-off); returns how many ended. */
+export function revokeSessions(uid: number): number {
+  let n = 0
+  for (const [ticket, s] of byTicket) {
+    if (s.uid !== uid) continue
+    byTicket.delete(ticket)
+    byAccessToken.delete(s.accessToken)
+    n++
+  }
+  return n
+}
+
+/** For tests: forget every session. */
+export function resetSessions(): void {
+  byTicket.clear()
+  byAccessToken.clear()
+}
+
+/** True when the IM token was handed out to this uid with a session that is still valid. */
+export function imTokenValid(uid: unknown, netEaseToken: unknown): boolean {
+  const id = parseUid(uid)
+  if (id === undefined || typeof netEaseToken !== 'string' || netEaseToken === '') return false
+  for (const s of byTicket.values()) {
+    if (s.uid === id && sameText(s.netEaseToken, netEaseToken)) return true
+  }
+  return false
+}

@@ -1,0 +1,5 @@
+export { startSocketServer, pushToUser, socketServerFor } from './socketServer'
+export type { RunningSocketServer, SocketServerOptions } from './socketServer'
+export { SocketHub, SESSION_LOST_ERRNO, KICKOFF_MESSAGE, KICKOFF_CLOSE_CODE } from './socketHub'
+export { ServerFrameCipher, type SocketMessage } from './frameCipher'
+export { socketTestRoutes } from './testRoutes'

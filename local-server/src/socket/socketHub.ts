@@ -1,0 +1,342 @@
+import type { WebSocket } from 'ws'
+import type { ServerLog } from '../api/table'
+import type { ServerState } from '../state'
+import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
+import { ServerFrameCipher, type SocketMessage } from './frameCipher'
+import { Room, RoomRefusal, RoomRegistry, SEAT_KEYS, type RoomInfoLookup } from './rooms'
+
+/** The errno that makes the app ask the user to log in again. */
+export const SESSION_LOST_ERRNO = 100100
+export const KICKOFF_MESSAGE = '您的账号已在其他设备登录'
+/** Close code of a socket that another login of the same user replaced. */
+export const KICKOFF_CLOSE_CODE = 4000
+const MAX_TEXT = 500
+
+export interface SocketHubOptions {
+  readonly cipher: ServerFrameCipher
+  readonly state?: ServerState
+  readonly log: ServerLog
+  readonly roomInfo?: RoomInfoLookup
+  readonly ticketValid?: (uid: unknown, ticket: unknown) => boolean
+}
+
+interface Connection {
+  readonly ws: WebSocket
+  uid?: number
+  ticket?: string
+  roomId?: number
+}
+
+type Handler = (conn: Connection, req: SocketMessage) => unknown
+
+function isMap(v: unknown): v is SocketMessage {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function intOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
+  return undefined
+}
+
+function badParam(key: string): RoomRefusal {
+  return new RoomRefusal(400, `参数错误：${key}`)
+}
+
+/**
+ * The room-data service: logs sockets in, answers requests by `id`, keeps room membership and
+ * seats, and fans pushes out to a room's members. One logged-in socket per user: a newer login
+ * kicks the older socket off.
+ */
+export class SocketHub {
+  private readonly conns = new Map<WebSocket, Connection>()
+  private readonly byUid = new Map<number, Connection>()
+  readonly rooms: RoomRegistry
+  private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
+  private readonly handlers: ReadonlyMap<string, Handler>
+
+  constructor(private readonly opts: SocketHubOptions) {
+    this.rooms = new RoomRegistry(opts.roomInfo)
+    this.ticketValid = opts.ticketValid ?? sessionTicketValid
+    this.handlers = new Map<string, Handler>([
+      ['enterChatRoom', (c, r) => this.enterRoom(c, r)],
+      ['exitChatRoom', (c) => this.exitRoom(c)],
+      ['updateQueue', (c, r) => this.updateQueue(c, r)],
+      ['pollQueue', (c, r) => this.pollQueue(c, r)],
+      ['sendMessage', (c, r) => this.sendMessage(c, r)],
+      ['sendText', (c, r) => this.sendText(c, r)],
+    ])
+  }
+
+  attach(ws: WebSocket): void {
+    const conn: Connection = { ws }
+    this.conns.set(ws, conn)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      this.onFrame(conn, data.toString())
+    })
+    ws.on('close', () => this.detach(conn))
+    ws.on('error', () => {})
+  }
+
+  /** How many sockets are open now (logged in or not). */
+  get connectionCount(): number {
+    return this.conns.size
+  }
+
+  isOnline(uid: number): boolean {
+    return this.byUid.has(uid)
+  }
+
+  roomMembers(roomId: number): number[] {
+    return [...(this.rooms.get(roomId)?.members.keys() ?? [])]
+  }
+
+  /** Sends a push of any route to the user's logged-in socket; false when the user has none. */
+  pushToUser(uid: number, route: string, data: unknown): boolean {
+    const conn = this.byUid.get(uid)
+    if (!conn) return false
+    this.send(conn, { route, req_data: data ?? {} })
+    return true
+  }
+
+  /** The kick-off a second login brings, sent on demand; false when the user has no socket. */
+  kick(uid: number, errmsg: string = KICKOFF_MESSAGE): boolean {
+    const conn = this.byUid.get(uid)
+    if (!conn) return false
+    this.kickOff(conn, errmsg)
+    return true
+  }
+
+  /** Closes a room: its members are pushed out of it and nobody may enter it again. */
+  closeRoom(roomId: number): number[] {
+    const uids = this.rooms.close(roomId)
+    for (const uid of uids) {
+      const conn = this.byUid.get(uid)
+      if (conn?.roomId === roomId) conn.roomId = undefined
+    }
+    return uids
+  }
+
+  closeAll(): void {
+    for (const conn of this.conns.values()) conn.ws.terminate()
+  }
+
+  private onFrame(conn: Connection, raw: string): void {
+    let message: SocketMessage
+    try {
+      message = this.opts.cipher.decodeFrame(raw)
+    } catch {
+      this.opts.log.info('room socket: dropped a frame that is not a room message')
+      return
+    }
+    const route = typeof message.route === 'string' ? message.route : ''
+    if (route === 'heartbeat') return
+    const id = intOf(message.id)
+    const req = isMap(message.req_data) ? message.req_data : {}
+    let data: unknown
+    try {
+      data = route === 'login' ? this.login(conn, req) : this.request(conn, route, req)
+    } catch (e) {
+      if (e instanceof RoomRefusal) return this.answer(conn, id, route, e.errno, e.errmsg)
+      this.opts.log.error(`room socket: ${route} failed`, e)
+      return this.answer(conn, id, route, 500, '服务器内部错误')
+    }
+    this.answer(conn, id, route, 0, '', data)
+  }
+
+  private answer(
+    conn: Connection,
+    id: number | undefined,
+    route: string,
+    errno: number,
+    errmsg: string,
+    data: unknown = null,
+  ): void {
+    if (id === undefined) return
+    this.send(conn, { id, route, res_data: { errno, errmsg, data: data ?? null } })
+  }
+
+  private send(conn: Connection, message: SocketMessage): void {
+    if (conn.ws.readyState !== conn.ws.OPEN) return
+    conn.ws.send(this.opts.cipher.encodeFrame(message))
+  }
+
+  private login(conn: Connection, req: SocketMessage): SocketMessage {
+    const uid = parseUid(req.uid)
+    if (uid === undefined || !this.ticketValid(uid, req.ticket)) {
+      throw new RoomRefusal(SESSION_LOST_ERRNO, '登录已失效，请重新登录')
+    }
+    if (conn.uid !== undefined && conn.uid !== uid) this.logOut(conn)
+    const older = this.byUid.get(uid)
+    if (older && older !== conn) this.kickOff(older, KICKOFF_MESSAGE)
+    conn.uid = uid
+    conn.ticket = String(req.ticket)
+    this.byUid.set(uid, conn)
+    return { uid }
+  }
+
+  private request(conn: Connection, route: string, req: SocketMessage): unknown {
+    // Every request checks the session again: a logout or a password change ends it at once.
+    if (conn.uid === undefined || !this.ticketValid(conn.uid, conn.ticket)) {
+      throw new RoomRefusal(SESSION_LOST_ERRNO, '登录已失效，请重新登录')
+    }
+    const handler = this.handlers.get(route)
+    if (!handler) throw new RoomRefusal(404, `未知请求：${route}`)
+    return handler(conn, req)
+  }
+
+  private kickOff(conn: Connection, errmsg: string): void {
+    this.send(conn, { route: 'kickoff', req_data: { errmsg } })
+    this.logOut(conn)
+    conn.ws.close(KICKOFF_CLOSE_CODE, 'kickoff')
+  }
+
+  /** The socket no longer speaks for its user: out of its room, out of the user index. */
+  private logOut(conn: Connection): void {
+    this.leaveRoom(conn)
+    if (conn.uid !== undefined && this.byUid.get(conn.uid) === conn) this.byUid.delete(conn.uid)
+    conn.uid = undefined
+    conn.ticket = undefined
+  }
+
+  private detach(conn: Connection): void {
+    this.conns.delete(conn.ws)
+    this.logOut(conn)
+  }
+
+  private memberOf(uid: number): SocketMessage {
+    const u = this.opts.state?.user(uid)
+    return {
+      account: uid,
+      uid,
+      nick: u?.nick ?? `用户${uid}`,
+      avatar: u?.avatar ?? '',
+      gender: u?.gender ?? 0,
+      exper_level: u?.experLevel ?? 0,
+      charm_level: u?.charmLevel ?? 0,
+      headwear_url: '',
+    }
+  }
+
+  private roomOf(conn: Connection, req: SocketMessage): Room {
+    const asked = intOf(req.room_id)
+    const room = conn.roomId === undefined ? undefined : this.rooms.get(conn.roomId)
+    if (!room || (asked !== undefined && asked !== room.roomId)) throw new RoomRefusal(403, '你不在该房间')
+    return room
+  }
+
+  private fanOut(room: Room, route: string, data: SocketMessage, except?: number): void {
+    for (const uid of room.members.keys()) {
+      if (uid === except) continue
+      const conn = this.byUid.get(uid)
+      if (conn?.roomId === room.roomId) this.send(conn, { route, req_data: data })
+    }
+  }
+
+  private enterRoom(conn: Connection, req: SocketMessage): SocketMessage {
+    const roomId = intOf(req.room_id)
+    if (roomId === undefined || roomId <= 0) throw badParam('room_id')
+    const uid = conn.uid!
+    if (conn.roomId !== undefined && conn.roomId !== roomId) this.leaveRoom(conn)
+    const room = this.rooms.open(roomId)
+    const again = room.members.has(uid)
+    const member = this.memberOf(uid)
+    room.members.set(uid, member)
+    conn.roomId = roomId
+    if (!again) this.fanOut(room, 'chatRoomMemberIn', { room_id: roomId, member, online_num: room.members.size }, uid)
+    return {
+      room_info: { ...room.info, onlineNum: room.members.size },
+      member,
+      queue_list: room.queueList(),
+    }
+  }
+
+  private exitRoom(conn: Connection): null {
+    this.leaveRoom(conn, true)
+    return null
+  }
+
+  /** Out of the room; an explicit exit also gives up the seat. */
+  private leaveRoom(conn: Connection, giveUpSeat = false): void {
+    const uid = conn.uid
+    const room = conn.roomId === undefined ? undefined : this.rooms.get(conn.roomId)
+    conn.roomId = undefined
+    if (uid === undefined || !room || !room.members.has(uid)) return
+    if (giveUpSeat) {
+      const key = room.seatOf(uid)
+      if (key !== undefined) this.setSeat(room, key, null)
+    }
+    const member = room.members.get(uid)
+    room.members.delete(uid)
+    this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })
+  }
+
+  private setSeat(room: Room, key: number, member: SocketMessage | null): void {
+    const seat = room.seats.get(key)!
+    seat.member = member
+    const notice = member
+      ? { room_id: room.roomId, key, type: 1, value: member }
+      : { room_id: room.roomId, key, type: 2 }
+    this.fanOut(room, 'QueueMemberUpdateNotice', notice)
+  }
+
+  private seatKey(req: SocketMessage): number {
+    const key = intOf(req.key)
+    if (key === undefined || !(SEAT_KEYS as readonly number[]).includes(key)) throw badParam('key')
+    return key
+  }
+
+  private updateQueue(conn: Connection, req: SocketMessage): null {
+    const room = this.roomOf(conn, req)
+    const key = this.seatKey(req)
+    const uid = req.uid === undefined ? conn.uid! : intOf(req.uid)
+    if (uid === undefined || !room.members.has(uid)) throw badParam('uid')
+    // Only the owner puts someone else on a seat, and only the owner takes the owner's seat.
+    const isOwner = room.ownerUid === conn.uid
+    if ((uid !== conn.uid || key === -1) && !isOwner) throw new RoomRefusal(403, '没有权限')
+    const seat = room.seats.get(key)!
+    if (seat.member && seat.member.account !== uid) throw new RoomRefusal(409, '该麦位已有人')
+    if (seat.micInfo.posState !== 0) throw new RoomRefusal(409, '该麦位已锁定')
+    const old = room.seatOf(uid)
+    if (old !== undefined && old !== key) this.setSeat(room, old, null)
+    this.setSeat(room, key, room.members.get(uid)!)
+    return null
+  }
+
+  private pollQueue(conn: Connection, req: SocketMessage): null {
+    const room = this.roomOf(conn, req)
+    const key = this.seatKey(req)
+    const seat = room.seats.get(key)!
+    if (!seat.member) return null
+    if (seat.member.account !== conn.uid && room.ownerUid !== conn.uid) throw new RoomRefusal(403, '没有权限')
+    this.setSeat(room, key, null)
+    return null
+  }
+
+  private sendMessage(conn: Connection, req: SocketMessage): null {
+    const room = this.roomOf(conn, req)
+    if (typeof req.custom !== 'string') throw badParam('custom')
+    let custom: unknown
+    try {
+      custom = JSON.parse(req.custom)
+    } catch {
+      throw badParam('custom')
+    }
+    if (!isMap(custom) || intOf(custom.first) === undefined || intOf(custom.second) === undefined) {
+      throw badParam('custom')
+    }
+    const member = room.members.get(conn.uid!)
+    this.fanOut(room, 'sendMessageReport', { room_id: room.roomId, custom: req.custom, member })
+    return null
+  }
+
+  private sendText(conn: Connection, req: SocketMessage): null {
+    const room = this.roomOf(conn, req)
+    const content = typeof req.content === 'string' ? req.content.trim() : ''
+    if (content === '' || content.length > MAX_TEXT) throw badParam('content')
+    // The sender is who the server knows, whatever member map the request names.
+    this.fanOut(room, 'sendTextReport', { room_id: room.roomId, member: room.members.get(conn.uid!), content })
+    return null
+  }
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { buildServer } from '../app'
+import { loadConfig } from '../config'
+import { issueSession, resetSessions, revokeSessions } from '../sessions'
+import { createState, type ServerState } from '../state'
+import { ServerFrameCipher, type SocketMessage } from './frameCipher'
+import { startSocketServer, pushToUser, type RunningSocketServer } from './socketServer'
+import { socketTestRoutes } from './testRoutes'
+
+const config = loadConfig('test')
+const cipher = new ServerFrameCipher(config.keys.socketAes, config.keys.socketAesIv)
+
+/** A bare room-socket client: frames out, every inner message in. */
+class RawClient {
+  readonly inbox: SocketMessage[] = []
+  closed: { code: number } | undefined
+  private nextId = 1
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => this.inbox.push(cipher.decodeFrame(d.toString())))
+    ws.on('close', (code) => (this.closed = { code }))
+  }
+
+  static async open(port: number): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`)
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })
+    return new RawClient(ws)
+  }
+
+  async request(route: string, reqData?: SocketMessage): Promise<SocketMessage> {
+    const id = this.nextId++
+    this.ws.send(cipher.encodeFrame({ id, route, req_data: reqData }))
+    const answer = await this.waitFor((m) => m.id === id)
+    return answer.res_data as SocketMessage
+  }
+
+  /** The first message that matches, waiting for it to arrive. */
+  async waitFor(match: (m: SocketMessage) => boolean): Promise<SocketMessage> {
+    const deadline = Date.now() + 2000
+    for (;;) {
+      const found = this.inbox.find(match)
+      if (found) return found
+      if (Date.now() > deadline) throw new Error('no such message')
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  }
+
+  pushes(route: string): SocketMessage[] {
+    return this.inbox.filter((m) => m.route === route && m.id === undefined)
+  }
+
+  async login(uid: number, ticket = issueSession(uid).ticket): Promise<SocketMessage> {
+    return this.request('login', { page_name: 1, uid, ticket, appCode: '1', appVersion: '1.0.0' })
+  }
+}
+
+async function eventually(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition never held')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+let state: ServerState
+let socket: RunningSocketServer
+const clients: RawClient[] = []
+
+async function client(): Promise<RawClient> {
+  const c = await RawClient.open(socket.port)
+  clients.push(c)
+  return c
+}
+
+beforeEach(async () => {
+  state = createState({ imageHost: config.imageHost })
+  // Room owners: 1001 owns every room here.
+  const roomInfo = (id: number) => ({ roomId: id, uid: 1001 })
+  socket = await startSocketServer({ port: 0, host: '127.0.0.1', config, state, roomInfo })
+})
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.ws.terminate()
+  await socket.close()
+  resetSessions()
+})
+
+describe('room socket server', () => {
+  it('refuses a bad ticket with 100100 and every request before a login', async () => {
+    const c = await client()
+    expect(await c.login(1001, 'forged')).toMatchObject({ errno: 100100 })
+    expect(await c.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 100100 })
+    expect(await c.login(1001)).toMatchObject({ errno: 0 })
+    expect(await c.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 0 })
+    revokeSessions(1001)
+    expect(await c.request('exitChatRoom', { room_id: 7 })).toMatchObject({ errno: 100100 })
+  })
+
+  it('kicks the older socket off when the same user logs in again', async () => {
+    const first = await client()
+    await first.login(1001)
+    await first.request('enterChatRoom', { room_id: 7 })
+    const second = await client()
+    await second.login(1001)
+    const kick = await first.waitFor((m) => m.route === 'kickoff')
+    expect(kick.req_data).toEqual({ errmsg: '您的账号已在其他设备登录' })
+    await eventually(() => first.closed !== undefined)
+    expect(first.closed?.code).toBe(4000)
+    expect(socket.hub.roomMembers(7)).toEqual([])
+    expect(socket.hub.isOnline(1001)).toBe(true)
+  })
+
+  it('enters rooms and fans pushes out to the room', async () => {
+    const owner = await client()
+    await owner.login(1001)
+    const guest = await client()
+    await guest.login(1002)
+    const outsider = await client()
+    await outsider.login(1003)
+
+    const enter = await owner.request('enterChatRoom', { room_id: 7 })
+    expect(enter.errno).toBe(0)
+    const data = enter.data as SocketMessage
+    expect(data.room_info).toMatchObject({ roomId: 7, uid: 1001 })
+    expect(data.member).toMatchObject({ account: 1001 })
+    expect(data.queue_list).toHaveLength(9)
+    await guest.request('enterChatRoom', { room_id: 7 })
+    await owner.waitFor((m) => m.route === 'chatRoomMemberIn')
+    expect(owner.pushes('chatRoomMemberIn')[0].req_data).toMatchObject({ member: { account: 1002 }, online_num: 2 })
+
+    const custom = JSON.stringify({ first: 3, second: 31, data: { giftId: 1 } })
+    expect(await guest.request('sendMessage', { room_id: '7', custom })).toMatchObject({ errno: 0 })
+    const report = await owner.waitFor((m) => m.route === 'sendMessageReport')
+    expect(report.req_data).toMatchObject({ custom, member: { account: 1002 } })
+
+    // The text's sender is who the server knows, not what the request claims.
+    await guest.request('sendText', { room_id: 7, content: '你好', member: { account: 1001, nick: '冒充' } })
+    const text = await owner.waitFor((m) => m.route === 'sendTextReport')
+    expect(text.req_data).toMatchObject({ content: '你好', member: { account: 1002 } })
+    await guest.waitFor((m) => m.route === 'sendTextReport')
+
+    expect(await guest.request('updateQueue', { room_id: 7, key: 2, uid: 1002 })).toMatchObject({ errno: 0 })
+    expect(await guest.request('updateQueue', { room_id: 7, key: 3, uid: 1001 })).toMatchObject({ errno: 403 })
+    expect(await guest.request('updateQueue', { room_id: 7, key: -1, uid: 1002 })).toMatchObject({ errno: 403 })
+    const seat = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice')
+    expect(seat.req_data).toMatchObject({ key: 2, type: 1, value: { account: 1002 } })
+
+    expect(await outsider.request('sendMessage', { room_id: '7', custom })).toMatchObject({ errno: 403 })
+    expect(outsider.pushes('sendMessageReport')).toEqual([])
+
+    await guest.request('exitChatRoom', { room_id: 7 })
+    await owner.waitFor((m) => m.route === 'chatRoomMemberExit')
+    expect(socket.hub.roomMembers(7)).toEqual([1001])
+  })
+
+  it('refuses entry to a closed room', async () => {
+    const c = await client()
+    await c.login(1001)
+    await c.request('enterChatRoom', { room_id: 7 })
+    expect(socket.hub.closeRoom(7)).toEqual([1001])
+    expect(await c.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 404, errmsg: '房间已关闭' })
+    expect(await c.request('enterChatRoom', { room_id: 'x' })).toMatchObject({ errno: 400 })
+  })
+
+  it('ignores frames it cannot read and stays open', async () => {
+    const c = await client()
+    c.ws.send('garbage')
+    c.ws.send('{"ed":"AAAA"}')
+    expect(await c.login(1001)).toMatchObject({ errno: 0 })
+  })
+
+  it('pushes any route to a user, directly and through the test routes', async () => {
+    const c = await client()
+    await c.login(1002)
+    expect(pushToUser(1002, 'ChatRoomInfoUpdated', { a: 1 })).toBe(1)
+    expect((await c.waitFor((m) => m.route === 'ChatRoomInfoUpdated')).req_data).toEqual({ a: 1 })
+    expect(pushToUser(4242, 'x', {})).toBe(0)
+
+    // With the server's own request checks: the test paths need no signature.
+    const http = await buildServer({ config, state, features: [socketTestRoutes] })
+    const push = await http.app.inject({
+      method: 'POST',
+      url: '/test/socket/push',
+      query: { uid: '1002', route: 'sendTextReport', data: '{"content":"hi"}' },
+    })
+    expect(push.json()).toMatchObject({ errno: 0, data: { delivered: true } })
+    await c.waitFor((m) => m.route === 'sendTextReport')
+    const kick = await http.app.inject({ method: 'POST', url: '/test/socket/kick', query: { uid: '1002', errmsg: '测试踢出' } })
+    expect(kick.json()).toMatchObject({ data: { kicked: true } })
+    expect((await c.waitFor((m) => m.route === 'kickoff')).req_data).toEqual({ errmsg: '测试踢出' })
+    await http.app.close()
+
+    const dev = await buildServer({ config: { ...config, mode: 'development' }, state, features: [socketTestRoutes], guards: [] })
+    expect((await dev.app.inject({ method: 'POST', url: '/test/socket/push?uid=1&route=x' })).statusCode).toBe(404)
+    await dev.app.close()
+  })
+
+  it('closes with the HTTP server it is tied to', async () => {
+    const http = await buildServer({ config, state: createState({ imageHost: config.imageHost }), features: [] })
+    const tied = await startSocketServer({ port: 0, host: '127.0.0.1', config, closeWith: http.app })
+    await http.app.ready()
+    const c = await RawClient.open(tied.port)
+    await http.app.close()
+    await eventually(() => c.closed !== undefined)
+    await expect(RawClient.open(tied.port)).rejects.toThrow()
+  })
+})

@@ -1,0 +1,83 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer } from 'ws'
+import type { ServerConfig } from '../config'
+import { silentLog, type ServerLog } from '../api/table'
+import type { ServerState } from '../state'
+import { ServerFrameCipher } from './frameCipher'
+import type { RoomInfoLookup } from './rooms'
+import { SocketHub } from './socketHub'
+
+export interface SocketServerOptions {
+  /** The socket port; 0 picks a free one. */
+  readonly port: number
+  /** Defaults to 0.0.0.0, like the HTTP side. */
+  readonly host?: string
+  /** Its AES key and IV are the app's frame cipher settings. */
+  readonly config: Pick<ServerConfig, 'keys'>
+  /** The server's state: member maps are built from its users, and test routes find this socket by it. */
+  readonly state?: ServerState
+  readonly log?: ServerLog
+  /** Which rooms exist; by default any positive id. */
+  readonly roomInfo?: RoomInfoLookup
+  /** An HTTP server not yet listening: the socket server closes with it. */
+  readonly closeWith?: Pick<FastifyInstance, 'addHook'>
+}
+
+export interface RunningSocketServer {
+  readonly port: number
+  readonly hub: SocketHub
+  pushToUser(uid: number, route: string, data: unknown): boolean
+  close(): Promise<void>
+}
+
+const running = new Set<RunningSocketServer>()
+const byState = new WeakMap<ServerState, RunningSocketServer>()
+
+/** Starts the room socket on its own port. */
+export async function startSocketServer(opts: SocketServerOptions): Promise<RunningSocketServer> {
+  const log = opts.log ?? silentLog
+  const hub = new SocketHub({
+    cipher: new ServerFrameCipher(opts.config.keys.socketAes, opts.config.keys.socketAesIv),
+    state: opts.state,
+    log,
+    roomInfo: opts.roomInfo,
+  })
+  const wss = new WebSocketServer({ port: opts.port, host: opts.host ?? '0.0.0.0', perMessageDeflate: false })
+  await new Promise<void>((resolve, reject) => {
+    wss.once('listening', resolve)
+    wss.once('error', reject)
+  })
+  wss.on('connection', (ws) => hub.attach(ws))
+  wss.on('error', (e) => log.error('room socket server error', e))
+
+  let closing: Promise<void> | undefined
+  const server: RunningSocketServer = {
+    port: (wss.address() as AddressInfo).port,
+    hub,
+    pushToUser: (uid, route, data) => hub.pushToUser(uid, route, data),
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        running.delete(server)
+        hub.closeAll()
+        wss.close(() => resolve())
+      })),
+  }
+  running.add(server)
+  if (opts.state) byState.set(opts.state, server)
+  opts.closeWith?.addHook('onClose', () => server.close())
+  return server
+}
+
+/** The socket server started with this state, if any. */
+export function socketServerFor(state: ServerState): RunningSocketServer | undefined {
+  const s = byState.get(state)
+  return s && running.has(s) ? s : undefined
+}
+
+/** Pushes a route to the user on every running socket server of this process; how many sockets got it. */
+export function pushToUser(uid: number, route: string, data: unknown): number {
+  let n = 0
+  for (const s of running) if (s.pushToUser(uid, route, data)) n++
+  return n
+}

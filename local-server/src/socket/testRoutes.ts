@@ -1,0 +1,38 @@
+import { ApiError, type Feature } from '../api'
+import type { ServerState } from '../state'
+import { KICKOFF_MESSAGE } from './socketHub'
+import { socketServerFor, type RunningSocketServer } from './socketServer'
+
+function socketOf(state: ServerState): RunningSocketServer {
+  const s = socketServerFor(state)
+  if (!s) throw new ApiError(503, '房间数据服务未启动')
+  return s
+}
+
+function jsonData(text: string): unknown {
+  if (text === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new ApiError(400, '参数错误：data')
+  }
+}
+
+/**
+ * Test-mode only: drive the room socket from a test over HTTP (under "test/", which the request
+ * checks let through).
+ * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
+ * test/socket/closeRoom {roomId}. In any other mode nothing is registered.
+ */
+export const socketTestRoutes: Feature = ({ route, config }) => {
+  if (config.mode !== 'test') return
+  route('POST', 'test/socket/push', ({ read, state }) => ({
+    delivered: socketOf(state).pushToUser(read.int('uid'), read.text('route'), jsonData(read.optionalText('data'))),
+  }))
+  route('POST', 'test/socket/kick', ({ read, state }) => ({
+    kicked: socketOf(state).hub.kick(read.int('uid'), read.optionalText('errmsg', KICKOFF_MESSAGE)),
+  }))
+  route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
+    members: socketOf(state).hub.closeRoom(read.int('roomId')),
+  }))
+}

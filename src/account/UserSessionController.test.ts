@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { registry } from '@/app/registry'
+import { navigator } from '@/app/navigator'
+import { listenEvent } from '@/tools/eventBus'
+import { readStored, resetStorageForTests, writeStored } from '@/tools/storage'
+import { UserSessionController } from './UserSessionController'
+import LoginEntryPage from './LoginEntryPage.vue'
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0))
+const Dummy = { name: 'Dummy', render: () => null }
+
+describe('logout', () => {
+  afterEach(() => registry.reset())
+
+  it('forgets the session but keeps the phone, sends "退出登录" and shows the login entry page', async () => {
+    resetStorageForTests()
+    await writeStored('UserToken', { access_token: 'a', netEaseToken: 'im-1' })
+    await writeStored('UserTicket', { uid: 1001, tickets: [{ ticket: 'tk-1' }] })
+    await writeStored('UserInfo', { uid: 1001, nick: '小七' })
+    await writeStored('UserPhone', '13800000001')
+    const session = registry.put(new UserSessionController(), { permanent: true })
+    void navigator.replaceAll(Dummy)
+    void navigator.push(Dummy)
+    await tick()
+
+    const events: string[] = []
+    const sub = listenEvent('退出登录', () => events.push('退出登录'))
+    await session.logout()
+    await tick()
+    sub.cancel()
+
+    expect(events).toEqual(['退出登录'])
+    for (const key of ['UserToken', 'UserTicket', 'UserInfo']) expect(readStored(key)).toBeUndefined()
+    expect(readStored('UserPhone')).toBe('13800000001')
+    expect(session.userPhone).toBe('13800000001')
+    expect(session.isLoggedIn).toBe(false)
+    expect(session.currentUserUid).toBeUndefined()
+    expect(session.uidText).toBe('')
+    expect(session.sessionTicket).toBe('')
+    expect(session.netEaseToken).toBe('')
+    expect(session.userInfo.value).toEqual({})
+    expect(navigator.stack.value.map((r) => r.component)).toEqual([LoginEntryPage])
+  })
+
+  it('runs again harmlessly when nobody is logged in', async () => {
+    resetStorageForTests()
+    const session = registry.put(new UserSessionController(), { permanent: true })
+    let sent = 0
+    const sub = listenEvent('退出登录', () => sent++)
+    await session.logout()
+    await session.logout()
+    await tick()
+    sub.cancel()
+    expect(sent).toBe(2)
+    expect(navigator.stack.value.map((r) => r.component)).toEqual([LoginEntryPage])
+  })
+})

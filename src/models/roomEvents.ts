@@ -1,0 +1,110 @@
+import type { JsonMap } from './json'
+
+/*
+ * Typed events the room socket's pushes become on the app-wide event bus. Each push event holds
+ * the push's data map; listeners subscribe by class.
+ */
+
+/** Custom message 3: a gift to one user. */
+export class RoomGiftEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Custom message 12: a gift to several users. */
+export class RoomMultiGiftEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Custom message 8/81: a user was invited to a seat. */
+export class MicInviteEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Custom message 8/82: a user was taken off a seat. */
+export class MicKickEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Custom message 8 with any other second code: a room setting notice. */
+export class RoomSettingNoticeEvent {
+  constructor(
+    readonly data: JsonMap,
+    readonly code: number,
+  ) {}
+}
+
+/** Custom message 1000/1: a sticker on the sender's seat. */
+export class SeatStickerEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "chatRoomMemberIn". */
+export class RoomMemberInEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "chatRoomMemberExit". */
+export class RoomMemberExitEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "sendTextReport": a public chat text. */
+export class RoomTextEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "QueueMemberUpdateNotice": a seat's member changed. */
+export class QueueMemberUpdateEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "QueueMicUpdateNotice": a seat's mic state changed. */
+export class QueueMicUpdateEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/** Push "ChatRoomInfoUpdated". */
+export class RoomInfoUpdatedEvent {
+  constructor(readonly data: JsonMap) {}
+}
+
+/**
+ * The server would not take the app back into the room it was in after the socket reconnected;
+ * the socket stays up, the kept room is forgotten and the room screen should close.
+ */
+export class RoomLostEvent {
+  constructor(
+    readonly roomId: number,
+    readonly message: string,
+  ) {}
+}
+
+/** Second codes of the room setting notices (custom message first 8). */
+export const RoomSettingNoticeCode = {
+  publicChatOn: 153,
+  publicChatOff: 154,
+  giftEffectsOff: 155,
+  giftEffectsOn: 156,
+  mountEffectsOff: 157,
+  mountEffectsOn: 158,
+} as const
+
+const noticeTexts: ReadonlyMap<number, string> = new Map([
+  [153, '开启了房间内聊天'],
+  [154, '关闭了房间内聊天'],
+  [155, '已屏蔽该房间小礼物特效'],
+  [156, '已开启该房间小礼物特效'],
+  [157, '已屏蔽该房间座骑礼物特效'],
+  [158, '已开启该房间座骑礼物特效'],
+])
+
+/** The notice text of a setting code; "" for an unknown code. */
+export function roomNoticeText(code: number): string {
+  return noticeTexts.get(code) ?? ''
+}
+
+/** The setting code of a notice text; -1 for a text that is none of them. */
+export function roomNoticeCode(text: string): number {
+  for (const [code, t] of noticeTexts) if (t === text) return code
+  return -1
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import {
+  MicInviteEvent,
+  MicKickEvent,
+  QueueMemberUpdateEvent,
+  QueueMicUpdateEvent,
+  RoomGiftEvent,
+  RoomInfoUpdatedEvent,
+  RoomMemberExitEvent,
+  RoomMemberInEvent,
+  RoomMultiGiftEvent,
+  RoomSettingNoticeEvent,
+  RoomTextEvent,
+  SeatStickerEvent,
+} from '@/models/roomEvents'
+import { UpdateCharmEvent } from '@/tools/eventBus'
+import { decodeRoomPush } from './pushDecoder'
+
+const data = { giftId: 5, targetUid: 42 }
+const custom = (first: unknown, second: unknown, d: unknown = data) => ({ first, second, data: d })
+const report = (c: unknown) => ({ route: 'sendMessageReport', req_data: { room_id: 1, custom: c } })
+
+describe('room push decoding', () => {
+  it.each([
+    ['gift 3/31', custom(3, 31), RoomGiftEvent],
+    ['gift 3 with any second', custom(3, 7), RoomGiftEvent],
+    ['multi-gift 12/121', custom(12, 121), RoomMultiGiftEvent],
+    ['invited to a seat 8/81', custom(8, 81), MicInviteEvent],
+    ['taken off a seat 8/82', custom(8, 82), MicKickEvent],
+    ['sticker 1000/1', custom(1000, 1), SeatStickerEvent],
+    ['codes written as text', custom('8', '81'), MicInviteEvent],
+  ])('"sendMessageReport" %s', (_what, c, Event) => {
+    for (const form of [c, JSON.stringify(c)]) {
+      const e = decodeRoomPush(report(form))
+      expect(e).toBeInstanceOf(Event)
+      expect((e as { data: unknown }).data).toEqual(data)
+    }
+  })
+
+  it('a setting notice keeps its code', () => {
+    const e = decodeRoomPush(report(custom(8, 155, null)))
+    expect(e).toBeInstanceOf(RoomSettingNoticeEvent)
+    expect((e as RoomSettingNoticeEvent).code).toBe(155)
+    expect((e as RoomSettingNoticeEvent).data).toEqual({})
+  })
+
+  it('a charm update gives charms by integer uid, leaving out what is no record', () => {
+    const latestCharm = { '42': { value: 12 }, 7: { value: 3 }, x: { value: 1 }, '9': 5 }
+    const e = decodeRoomPush(report(custom(33, 1, { latestCharm })))
+    expect(e).toBeInstanceOf(UpdateCharmEvent)
+    const charm = (e as UpdateCharmEvent).charm
+    expect([...charm.entries()]).toEqual([
+      [7, { value: 3 }],
+      [42, { value: 12 }],
+    ])
+    expect(String(e)).toBe('UpdateCharmEvent{charm: {"7":{"value":3},"42":{"value":12}}}')
+  })
+
+  it.each([
+    ['route pushes', 'chatRoomMemberIn', RoomMemberInEvent],
+    ['', 'chatRoomMemberExit', RoomMemberExitEvent],
+    ['', 'sendTextReport', RoomTextEvent],
+    ['', 'QueueMemberUpdateNotice', QueueMemberUpdateEvent],
+    ['', 'QueueMicUpdateNotice', QueueMicUpdateEvent],
+    ['', 'ChatRoomInfoUpdated', RoomInfoUpdatedEvent],
+  ])('%s: "%s"', (_what, route, Event) => {
+    const e = decodeRoomPush({ route, req_data: { online_num: 3 } })
+    expect(e).toBeInstanceOf(Event)
+    expect((e as { data: unknown }).data).toEqual({ online_num: 3 })
+  })
+
+  it.each([
+    ['33 with second 2', report(custom(33, 2))],
+    ['1000 with second 2', report(custom(1000, 2))],
+    ['an unknown first code', report(custom(5, 1))],
+    ['8 without a second code', report({ first: 8 })],
+    ['custom text that is not JSON', report('{first: 3')],
+    ['custom that is a list', report('[3, 31]')],
+    ['no custom at all', { route: 'sendMessageReport', req_data: {} }],
+    ['no req_data', { route: 'sendMessageReport' }],
+    ['an unknown route', { route: 'somethingElse', req_data: {} }],
+    ['an answer', { id: 3, route: 'enterChatRoom', res_data: { errno: 0 } }],
+    ['no route', { id: 3 }],
+  ])('nothing for %s', (_what, message) => {
+    expect(decodeRoomPush(message)).toBeUndefined()
+  })
+})

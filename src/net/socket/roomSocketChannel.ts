@@ -1,0 +1,184 @@
+import { settings, serverHost, type AppSettings } from '@/config/settings'
+import { registry } from '@/app/registry'
+import { UserSessionController } from '@/account/UserSessionController'
+import { getAll } from '@/platform/packageInfo'
+import type { JsonMap } from '@/models/json'
+import { FrameCipher } from './frameCipher'
+import { dispatchRoomNotice } from './pushDecoder'
+import { RoomSocketChannel, type CustomMessageOptions, type SocketLoginParams } from './socketChannel'
+import { RoomSocketClient, type RoomSocketClientOptions } from './socketClient'
+import type { AnswerCallback, RoomWebSocket, WebSocketFactory } from './socketTypes'
+
+/** ws:// (wss:// behind https) to the socket port of the server host. */
+export function roomSocketUrl(s: AppSettings = settings, host: string = serverHost(s)): string {
+  const scheme = s.scheme === 'https' ? 'wss' : 'ws'
+  return `${scheme}://${host}:${s.socketPort}`
+}
+
+function session(): UserSessionController | undefined {
+  return registry.tryFind(UserSessionController)
+}
+
+async function loginParamsFromSession(): Promise<SocketLoginParams> {
+  const s = session()
+  const info = await getAll()
+  return {
+    uid: s?.isLoggedIn ? s.currentUserUid : undefined,
+    ticket: s?.sessionTicket ?? '',
+    appCode: info.buildNumber,
+    appVersion: info.version,
+  }
+}
+
+const browserSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as RoomWebSocket
+
+let sharedCipher: FrameCipher | undefined
+function settingsCipher(): FrameCipher {
+  sharedCipher ??= new FrameCipher(settings.socketAesKey, settings.socketAesIv)
+  return sharedCipher
+}
+
+export interface RoomSocketSetup {
+  url?: () => string
+  createSocket?: WebSocketFactory
+  cipher?: () => FrameCipher
+  isLoggedIn?: () => boolean
+  loginParams?: () => Promise<SocketLoginParams>
+}
+
+interface RoomSocket {
+  client: RoomSocketClient
+  channel: RoomSocketChannel
+}
+
+function build(setup: RoomSocketSetup): RoomSocket {
+  let channel: RoomSocketChannel | undefined
+  const opts: RoomSocketClientOptions = {
+    url: setup.url ?? (() => roomSocketUrl()),
+    createSocket: setup.createSocket ?? browserSocket,
+    cipher: setup.cipher ?? settingsCipher,
+    isLoggedIn: setup.isLoggedIn ?? (() => session()?.isLoggedIn ?? false),
+    login: (request) => channel!.socketLogin(request),
+    dispatchPush: dispatchRoomNotice,
+  }
+  const client = new RoomSocketClient(opts)
+  channel = new RoomSocketChannel(client, setup.loginParams ?? loginParamsFromSession)
+  return { client, channel }
+}
+
+let current: RoomSocket | undefined
+
+function roomSocket(): RoomSocket {
+  current ??= build({})
+  return current
+}
+
+/**
+ * Replaces the process-wide socket with one built from `setup` (tests hand it the `ws` package and
+ * a local address; a native shell may hand it its own socket). The old one is closed.
+ */
+export function installRoomSocket(setup: RoomSocketSetup = {}): RoomSocketClient {
+  current?.client.dispose()
+  current = build(setup)
+  return current.client
+}
+
+export function roomSocketClient(): RoomSocketClient {
+  return roomSocket().client
+}
+
+export function roomSocketChannel(): RoomSocketChannel {
+  return roomSocket().channel
+}
+
+// The client: connection, requests and answers.
+
+export function ensureRoomSocket(): Promise<void> {
+  return roomSocket().client.ensure()
+}
+
+export function isRoomSocketConnected(): boolean {
+  return current?.client.isConnected ?? false
+}
+
+/** After a logout: closes the socket; the next login starts in no room. */
+export function closeRoomSocket(): void {
+  if (!current) return
+  current.client.close()
+  current.channel.clearKeptRoom()
+}
+
+/** Forgets the socket's callbacks, socket and connect gate (closing what is still open) and the kept room. */
+export function resetRoomSocket(): void {
+  closeRoomSocket()
+}
+
+export function sendRoomSocketRequest(route: string, opts: { data?: JsonMap; callback?: AnswerCallback } = {}): number {
+  return roomSocket().client.send(route, opts)
+}
+
+export function requestOverSocket(route: string, data?: JsonMap): Promise<JsonMap> {
+  return roomSocket().client.request(route, data)
+}
+
+// The channel: the room's own requests.
+
+export function enterRoomOverSocket(roomId: number): Promise<JsonMap> {
+  return roomSocket().channel.enterRoomOverSocket(roomId)
+}
+
+export function sendExitChatRoom(): Promise<JsonMap> {
+  return roomSocket().channel.sendExitChatRoom()
+}
+
+export function keptRoomId(): number | undefined {
+  return roomSocket().channel.keptRoomId
+}
+
+export function keptRoomMember(): JsonMap | undefined {
+  return roomSocket().channel.keptRoomMember
+}
+
+export function setKeptRoom(roomId: number, member?: JsonMap): void {
+  roomSocket().channel.setKeptRoom(roomId, member)
+}
+
+export function clearKeptRoom(): void {
+  roomSocket().channel.clearKeptRoom()
+}
+
+export function sendRoomCustomMessage(first: number, second: number, opts: CustomMessageOptions = {}): number {
+  return roomSocket().channel.sendRoomCustomMessage(first, second, opts)
+}
+
+export function sendRoomMessage(customText: string): number {
+  return roomSocket().channel.sendRoomMessage(customText)
+}
+
+export function announceRoomNotice(data: unknown): number {
+  return roomSocket().channel.announceRoomNotice(data)
+}
+
+export function toggleRoomPublicChat(on: boolean): number {
+  return roomSocket().channel.toggleRoomPublicChat(on)
+}
+
+export function toggleRoomGiftEffects(on: boolean): number {
+  return roomSocket().channel.toggleRoomGiftEffects(on)
+}
+
+export function takeMicSeat(uid: number, key: number): Promise<void> {
+  return roomSocket().channel.takeMicSeat(uid, key)
+}
+
+export function leaveMicSeat(uid: number, key: number): Promise<void> {
+  return roomSocket().channel.leaveMicSeat(uid, key)
+}
+
+export function pollMicQueue(key: number): Promise<JsonMap> {
+  return roomSocket().channel.pollMicQueue(key)
+}
+
+export function updateMicQueue(key: number, uid: number): Promise<JsonMap> {
+  return roomSocket().channel.updateMicQueue(key, uid)
+}
