@@ -1,0 +1,82 @@
+import { Controller } from '@/app/controller'
+import { find } from '@/app/registry'
+import { settings } from '@/config/settings'
+import { desDecrypt } from '@/net/des'
+import { logError } from '@/tools/log'
+import { AsyncUrlCache } from './AsyncUrlCache'
+import { BroadcastStream } from './EffectStream'
+import { DAY_MS, FileCacheManager, type FileCacheDeps } from './FileCacheManager'
+import { decodeSvga, type SvgaMovie } from './svgaAdapter'
+
+export interface EffectFileDeps extends FileCacheDeps {
+  readonly files?: FileCacheManager
+  readonly decode?: (bytes: Blob) => Promise<SvgaMovie>
+}
+
+export interface LoadEffectOptions {
+  /** The address arrives DES-enciphered (the default). */
+  readonly decipher?: boolean
+}
+
+/** Effect addresses from the server come enciphered; line breaks in the Base64 text are dropped first. */
+export function decipherEffectAddress(text: string): string {
+  return desDecrypt(text.replaceAll('\n', ''), settings.effectDesKey, settings.effectDesIv)
+}
+
+/**
+ * Turns effect addresses into decoded SVGA movies for whoever plays effects: downloads go through
+ * the file cache "AppGiftCache" (stale after 30 days, at most 200 files), the last 5 decoded movies
+ * stay in memory, and every movie loaded is added to `effects`.
+ */
+export class EffectFileController extends Controller {
+  static readonly cacheKey = 'AppGiftCache'
+  readonly effects = new BroadcastStream<SvgaMovie>()
+  readonly memo = new AsyncUrlCache<SvgaMovie>(5)
+  readonly files: FileCacheManager
+  private readonly decode: (bytes: Blob) => Promise<SvgaMovie>
+
+  constructor(deps: EffectFileDeps = {}) {
+    super()
+    this.files =
+      deps.files ??
+      new FileCacheManager(
+        { cacheKey: EffectFileController.cacheKey, stalePeriodMs: 30 * DAY_MS, maxObjects: 200, maxConcurrent: 10 },
+        deps,
+      )
+    this.decode = deps.decode ?? decodeSvga
+  }
+
+  /**
+   * Loads one effect and adds it to the stream. A blank address does nothing. Deciphering,
+   * download and decoding failures fail the call; nothing is added and nothing is kept, so the
+   * next call tries again.
+   */
+  async loadEffect(url: string | null | undefined, opts: LoadEffectOptions = {}): Promise<void> {
+    if (url === null || url === undefined || url === '') return
+    const address = (opts.decipher ?? true) ? decipherEffectAddress(url) : url
+    const movie = await this.movieOf(address)
+    this.effects.add(movie as SvgaMovie)
+  }
+
+  /** The decoded movie of an address, from the memo or through the file cache. */
+  movieOf(address: string): Promise<SvgaMovie | null> {
+    return this.memo.lookup(address, async () => this.decode(await this.files.getFile(address)))
+  }
+
+  override onClose(): void {
+    this.effects.close()
+  }
+}
+
+/**
+ * Shows an effect on the effect overlays that are open. Never fails: an address that cannot be
+ * played is only logged, so a broken gift never breaks the screen that sent it.
+ */
+export async function playEffect(url: string | null | undefined, decipher = true): Promise<void> {
+  if (url === null || url === undefined || url.trim() === '') return
+  try {
+    await find(EffectFileController).loadEffect(url, { decipher })
+  } catch (e) {
+    logError('特效加载失败 => ', e)
+  }
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { FileCacheManager, DAY_MS, HttpStatusError } from './FileCacheManager'
+import { MemoryCacheIndex } from './MemoryCacheIndex'
+import { MemoryByteStore, type ByteStore } from './byteStore'
+import type { CacheIndex, CacheIndexInfo } from './cacheIndex'
+import { fakeNetwork, settle } from './testing'
+
+/** An index that claims to survive reloads, as the OPFS one does. */
+class PersistentMemoryIndex extends MemoryCacheIndex {
+  override async info(): Promise<CacheIndexInfo> {
+    return { persistent: true, storage: 'test' }
+  }
+}
+
+interface Disk {
+  index: CacheIndex
+  store: ByteStore
+}
+
+function disk(): Disk {
+  return { index: new PersistentMemoryIndex(), store: new MemoryByteStore() }
+}
+
+function manager(d: Disk, net: ReturnType<typeof fakeNetwork>, now: () => number = Date.now, max = 200): FileCacheManager {
+  return new FileCacheManager(
+    { cacheKey: 'AppImgCache', stalePeriodMs: 30 * DAY_MS, maxObjects: max, maxConcurrent: 10 },
+    { index: d.index, persistentStore: () => d.store, fetch: net.fetch, now },
+  )
+}
+
+const text = (b: Blob) => b.text()
+
+describe('FileCacheManager', () => {
+  it('runs at most 10 downloads at once and finishes them all', async () => {
+    const net = fakeNetwork()
+    net.hold = true
+    const m = manager(disk(), net)
+    const loads = Array.from({ length: 25 }, (_, i) => m.getFile(`http://img/${i}.webp`))
+    await settle()
+    expect(net.active()).toBe(10)
+    for (let round = 0; round < 5 && net.hits.size < 25; round++) {
+      net.releaseAll()
+      await settle()
+    }
+    net.releaseAll()
+    const files = await Promise.all(loads)
+    expect(files).toHaveLength(25)
+    expect(net.peak()).toBe(10)
+    expect(net.hits.size).toBe(25)
+  })
+
+  it('downloads one address once for callers at the same time', async () => {
+    const net = fakeNetwork()
+    const m = manager(disk(), net)
+    const [a, b] = await Promise.all([m.getFile('http://img/a.webp'), m.getFile('http://img/a.webp')])
+    expect(await text(a)).toBe(await text(b))
+    expect(net.hits.get('http://img/a.webp')).toBe(1)
+  })
+
+  it('serves a cached file to a new run (a reload) without the network', async () => {
+    const d = disk()
+    const net = fakeNetwork()
+    await manager(d, net).getFile('http://img/a.webp')
+    const again = await manager(d, net).getFile('http://img/a.webp')
+    expect(await text(again)).toBe('bytes of http://img/a.webp')
+    expect(net.hits.get('http://img/a.webp')).toBe(1)
+  })
+
+  it('asks again with the eTag once the file is past its valid-till, and keeps it on 304 or a failure', async () => {
+    const d = disk()
+    let now = 1_000
+    let mode: 'ok' | '304' | 'down' = 'ok'
+    const net = fakeNetwork((url) => {
+      if (mode === 'down') throw new TypeError('Failed to fetch')
+      if (mode === '304') return new Response(null, { status: 304 })
+      return new Response(new Blob([`v1 ${url}`]), { headers: { etag: '"e1"' } })
+    })
+    const m = manager(d, net, () => now)
+    await m.getFile('http://img/a.webp')
+    now += 31 * DAY_MS
+    mode = '304'
+    expect(await text(await m.getFile('http://img/a.webp'))).toBe('v1 http://img/a.webp')
+    expect(net.requests[1].headers['if-none-match']).toBe('"e1"')
+    // 304 made it valid again: no request now.
+    expect(await text(await m.getFile('http://img/a.webp'))).toBe('v1 http://img/a.webp')
+    expect(net.requests).toHaveLength(2)
+    now += 31 * DAY_MS
+    mode = 'down'
+    expect(await text(await m.getFile('http://img/a.webp'))).toBe('v1 http://img/a.webp')
+  })
+
+  it('fails on an HTTP error and keeps nothing, so the next call asks again', async () => {
+    let status = 404
+    const net = fakeNetwork(() => new Response('no', { status }))
+    const d = disk()
+    const m = manager(d, net)
+    await expect(m.getFile('http://img/x.webp')).rejects.toBeInstanceOf(HttpStatusError)
+    expect(await d.index.count('AppImgCache')).toBe(0)
+    status = 200
+    await m.getFile('http://img/x.webp')
+    expect(net.hits.get('http://img/x.webp')).toBe(2)
+  })
+
+  it('downloads again when the index points at bytes that are gone', async () => {
+    const d = disk()
+    const net = fakeNetwork()
+    await manager(d, net).getFile('http://img/a.webp')
+    for (const p of await d.store.paths()) await d.store.delete(p)
+    await manager(d, net).getFile('http://img/a.webp')
+    expect(net.hits.get('http://img/a.webp')).toBe(2)
+  })
+
+  it('keeps at most maxObjects files, dropping the least recently used with their bytes', async () => {
+    const d = disk()
+    let now = 1
+    const m = manager(d, fakeNetwork(), () => now++, 3)
+    for (const n of ['a', 'b', 'c']) await m.getFile(`http://img/${n}`)
+    await m.getFile('http://img/a') // a is now the most recent
+    await m.getFile('http://img/d')
+    await m.idle()
+    const urls = (await Promise.all(['a', 'b', 'c', 'd'].map((n) => d.index.get('AppImgCache', `http://img/${n}`)))).map(
+      (r) => r?.url ?? null,
+    )
+    expect(urls).toEqual(['http://img/a', null, 'http://img/c', 'http://img/d'])
+    expect((await d.store.paths()).length).toBe(3)
+  })
+
+  it('drops files untouched for the stale period, and bytes no record points at', async () => {
+    const d = disk()
+    let now = 1_000
+    await manager(d, fakeNetwork(), () => now).getFile('http://img/old')
+    await d.store.write('orphan.webp', new Blob(['x']))
+    now += 31 * DAY_MS
+    const m = manager(d, fakeNetwork(), () => now)
+    await m.getFile('http://img/new')
+    await m.idle()
+    expect(await d.index.get('AppImgCache', 'http://img/old')).toBeNull()
+    expect((await d.store.paths()).length).toBe(1)
+  })
+
+  it('refuses addresses that are not http(s)', async () => {
+    const m = manager(disk(), fakeNetwork())
+    await expect(m.getFile('javascript:alert(1)')).rejects.toThrow()
+    await expect(m.getFile('')).rejects.toThrow()
+  })
+
+  it('keeps index and bytes in memory when the index does not survive reloads', async () => {
+    const store = new MemoryByteStore()
+    const net = fakeNetwork()
+    const volatile = { index: new MemoryCacheIndex(), store }
+    const m = manager(volatile, net)
+    await m.getFile('http://img/a')
+    expect(await m.isPersistent()).toBe(false)
+    expect(await store.paths()).toEqual([])
+  })
+})

@@ -1,0 +1,213 @@
+import type { CacheIndex, CacheRecord } from './cacheIndex'
+import { CacheStorageByteStore, MemoryByteStore, type ByteStore } from './byteStore'
+import { MemoryCacheIndex } from './MemoryCacheIndex'
+import { TaskLimiter } from './TaskLimiter'
+import { sharedCacheIndex } from './WorkerCacheIndex'
+import { logError } from '@/tools/log'
+
+export const DAY_MS = 86_400_000
+
+export interface FileCacheConfig {
+  /** The cache's name: a column of the shared index and the name of its byte store. */
+  readonly cacheKey: string
+  /** A file nobody asked for in this long is dropped. */
+  readonly stalePeriodMs: number
+  /** At most this many files; the least recently used go first. */
+  readonly maxObjects: number
+  /** Downloads running at once. */
+  readonly maxConcurrent: number
+}
+
+export interface FileCacheDeps {
+  readonly index?: CacheIndex
+  /** The byte store for a persistent index; a memory store serves otherwise. */
+  readonly persistentStore?: (cacheKey: string) => ByteStore | null
+  readonly fetch?: (url: string, init?: RequestInit) => Promise<Response>
+  readonly now?: () => number
+}
+
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP ${status}`)
+  }
+}
+
+/** A cached file's address: absolute http(s), relative ones taken from the page's address. */
+export function resolveFileUrl(url: string): string {
+  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location?.href
+  const u = base ? new URL(url, base) : new URL(url)
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web address: ${u.protocol}`)
+  return u.href
+}
+
+let serial = 0
+function newRelativePath(url: string): string {
+  const name =
+    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : `${Date.now().toString(36)}-${(serial++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+  const ext = /\.([a-z0-9]{1,5})$/i.exec(new URL(url).pathname)?.[1]
+  return ext ? `${name}.${ext.toLowerCase()}` : name
+}
+
+function defaultPersistentStore(cacheKey: string): ByteStore | null {
+  return CacheStorageByteStore.available() ? new CacheStorageByteStore(cacheKey) : null
+}
+
+interface Opened {
+  readonly index: CacheIndex
+  readonly store: ByteStore
+}
+
+/**
+ * A disk cache of downloaded files: the bytes in a byte store (Cache Storage), the table of what is
+ * held in the shared index (SQLite). Files at an address on the image host do not change, so a
+ * cached one is used without asking the network until its valid-till; after that it is asked for
+ * again with its eTag, and kept when the network fails.
+ */
+export class FileCacheManager {
+  readonly limiter: TaskLimiter
+  private readonly inFlight = new Map<string, Promise<Blob>>()
+  private opened?: Promise<Opened>
+  private sweeping: Promise<void> = Promise.resolve()
+  private readonly fetchFn: (url: string, init?: RequestInit) => Promise<Response>
+  private readonly now: () => number
+
+  constructor(
+    readonly config: FileCacheConfig,
+    private readonly deps: FileCacheDeps = {},
+  ) {
+    this.limiter = new TaskLimiter(config.maxConcurrent)
+    this.fetchFn = deps.fetch ?? ((url, init) => fetch(url, init))
+    this.now = deps.now ?? Date.now
+  }
+
+  /** The file's bytes, from the cache or downloaded into it. One download per address at a time. */
+  getFile(url: string): Promise<Blob> {
+    let key: string
+    try {
+      key = resolveFileUrl(url)
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    const running = this.inFlight.get(key)
+    if (running) return running
+    const load = this.load(key).finally(() => this.inFlight.delete(key))
+    this.inFlight.set(key, load)
+    return load
+  }
+
+  /** Whether the index and the bytes survive a reload in this run. */
+  async isPersistent(): Promise<boolean> {
+    return (await this.open()).store.persistent
+  }
+
+  /** Drops every file of this cache. */
+  async emptyCache(): Promise<void> {
+    const { index, store } = await this.open()
+    const dropped = await index.clear(this.config.cacheKey)
+    await Promise.all(dropped.map((r) => store.delete(r.relativePath).catch(() => undefined)))
+  }
+
+  /** Resolves once the clean-ups started so far have run (for tests and benchmarks). */
+  idle(): Promise<void> {
+    return this.sweeping
+  }
+
+  private open(): Promise<Opened> {
+    this.opened ??= this.openStores()
+    return this.opened
+  }
+
+  private async openStores(): Promise<Opened> {
+    const index = this.deps.index ?? sharedCacheIndex()
+    const persistent = await index.info().then(
+      (i) => i.persistent,
+      (e) => {
+        logError('缓存索引打开失败 => ', e)
+        return false
+      },
+    )
+    const store = persistent ? (this.deps.persistentStore ?? defaultPersistentStore)(this.config.cacheKey) : null
+    // Both parts survive a reload or neither does: an index that outlives its bytes, or bytes that
+    // outlive their index, would only fill the disk.
+    if (!persistent || !store) return { index: new MemoryCacheIndex(), store: new MemoryByteStore() }
+    const opened = { index, store }
+    // Bytes whose record was never written (the page closed in between) are looked for once, among
+    // the files held before this run wrote any.
+    const heldAtStart = await store.paths().catch(() => [] as string[])
+    this.queueSweep(opened, heldAtStart)
+    return opened
+  }
+
+  private async load(url: string): Promise<Blob> {
+    const opened = await this.open()
+    const { index, store } = opened
+    const key = this.config.cacheKey
+    const record = await index.get(key, url).catch(() => null)
+    if (record) {
+      const bytes = await store.read(record.relativePath).catch(() => null)
+      if (bytes) {
+        if (record.validTill > this.now()) {
+          index.touch(key, url, this.now()).catch(() => undefined)
+          return bytes
+        }
+        try {
+          return await this.download(opened, url, record, bytes)
+        } catch (e) {
+          logError('缓存文件更新失败，使用旧文件 => ', url, e)
+          return bytes
+        }
+      }
+      await index.remove(key, url).catch(() => undefined)
+    }
+    return this.download(opened, url, null, null)
+  }
+
+  private async download(opened: Opened, url: string, old: CacheRecord | null, oldBytes: Blob | null): Promise<Blob> {
+    const { index, store } = opened
+    const key = this.config.cacheKey
+    const answer = await this.limiter.run(async () => {
+      const init: RequestInit = old?.eTag && oldBytes ? { headers: { 'If-None-Match': old.eTag } } : {}
+      const res = await this.fetchFn(url, init)
+      if (res.status === 304 && oldBytes) return { notModified: true as const }
+      if (!res.ok) throw new HttpStatusError(res.status, url)
+      // The whole body is read inside the slot: a download counts until its last byte.
+      return { notModified: false as const, blob: await res.blob(), eTag: res.headers.get('etag') }
+    })
+    const now = this.now()
+    const validTill = now + this.config.stalePeriodMs
+    if (answer.notModified) {
+      await index.extend(key, url, validTill, now).catch(() => undefined)
+      return oldBytes as Blob
+    }
+    const path = newRelativePath(url)
+    try {
+      await store.write(path, answer.blob)
+      await index.put({ cacheKey: key, url, relativePath: path, eTag: answer.eTag, validTill, touched: now })
+      if (old) await store.delete(old.relativePath).catch(() => undefined)
+      this.queueSweep(opened, [])
+    } catch (e) {
+      // A full disk or a lost index never costs the caller the file it asked for.
+      logError('缓存文件写入失败 => ', url, e)
+    }
+    return answer.blob
+  }
+
+  private queueSweep(opened: Opened, candidates: readonly string[]): void {
+    this.sweeping = this.sweeping.then(() => this.sweep(opened, candidates)).catch((e) => logError('缓存清理失败 => ', e))
+  }
+
+  private async sweep({ index, store }: Opened, orphanCandidates: readonly string[]): Promise<void> {
+    const key = this.config.cacheKey
+    const dropped = await index.sweep(key, this.now() - this.config.stalePeriodMs, this.config.maxObjects)
+    await Promise.all(dropped.map((r) => store.delete(r.relativePath).catch(() => undefined)))
+    if (orphanCandidates.length === 0) return
+    const known = new Set(await index.paths(key))
+    const orphans = orphanCandidates.filter((p) => !known.has(p))
+    await Promise.all(orphans.map((p) => store.delete(p).catch(() => undefined)))
+  }
+}

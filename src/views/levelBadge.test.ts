@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import LevelBadge from './LevelBadge.vue'
+import DigitImageNumber from './DigitImageNumber.vue'
+import { levelBadgeParts } from './levelBadge'
+import { digitPictures } from './digitPictures'
+
+const fileOf = (src: string | undefined) => decodeURIComponent(src ?? '').replace(/^.*\/assets\//, 'assets/')
+
+describe('LevelBadge', () => {
+  it.each([
+    ['1', 0, '1'],
+    ['9', 0, '9'],
+    ['10', 1, '1'],
+    ['54', 5, '9'],
+    ['55', 9, '99'],
+    ['80', 9, '99'],
+    ['0', 0, '0'],
+    ['18', 1, '9'],
+    ['19', 2, '1'],
+  ])('wealth level %s shows picture 财富等级%i and digits %s', (level, group, digits) => {
+    const w = mount(LevelBadge, { props: { level, kind: 1 } })
+    expect(fileOf(w.find('.badge-picture').attributes('src'))).toBe(`assets/svg/mine/level/财富等级${group}.svg`)
+    const shown = w.findAll('.digit').map((d) => fileOf(d.attributes('src')))
+    expect(shown).toEqual([...digits].map((c) => `assets/svg/num/white/${c}.svg`))
+  })
+
+  it.each(['', 'abc', '12级', '3.5'])('a wealth level that is no whole number (%j) shows level 0 and does not break', (level) => {
+    expect(levelBadgeParts(level, 1)).toEqual({ picture: 'assets/svg/mine/level/财富等级0.svg', digits: '0' })
+    expect(() => mount(LevelBadge, { props: { level, kind: 1 } })).not.toThrow()
+  })
+
+  it('shows the charm picture with the level as given, and nothing for another kind', () => {
+    const charm = mount(LevelBadge, { props: { level: '12', kind: 2 } })
+    expect(fileOf(charm.find('.badge-picture').attributes('src'))).toBe('assets/svg/mine/level/魅力等级.svg')
+    expect(charm.findAll('.digit')).toHaveLength(2)
+    expect(mount(LevelBadge, { props: { level: '12', kind: 3 } }).find('.level-badge').exists()).toBe(false)
+  })
+
+  it('is 60 wide, as high as asked, with the digits after half the height plus 3', () => {
+    const w = mount(LevelBadge, { props: { level: '7', kind: 1, height: 24 } })
+    const el = w.find('.level-badge').element as HTMLElement
+    expect(el.style.height).toBe('24px')
+    expect((w.find('.badge-digits').element as HTMLElement).style.paddingLeft).toBe('15px')
+    expect((w.find('.digit').element as HTMLElement).style.height).toBe('9px')
+  })
+})
+
+describe('DigitImageNumber', () => {
+  it('writes a number with at least two digits', () => {
+    const w = mount(DigitImageNumber, { props: { value: 5, folder: 'num/white/', digitHeight: 9 } })
+    expect(w.findAll('.digit').map((d) => fileOf(d.attributes('src')))).toEqual([
+      'assets/svg/num/white/0.svg',
+      'assets/svg/num/white/5.svg',
+    ])
+  })
+
+  it.each([
+    [123, ['1', '2', '3']],
+    [-5, [null, '0', '5']],
+    [2.5, ['2', null, '5']],
+    ['7', ['7']],
+    ['12a3', ['1', '2', null, '3']],
+    ['', []],
+  ])('%j gives the pictures %j (null: an empty box)', (value, chars) => {
+    expect(digitPictures(value, 'num/yellow/')).toEqual(chars.map((c) => (c === null ? null : `assets/svg/num/yellow/${c}.svg`)))
+  })
+})
