@@ -31,7 +31,10 @@ function attachRootView(): void {
   app.mount('#app')
 }
 
-void runStartup({
+// Development only: `?gallery` shows the view kit instead of the app.
+if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
+  void import('./dev/gallery').then((m) => m.mountKitGallery('#app'))
+} else void runStartup({
   initBinding: () => {},
   setPortraitOnly,
   setStatusBarStyle: setTransparentStatusBar,

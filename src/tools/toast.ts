@@ -1,5 +1,6 @@
 import { showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 
 type ToastImpl = (text: string) => void
 
@@ -7,10 +8,14 @@ let impl: ToastImpl = (text) => {
   vantToast({ message: text, position: 'middle', className: 'velto-toast', wordBreak: 'break-word' })
 }
 
-/** A short toast over the current screen. */
+/** A short toast over the current screen; it never fails, and an empty text shows nothing. */
 export function showToast(text: string): void {
   if (text === '') return
-  impl(text)
+  try {
+    impl(text)
+  } catch {
+    // a toast that cannot be shown is not worth breaking the caller for
+  }
 }
 
 /** For tests and other hosts: where toasts go. */

@@ -1,0 +1,69 @@
+import { shallowRef } from '@vue/reactivity'
+
+/** A page that has not finished loading by then counts as failed. */
+export const WEB_PAGE_LOAD_LIMIT_MS = 15_000
+
+export const WEB_PAGE_FAILED_TEXT = '加载失败'
+
+export interface WebPageFrame {
+  src: string
+  sandbox: string
+}
+
+/**
+ * How an outside page is framed: only http(s) addresses; scripts, forms and pop-ups run, but the
+ * page can neither navigate the app nor reach it. A page on the app's own origin gets an opaque
+ * origin, or its scripts could lift the sandbox and read the app's storage.
+ */
+export function webPageFrame(url: string, appOrigin: string): WebPageFrame | null {
+  let u: URL
+  try {
+    u = new URL(url.trim(), appOrigin)
+  } catch {
+    return null
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+  if (u.origin !== appOrigin) rights.push('allow-same-origin')
+  return { src: u.href, sandbox: rights.join(' ') }
+}
+
+/** The load state of one web page body: no error at first; the first failure sticks. */
+export class WebPageState {
+  readonly loadError = shallowRef<string | null>(null)
+  private loaded = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  start(limitMs = WEB_PAGE_LOAD_LIMIT_MS): void {
+    this.stopTimer()
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      if (!this.loaded) this.fail('timeout')
+    }, limitMs)
+  }
+
+  onLoaded(): void {
+    if (this.loadError.value !== null) return
+    this.loaded = true
+    this.stopTimer()
+  }
+
+  /** A failure after the page has loaded (the connection dropping later) changes nothing. */
+  onOffline(): void {
+    if (!this.loaded) this.fail('offline')
+  }
+
+  fail(reason: string): void {
+    this.stopTimer()
+    if (this.loadError.value === null) this.loadError.value = reason
+  }
+
+  dispose(): void {
+    this.stopTimer()
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer)
+    this.timer = undefined
+  }
+}
