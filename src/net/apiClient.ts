@@ -201,14 +201,24 @@ export async function sendHttpRequest(
       void response.body?.cancel().catch(() => undefined)
       throw new ConnectionException(`网络错误[${response.status}]`)
     }
-    receiveTimer = setTimeout(() => ctl.abort(new ReceiveTimeout()), t.options.timeoutMs)
-    const text = await response.text()
+    // Raced rather than left to the abort alone: a body read does not always end when its signal aborts.
+    const reading = response.text()
+    reading.catch(() => undefined)
+    const text = await Promise.race([
+      reading,
+      new Promise<never>((_, reject) => {
+        receiveTimer = setTimeout(() => {
+          ctl.abort(new ReceiveTimeout())
+          reject(new ReceiveTimeout())
+        }, t.options.timeoutMs)
+      }),
+    ])
     const body = decodeBody(text, response.headers.get('content-type'))
     if (response.status === 400) throw badRequestError(body)
     return body
   } catch (e) {
     if (e instanceof ApiException || e instanceof ConnectionException) throw e
-    if (e instanceof TimeoutError || ctl.signal.reason instanceof ReceiveTimeout) {
+    if (e instanceof TimeoutError || e instanceof ReceiveTimeout || ctl.signal.reason instanceof ReceiveTimeout) {
       throw new ConnectionException('网络请求超时')
     }
     if (caller?.aborted) return cancelled()
