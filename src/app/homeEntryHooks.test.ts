@@ -11,7 +11,7 @@ afterEach(() => {
 describe('home entry start', () => {
   it('starts the reporter at once and the silent version check after the first frame', async () => {
     vi.useFakeTimers()
-    const check = vi.spyOn(userApi, 'requestLatestVersion').mockResolvedValue({})
+    const check = vi.spyOn(userApi, 'fetchLatestVersion').mockResolvedValue({})
     onHomeEntryStart()
     expect(onlineTimeReporter().isRunning).toBe(true)
     expect(check).not.toHaveBeenCalled()

@@ -90,7 +90,7 @@ describe('online-time reporter', () => {
   })
 
   it('reports through the user service by default', () => {
-    const online = vi.spyOn(userApi, 'requestMcoinOnline').mockResolvedValue(null)
+    const online = vi.spyOn(userApi, 'reportOnlineTime').mockResolvedValue(null)
     const real = new OnlineTimeReporter()
     real.startOnlineTicker()
     vi.advanceTimersByTime(62_000)

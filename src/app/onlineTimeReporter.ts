@@ -10,7 +10,7 @@ export class OnlineTimeReporter {
   tickCount = 0
   private timer: ReturnType<typeof setInterval> | undefined
 
-  constructor(private readonly sendReport: () => Promise<unknown> = () => userApi.requestMcoinOnline()) {}
+  constructor(private readonly sendReport: () => Promise<unknown> = () => userApi.reportOnlineTime()) {}
 
   get isRunning(): boolean {
     return this.timer !== undefined

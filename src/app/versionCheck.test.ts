@@ -42,7 +42,7 @@ describe('update offer', () => {
 
 describe('checkAppVersion', () => {
   it.each([false, true])('a newer version shows the dialog (showLatest %s)', async (showLatest) => {
-    vi.spyOn(userApi, 'requestLatestVersion').mockResolvedValue({ updateVersion: '9.9.9', status: 3 })
+    vi.spyOn(userApi, 'fetchLatestVersion').mockResolvedValue({ updateVersion: '9.9.9', status: 3 })
     await checkAppVersion(showLatest)
     expect(dialogs()).toHaveLength(1)
     expect(dialogs()[0].props.offer).toMatchObject({ version: '9.9.9', forced: true })
@@ -54,7 +54,7 @@ describe('checkAppVersion', () => {
     ['up to date, on demand', { updateVersion: running }, true, ['当前是最新版本']],
     ['no updateVersion, on demand', {}, true, ['当前是最新版本']],
   ])('%s', async (_name, answer, showLatest, expected) => {
-    vi.spyOn(userApi, 'requestLatestVersion').mockResolvedValue(answer)
+    vi.spyOn(userApi, 'fetchLatestVersion').mockResolvedValue(answer)
     await checkAppVersion(showLatest)
     expect(toasts).toEqual(expected)
     expect(dialogs()).toHaveLength(0)
@@ -64,7 +64,7 @@ describe('checkAppVersion', () => {
     [false, []],
     [true, ['网络请求超时']],
   ])('a failed request with showLatest %s shows %j', async (showLatest, expected) => {
-    vi.spyOn(userApi, 'requestLatestVersion').mockRejectedValue(new ConnectionException('网络请求超时'))
+    vi.spyOn(userApi, 'fetchLatestVersion').mockRejectedValue(new ConnectionException('网络请求超时'))
     await expect(checkAppVersion(showLatest)).resolves.toBeUndefined()
     expect(toasts).toEqual(expected)
   })

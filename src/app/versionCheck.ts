@@ -49,7 +49,7 @@ export function showUpdateDialog(offer: UpdateOffer): void {
 export async function checkAppVersion(showLatest = false): Promise<void> {
   let answer: JsonMap
   try {
-    answer = await userApi.requestLatestVersion()
+    answer = await userApi.fetchLatestVersion()
   } catch (e) {
     if (showLatest) showToast(errorText(e))
     return

@@ -49,7 +49,7 @@ function signIn(uid: number, ticket: string): void {
 
 describe('app client and stand-in server', () => {
   it('a signed-out version check passes the signature check', async () => {
-    await expect(api.requestLatestVersion()).resolves.toMatchObject({ updateVersion: '9.9.9', status: 3 })
+    await expect(api.fetchLatestVersion()).resolves.toMatchObject({ updateVersion: '9.9.9', status: 3 })
   })
 
   it('texts the query string must escape are signed as the server reads them', async () => {
@@ -59,7 +59,7 @@ describe('app client and stand-in server', () => {
 
   it('a signed-in online report passes the session check', async () => {
     signIn(1001, issueSession(1001).ticket)
-    await expect(api.requestMcoinOnline()).resolves.toBeNull()
+    await expect(api.reportOnlineTime()).resolves.toBeNull()
   })
 
   it('a revoked ticket fails with 401 and one "重新登录"', async () => {
@@ -68,7 +68,7 @@ describe('app client and stand-in server', () => {
     signIn(1001, s.ticket)
     const relogin = vi.fn()
     const sub = listenEvent(AppEvents.reLogin, relogin)
-    const failure = await api.requestMcoinOnline().catch((e: unknown) => e)
+    const failure = await api.reportOnlineTime().catch((e: unknown) => e)
     await new Promise((r) => setTimeout(r, 0))
     sub.cancel()
     expect(failure).toBeInstanceOf(ApiException)

@@ -1,4 +1,4 @@
-import type { ChestDrawResult } from '@/models/gift'
+import type { ChestDrawResult } from '@/models/chest'
 import { ApiServiceBase, asMap, serverEndpoint, type ServerEndpoint } from '../endpoint'
 
 /** The treasure-chest service ("draw"); its one request names a whole path of its own. */

@@ -1,4 +1,11 @@
-import type { JsonMap } from '@/models/json'
+import type {
+  BannerRecord,
+  HomeRoomListItem,
+  HomeRoomRecord,
+  NewUserRecord,
+  RecommendedUser,
+  RoomTag,
+} from '@/models/home'
 import { ApiServiceBase, asList, Paging, serverEndpoint, uidOrEmpty, type ServerEndpoint } from '../endpoint'
 import type { PageQuery } from '../pageQuery'
 
@@ -12,55 +19,55 @@ export class HomeApi extends ApiServiceBase {
   }
 
   /** A page of the rooms found for a search text. */
-  async searchRooms(key: string, query: PageQuery): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.path('search/room'), Paging.merge({ key }, query)))
+  async searchRooms(key: string, query: PageQuery): Promise<HomeRoomRecord[]> {
+    return asList<HomeRoomRecord>(await this.get(this.path('search/room'), Paging.merge({ key }, query)))
   }
 
   /** The whole list of recommended (or hot) rooms, by `type`. */
-  async fetchRecommendRooms(type: number): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('recommendRoom'), { type }))
+  async fetchRecommendRooms(type: number): Promise<HomeRoomListItem[]> {
+    return asList<HomeRoomListItem>(await this.get(this.url('recommendRoom'), { type }))
   }
 
   /** A page of new users. */
-  async fetchNewUsers(query: PageQuery): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('newUsers'), Paging.merge({}, query)))
+  async fetchNewUsers(query: PageQuery): Promise<NewUserRecord[]> {
+    return asList<NewUserRecord>(await this.get(this.url('newUsers'), Paging.merge({}, query)))
   }
 
   /** A page of rooms where people are on the mic together. */
-  async fetchLinkMicRooms(query: PageQuery): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.path('room/rcmd/linkmic'), Paging.merge({}, query)))
+  async fetchLinkMicRooms(query: PageQuery): Promise<HomeRoomListItem[]> {
+    return asList<HomeRoomListItem>(await this.get(this.path('room/rcmd/linkmic'), Paging.merge({}, query)))
   }
 
   /** A page of room owners recommended to follow. */
-  async fetchRoomRecommendList(query: PageQuery): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.path('room/getRoomRecommendList'), Paging.merge({}, query)))
+  async fetchRoomRecommendList(query: PageQuery): Promise<RecommendedUser[]> {
+    return asList<RecommendedUser>(await this.get(this.path('room/getRoomRecommendList'), Paging.merge({}, query)))
   }
 
   /** A page of the rooms the user follows. */
-  async fetchFollowedRooms(query: PageQuery): Promise<JsonMap[]> {
+  async fetchFollowedRooms(query: PageQuery): Promise<HomeRoomRecord[]> {
     const url = this.path('room/attention/getRoomAttentionByUid')
-    return asList<JsonMap>(await this.get(url, Paging.merge({}, query)))
+    return asList<HomeRoomRecord>(await this.get(url, Paging.merge({}, query)))
   }
 
   /** A page of the rooms of one tag. */
-  async fetchTagRooms(tagId: number, query: PageQuery): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('v2/tagindex'), Paging.merge({ tagId }, query)))
+  async fetchTagRooms(tagId: number, query: PageQuery): Promise<HomeRoomListItem[]> {
+    return asList<HomeRoomListItem>(await this.get(this.url('v2/tagindex'), Paging.merge({ tagId }, query)))
   }
 
   /** The room tags that the home tab shows as tabs. */
-  async fetchRoomTags(): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('getRoomTag')))
+  async fetchRoomTags(): Promise<RoomTag[]> {
+    return asList<RoomTag>(await this.get(this.url('getRoomTag')))
   }
 
   /** The banners of the home carousel. */
-  async fetchHomeBanners(): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('getIndexTopBanner')))
+  async fetchHomeBanners(): Promise<BannerRecord[]> {
+    return asList<BannerRecord>(await this.get(this.url('getIndexTopBanner')))
   }
 
   /** The rooms the user visited; no answer counts as none. */
-  async fetchRoomVisitHistory(): Promise<JsonMap[]> {
+  async fetchRoomVisitHistory(): Promise<HomeRoomRecord[]> {
     const data = await this.get(this.path('userroom/in/history'))
-    return data === null || data === undefined ? [] : asList<JsonMap>(data)
+    return data === null || data === undefined ? [] : asList<HomeRoomRecord>(data)
   }
 
   /** Forgets the rooms the user visited. */

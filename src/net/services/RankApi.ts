@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json'
+import type { RankEntry } from '@/models/rank'
 import { ApiServiceBase, listMemberOf, serverEndpoint, type ServerEndpoint } from '../endpoint'
 
 /** The ranking service ("rank"); its board request lies at the server root. */
@@ -8,8 +8,8 @@ export class RankApi extends ApiServiceBase {
   }
 
   /** One board (`type`) for one period (`datetype`), best first; no "rankVoList" is an empty board. */
-  async fetchRankList(type: string, datetype: string): Promise<JsonMap[]> {
-    return listMemberOf<JsonMap>(await this.get(this.path('allrank/geth5'), { type, datetype }), 'rankVoList')
+  async fetchRankList(type: string, datetype: string): Promise<RankEntry[]> {
+    return listMemberOf<RankEntry>(await this.get(this.path('allrank/geth5'), { type, datetype }), 'rankVoList')
   }
 }
 

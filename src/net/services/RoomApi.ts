@@ -1,4 +1,12 @@
 import type { JsonMap } from '@/models/json'
+import type {
+  RoomAccountRow,
+  RoomBackground,
+  RoomContributionRow,
+  RoomMemberRow,
+  RoomRecord,
+  RoomTagRecord,
+} from '@/models/room'
 import {
   ApiServiceBase,
   asList,
@@ -24,7 +32,7 @@ export class RoomApi extends ApiServiceBase {
   }
 
   /** The room of an owner, or null when the owner has no room. */
-  async fetchRoomInfo(ownerUid: number): Promise<JsonMap | null> {
+  async fetchRoomInfo(ownerUid: number): Promise<RoomRecord | null> {
     return asOptionalMap(await this.get(this.url('get'), { uid: ownerUid, visitorUid: sessionUid() }))
   }
 
@@ -52,7 +60,7 @@ export class RoomApi extends ApiServiceBase {
   }
 
   /** Changes room fields (and the background); the answer is the room's new fields. */
-  async requestRoomBackgroundUpdate(roomId: number, fields?: JsonMap | null, backPic?: string): Promise<JsonMap> {
+  async requestRoomBackgroundUpdate(roomId: number, fields?: JsonMap | null, backPic?: string): Promise<RoomRecord> {
     const params: Record<string, unknown> = { roomId, ...fields }
     if (backPic !== undefined && backPic !== null) {
       // The argument wins over a "backPic" in the fields, and goes last.
@@ -96,36 +104,36 @@ export class RoomApi extends ApiServiceBase {
   }
 
   /** A page of the room's admins. */
-  async fetchRoomManagers(roomId: number, query: PageQuery): Promise<JsonMap[]> {
+  async fetchRoomManagers(roomId: number, query: PageQuery): Promise<RoomAccountRow[]> {
     const params = Paging.window({ room_id: roomId }, query)
-    return asList<JsonMap>(await this.post(this.path('imroom/v1/fetchRoomManagers'), params))
+    return asList<RoomAccountRow>(await this.post(this.path('imroom/v1/fetchRoomManagers'), params))
   }
 
   /** A page of the people in the room. */
-  async requestRoomMembers(roomId: number, query: PageQuery): Promise<JsonMap[]> {
+  async requestRoomMembers(roomId: number, query: PageQuery): Promise<RoomMemberRow[]> {
     const params = Paging.window({ room_id: roomId }, query)
-    return asList<JsonMap>(await this.post(this.path('imroom/v1/fetchRoomMembers'), params))
+    return asList<RoomMemberRow>(await this.post(this.path('imroom/v1/fetchRoomMembers'), params))
   }
 
   /** A page of the room's blacklist. */
-  async fetchRoomBlacklist(roomId: number, query: PageQuery): Promise<JsonMap[]> {
+  async fetchRoomBlacklist(roomId: number, query: PageQuery): Promise<RoomAccountRow[]> {
     const params = Paging.window({ room_id: roomId }, query)
-    return asList<JsonMap>(await this.post(this.path('imroom/v1/fetchRoomBlackList'), params))
+    return asList<RoomAccountRow>(await this.post(this.path('imroom/v1/fetchRoomBlackList'), params))
   }
 
   /** One board of the room of `uid` (the owner): wealth or charm (`type`), by day or week (`dataType`). */
-  async fetchRoomContributions(uid: number, type: number, dataType: number): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.path('roomctrb/queryByType'), { uid, type, dataType }))
+  async fetchRoomContributions(uid: number, type: number, dataType: number): Promise<RoomContributionRow[]> {
+    return asList<RoomContributionRow>(await this.get(this.path('roomctrb/queryByType'), { uid, type, dataType }))
   }
 
   /** The room backgrounds to choose from (`picUrl`, `name`). */
-  async fetchRoomBackgrounds(): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('bg/list')))
+  async fetchRoomBackgrounds(): Promise<RoomBackground[]> {
+    return asList<RoomBackground>(await this.get(this.url('bg/list')))
   }
 
   /** Every room tag (`id`, `pict`). */
-  async fetchAllRoomTags(): Promise<JsonMap[]> {
-    return asList<JsonMap>(await this.get(this.url('tag/all')))
+  async fetchAllRoomTags(): Promise<RoomTagRecord[]> {
+    return asList<RoomTagRecord>(await this.get(this.url('tag/all')))
   }
 }
 

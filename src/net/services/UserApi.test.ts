@@ -128,7 +128,7 @@ const table: Row[] = [
     params: (s) => ({ uid: s.uid, pageNo: '3', pageSize: '10', date: 1_700_000_000_000, type: 2 }), answer: rows },
   { op: 'requestMcoinRecords', call: () => userApi.requestMcoinRecords('1'), method: 'GET',
     path: '/mcoin/getMcoinList', params: (s) => ({ uid: s.uid, pageNum: '1', pageSize: '10' }), answer: [] },
-  { op: 'requestMcoinOnline', call: () => userApi.requestMcoinOnline(), method: 'POST', path: '/mcoin/v1/online',
+  { op: 'reportOnlineTime', call: () => userApi.reportOnlineTime(), method: 'POST', path: '/mcoin/v1/online',
     params: (s) => ({ uid: s.uid }), answer: null },
   // Fans, follows and friends
   { op: 'requestFansList', call: () => userApi.requestFansList(page2()), method: 'GET', path: '/fans/fanslist',
@@ -148,7 +148,7 @@ const table: Row[] = [
     method: 'POST', path: '/feedback', params: () => ({ contact: '13900000000', feedbackDesc: '闪退' }), answer: {} },
   { op: 'fetchCustomerService', call: () => userApi.fetchCustomerService(), method: 'GET', path: '/customer/get',
     params: none, answer: { wxCustomer: 'velto' } },
-  { op: 'requestLatestVersion', call: () => userApi.requestLatestVersion(), method: 'GET', path: '/version/get',
+  { op: 'fetchLatestVersion', call: () => userApi.fetchLatestVersion(), method: 'GET', path: '/version/get',
     params: none, answer: { updateVersion: '1.0.1' } },
   { op: 'queryActivity', call: () => userApi.queryActivity(), method: 'GET', path: '/activity/query',
     params: () => ({ type: '1' }), answer: [] },

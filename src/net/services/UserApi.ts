@@ -1,4 +1,21 @@
 import type { JsonMap } from '@/models/json'
+import type {
+  BillRecord,
+  ChargeProduct,
+  CollectionAnswer,
+  CustomerServiceRecord,
+  LevelRecord,
+  MallGoods,
+  McoinRecord,
+  PurseRecord,
+  RealNameRecord,
+  SocialUserRow,
+  TeenModeState,
+  UserRecord,
+  UserRoomRecord,
+  VersionRecord,
+} from '@/models/user'
+import type { ActivityRecord } from '@/models/home'
 import { apiSession } from '../apiClient'
 import { encryptDesText } from '../des'
 import {
@@ -52,13 +69,13 @@ export class UserApi extends ApiServiceBase {
   // Profile, password and phone
 
   /** A user's full profile. */
-  async fetchUserProfile(queryUid: number): Promise<JsonMap> {
-    return asMap(await this.get(this.url('v3/get'), { queryUid }))
+  async fetchUserProfile(queryUid: number): Promise<UserRecord> {
+    return asMap(await this.get(this.url('v3/get'), { queryUid })) as UserRecord
   }
 
   /** Saves changed profile fields; the answer is the updated user. */
-  async updateUserInfo(fields: Readonly<JsonMap>): Promise<JsonMap> {
-    return asMap(await this.post(this.path('user/update'), fields))
+  async updateUserInfo(fields: Readonly<JsonMap>): Promise<UserRecord> {
+    return asMap(await this.post(this.path('user/update'), fields)) as UserRecord
   }
 
   /** Changes the password given the old one (the server takes these two as typed). */
@@ -87,8 +104,8 @@ export class UserApi extends ApiServiceBase {
   // Real name and youth mode
 
   /** The user's real-name record, or null when he has none. */
-  async fetchRealNameInfo(): Promise<JsonMap | null> {
-    return asOptionalMap(await this.get(this.url('realname/v1/get'), { uid: uidOrEmpty() }))
+  async fetchRealNameInfo(): Promise<RealNameRecord | null> {
+    return asOptionalMap(await this.get(this.url('realname/v1/get'), { uid: uidOrEmpty() })) as RealNameRecord | null
   }
 
   /** Submits a real-name record with its ID photos and SMS code. */
@@ -107,7 +124,7 @@ export class UserApi extends ApiServiceBase {
     return asMap(await this.post(this.url('realname/v1/save'), params))
   }
 
-  /** Turns the youth mode on with its password. */
+  /** Turns the youth mode on with its password (the answer is not read). */
   async saveTeenModePassword(cipherCode: string): Promise<unknown> {
     return this.post(this.path('users/teens/mode/save'), { uid: uidOrEmpty(), cipherCode })
   }
@@ -123,57 +140,59 @@ export class UserApi extends ApiServiceBase {
   }
 
   /** The youth-mode state: on when the map holds `cipherCode`. */
-  async fetchTeenModeState(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('users/teens/mode/getUsersTeensMode'), { uid: uidOrEmpty() }))
+  async fetchTeenModeState(): Promise<TeenModeState> {
+    const data = await this.get(this.path('users/teens/mode/getUsersTeensMode'), { uid: uidOrEmpty() })
+    return asMap(data) as TeenModeState
   }
 
   // Room, album and collections
 
   /** The room a user is in now (its owner's `uid`). */
-  async fetchUserRoom(queryUid: number): Promise<JsonMap> {
-    return asMap(await this.get(this.path('userroom/get'), { queryUid }))
+  async fetchUserRoom(queryUid: number): Promise<UserRoomRecord> {
+    return asMap(await this.get(this.path('userroom/get'), { queryUid })) as UserRoomRecord
   }
 
-  /** Adds an uploaded picture to the album. */
+  /** Adds an uploaded picture to the album (the answer is not read). */
   async addAlbumPhoto(photoStr: string): Promise<unknown> {
     return this.post(this.path('photo/upload'), { photoStr })
   }
 
-  /** Removes a picture from the album. */
+  /** Removes a picture from the album (the answer is not read). */
   async deleteAlbumPhoto(pid: IdText): Promise<unknown> {
     return this.post(this.path('photo/delPhoto'), { pid: String(pid) })
   }
 
   /** A user's gift wall (`obtainedCount`, `count`, `list`); `type` 0 all, 1 lit, 2 not lit. */
-  async requestGiftWall(queryUid: IdText, type = 1): Promise<JsonMap> {
+  async requestGiftWall(queryUid: IdText, type = 1): Promise<CollectionAnswer> {
     // The asked-for user goes under "uid" itself, so the client adds no session uid.
-    return asMap(await this.get(this.path('giftwall/get'), { uid: String(queryUid), orderType: 2, type }))
+    const params = { uid: String(queryUid), orderType: 2, type }
+    return asMap(await this.get(this.path('giftwall/get'), params)) as CollectionAnswer
   }
 
   /** A user's headwear collection; `type` 0 all, 1 obtained, 2 not obtained. */
-  async requestUserHeadwearList(queryUid: IdText, type = 1): Promise<JsonMap> {
+  async requestUserHeadwearList(queryUid: IdText, type = 1): Promise<CollectionAnswer> {
     const params = { uid: uidOrEmpty(), queryUid: String(queryUid), type }
-    return asMap(await this.post(this.path('headwear/user/list'), params))
+    return asMap(await this.post(this.path('headwear/user/list'), params)) as CollectionAnswer
   }
 
   /** A user's mount collection; `type` 0 all, 1 obtained, 2 not obtained. */
-  async requestUserCarList(queryUid: IdText, type = 1): Promise<JsonMap> {
+  async requestUserCarList(queryUid: IdText, type = 1): Promise<CollectionAnswer> {
     const params = { uid: uidOrEmpty(), queryUid: String(queryUid), type }
-    return asMap(await this.post(this.path('giftCar/user/list'), params))
+    return asMap(await this.post(this.path('giftCar/user/list'), params)) as CollectionAnswer
   }
 
   // Dress-up mall
 
   /** One page of the headwear on sale. */
-  async requestHeadwearMall(queryUid: IdText, query: PageQuery): Promise<unknown[]> {
+  async requestHeadwearMall(queryUid: IdText, query: PageQuery): Promise<MallGoods[]> {
     const params = Paging.explicit({ uid: uidOrEmpty(), queryUid: String(queryUid) }, query)
-    return asList(await this.post(this.path('headwear/listMall'), params))
+    return asList<MallGoods>(await this.post(this.path('headwear/listMall'), params))
   }
 
   /** One page of the mounts on sale. */
-  async requestCarMall(queryUid: IdText, query: PageQuery): Promise<unknown[]> {
+  async requestCarMall(queryUid: IdText, query: PageQuery): Promise<MallGoods[]> {
     const params = Paging.explicit({ uid: uidOrEmpty(), queryUid: String(queryUid) }, query)
-    return asList(await this.post(this.path('giftCar/listMall'), params))
+    return asList<MallGoods>(await this.post(this.path('giftCar/listMall'), params))
   }
 
   /** Buys a headwear. */
@@ -211,9 +230,9 @@ export class UserApi extends ApiServiceBase {
   // Wallet
 
   /** The purse: `goldNum`, `diamondNum`, `conchNum`. */
-  async fetchPurse(): Promise<JsonMap> {
+  async fetchPurse(): Promise<PurseRecord> {
     // A parameter, not a header: it is signed like any other key.
-    return asMap(await this.get(this.path('purse/query'), { 'Cache-Control': 'no-cache' }))
+    return asMap(await this.get(this.path('purse/query'), { 'Cache-Control': 'no-cache' })) as PurseRecord
   }
 
   /** Converts pearls into starfish, one for one. */
@@ -222,8 +241,8 @@ export class UserApi extends ApiServiceBase {
   }
 
   /** The charge products (`chargeProdId`, `prodName`, `money`). */
-  async fetchChargeProducts(): Promise<unknown[]> {
-    return asList(await this.get(this.path('chargeprod/list'), { channelType: '1' }))
+  async fetchChargeProducts(): Promise<ChargeProduct[]> {
+    return asList<ChargeProduct>(await this.get(this.path('chargeprod/list'), { channelType: '1' }))
   }
 
   /** Applies for a charge product; success ends the recharge. */
@@ -233,40 +252,40 @@ export class UserApi extends ApiServiceBase {
   }
 
   /** One page (ten rows) of bill records: `type` 1 gifts sent, 2 received, 4 recharges. */
-  async requestBillRecords(type: number, pageNo: string, date: number = Date.now()): Promise<unknown[]> {
+  async requestBillRecords(type: number, pageNo: string, date: number = Date.now()): Promise<BillRecord[]> {
     // "pageSize" follows "pageNo" because the page key is already in the map.
     const params = { ...Paging.fixedTen({ uid: uidOrEmpty(), pageNo }, pageNo, 'pageNo'), date, type }
-    return asList(await this.get(this.path('billrecord/get'), params))
+    return asList<BillRecord>(await this.get(this.path('billrecord/get'), params))
   }
 
   /** One page (ten rows) of coral records. */
-  async requestMcoinRecords(pageNum: string): Promise<unknown[]> {
+  async requestMcoinRecords(pageNum: string): Promise<McoinRecord[]> {
     const params = Paging.fixedTen({ uid: uidOrEmpty(), pageNum }, pageNum)
-    return asList(await this.get(this.path('mcoin/getMcoinList'), params))
+    return asList<McoinRecord>(await this.get(this.path('mcoin/getMcoinList'), params))
   }
 
   /** Tells the server the signed-in user is online (the answer is not used). */
-  async requestMcoinOnline(): Promise<unknown> {
+  async reportOnlineTime(): Promise<unknown> {
     return this.post(this.path('mcoin/v1/online'), { uid: uidOrEmpty() })
   }
 
   // Fans, follows and friends
 
   /** One page of the signed-in user's fans; no "fansList" is an empty page. */
-  async requestFansList(query: PageQuery): Promise<unknown[]> {
-    return listMemberOf(await this.get(this.path('fans/fanslist'), Paging.merge({}, query)), 'fansList')
+  async requestFansList(query: PageQuery): Promise<SocialUserRow[]> {
+    return listMemberOf<SocialUserRow>(await this.get(this.path('fans/fanslist'), Paging.merge({}, query)), 'fansList')
   }
 
   /** One page of the users the signed-in user follows; the page number goes as "pageNo" too. */
-  async requestFollowingList(query: PageQuery): Promise<unknown[]> {
+  async requestFollowingList(query: PageQuery): Promise<SocialUserRow[]> {
     const params = Paging.merge<Record<string, unknown>>({}, query)
     params.pageNo = params.pageNum
-    return asList(await this.get(this.path('fans/following'), params))
+    return asList<SocialUserRow>(await this.get(this.path('fans/following'), params))
   }
 
   /** The signed-in user's friends (users who follow each other), whole. */
-  async fetchFriends(): Promise<unknown[]> {
-    return asList(await this.get(this.path('fans/friend')))
+  async fetchFriends(): Promise<SocialUserRow[]> {
+    return asList<SocialUserRow>(await this.get(this.path('fans/friend')))
   }
 
   /** Follows (`follow` true) or unfollows a user. */
@@ -287,40 +306,40 @@ export class UserApi extends ApiServiceBase {
   }
 
   /** The customer-service contacts. */
-  async fetchCustomerService(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('customer/get')))
+  async fetchCustomerService(): Promise<CustomerServiceRecord> {
+    return asMap(await this.get(this.path('customer/get'))) as CustomerServiceRecord
   }
 
   /** The newest app version: `updateVersion`, `status`, `updateVersionDesc`, `downloadUrl`. */
-  async requestLatestVersion(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('version/get')))
+  async fetchLatestVersion(): Promise<VersionRecord> {
+    return asMap(await this.get(this.path('version/get'))) as VersionRecord
   }
 
   /** The hot activities. */
-  async queryActivity(): Promise<unknown[]> {
-    return asList(await this.get(this.path('activity/query'), { type: '1' }))
+  async queryActivity(): Promise<ActivityRecord[]> {
+    return asList<ActivityRecord>(await this.get(this.path('activity/query'), { type: '1' }))
   }
 
   /** All activities. */
-  async fetchAllActivities(): Promise<unknown[]> {
-    return asList(await this.get(this.path('activity/queryAll')))
+  async fetchAllActivities(): Promise<ActivityRecord[]> {
+    return asList<ActivityRecord>(await this.get(this.path('activity/queryAll')))
   }
 
   // Levels
 
   /** The signed-in user's wealth level (`level`, `currentGoldNum`, `leftGoldNum`, `levelPercent`). */
-  async fetchWealthLevel(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('level/wealth/get')))
+  async fetchWealthLevel(): Promise<LevelRecord> {
+    return asMap(await this.get(this.path('level/wealth/get'))) as LevelRecord
   }
 
   /** The signed-in user's charm level. */
-  async fetchCharmLevel(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('level/charm/get')))
+  async fetchCharmLevel(): Promise<LevelRecord> {
+    return asMap(await this.get(this.path('level/charm/get'))) as LevelRecord
   }
 
   /** The signed-in user's experience level. */
-  async fetchExperienceLevel(): Promise<JsonMap> {
-    return asMap(await this.get(this.path('level/experience/get')))
+  async fetchExperienceLevel(): Promise<LevelRecord> {
+    return asMap(await this.get(this.path('level/experience/get'))) as LevelRecord
   }
 }
 

@@ -1,4 +1,6 @@
+import type { GiftRecord } from '@/models/gift'
 import { ProductType } from '@/models/ProductType'
+import type { BillRecord, CollectionAnswer, MallGoods, McoinRecord, SocialUserRow } from '@/models/user'
 import { UserType } from '@/models/UserType'
 import { uidOrEmpty } from '../endpoint'
 import type { PageQuery } from '../pageQuery'
@@ -10,7 +12,7 @@ import { userApi } from './UserApi'
  * fills in what its list holds and returns the operation's pending result unchanged.
  */
 
-/** A kind no list knows: no request, and no page (the list ends). */
+/** A kind no list knows: no request, and no page. */
 function noPage(): Promise<null> {
   return Promise.resolve(null)
 }
@@ -21,17 +23,17 @@ function ownUidText(): string {
 }
 
 /** The fans list. */
-export function fetchFansPage(query: PageQuery): Promise<unknown> {
+export function fetchFansPage(query: PageQuery): Promise<SocialUserRow[]> {
   return userApi.requestFansList(query)
 }
 
 /** The following list. */
-export function fetchFollowingPage(query: PageQuery): Promise<unknown> {
+export function fetchFollowingPage(query: PageQuery): Promise<SocialUserRow[]> {
   return userApi.requestFollowingList(query)
 }
 
 /** Friends (whole, the query is not sent) or follows, by the list's kind. */
-export function fetchUserTypePage(type: UserType, query: PageQuery): Promise<unknown> {
+export function fetchGiveTargetsPage(type: UserType, query: PageQuery): Promise<SocialUserRow[] | null> {
   switch (type) {
     case UserType.friend:
       return userApi.fetchFriends()
@@ -42,8 +44,11 @@ export function fetchUserTypePage(type: UserType, query: PageQuery): Promise<unk
   }
 }
 
-/** What the signed-in user owns of a kind of goods; mounts and headwear come whole. */
-export function fetchOwnedGoodsPage(type: ProductType, query: PageQuery): Promise<unknown> {
+/** What the signed-in user owns of a kind of goods; mounts and headwear come whole, under "list". */
+export function fetchOwnedItemsPage(
+  type: ProductType,
+  query: PageQuery,
+): Promise<CollectionAnswer | GiftRecord[] | null> {
   switch (type) {
     case ProductType.car:
       return userApi.requestUserCarList(ownUidText())
@@ -57,7 +62,7 @@ export function fetchOwnedGoodsPage(type: ProductType, query: PageQuery): Promis
 }
 
 /** The goods on sale of a kind. */
-export function fetchMallGoodsPage(type: ProductType, query: PageQuery): Promise<unknown> {
+export function fetchMallGoodsPage(type: ProductType, query: PageQuery): Promise<MallGoods[] | GiftRecord[] | null> {
   switch (type) {
     case ProductType.car:
       return userApi.requestCarMall(ownUidText(), query)
@@ -71,11 +76,11 @@ export function fetchMallGoodsPage(type: ProductType, query: PageQuery): Promise
 }
 
 /** The coral records: only the page number goes out, the page size is the request's own "10". */
-export function fetchMcoinRecordsPage(query: PageQuery): Promise<unknown> {
+export function fetchMcoinRecords(query: PageQuery): Promise<McoinRecord[]> {
   return userApi.requestMcoinRecords(String(query.pageNum))
 }
 
 /** The bill records of one record type, by page number only like the coral records. */
-export function fetchBillRecordsPage(type: number, query: PageQuery): Promise<unknown> {
+export function fetchBillRecords(type: number, query: PageQuery): Promise<BillRecord[]> {
   return userApi.requestBillRecords(type, String(query.pageNum))
 }
