@@ -6,27 +6,27 @@ import type { JsonMap } from './json'
  */
 
 /** Custom message 3: a gift to one user. */
-export class RoomGiftEvent {
+export class RoomPushType3 {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Custom message 12: a gift to several users. */
-export class RoomMultiGiftEvent {
+export class RoomPushType12 {
   constructor(readonly data: JsonMap) {}
 }
 
-/** Custom message 8/81: a user was invited to a seat. */
-export class MicInviteEvent {
+/** Custom message 8/81: a user took a seat. */
+export class RoomPushType8x81 {
   constructor(readonly data: JsonMap) {}
 }
 
-/** Custom message 8/82: a user was taken off a seat. */
-export class MicKickEvent {
+/** Custom message 8/82: a user left a seat. */
+export class RoomPushType8x82 {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Custom message 8 with any other second code: a room setting notice. */
-export class RoomSettingNoticeEvent {
+export class RoomPushType8 {
   constructor(
     readonly data: JsonMap,
     readonly code: number,
@@ -34,37 +34,37 @@ export class RoomSettingNoticeEvent {
 }
 
 /** Custom message 1000/1: a sticker on the sender's seat. */
-export class SeatStickerEvent {
+export class RoomPushType1000 {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "chatRoomMemberIn". */
-export class RoomMemberInEvent {
+export class RoomMemberInPush {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "chatRoomMemberExit". */
-export class RoomMemberExitEvent {
+export class RoomMemberExitPush {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "sendTextReport": a public chat text. */
-export class RoomTextEvent {
+export class RoomTextPush {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "QueueMemberUpdateNotice": a seat's member changed. */
-export class QueueMemberUpdateEvent {
+export class QueueMemberUpdatePush {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "QueueMicUpdateNotice": a seat's mic state changed. */
-export class QueueMicUpdateEvent {
+export class QueueMicUpdatePush {
   constructor(readonly data: JsonMap) {}
 }
 
 /** Push "ChatRoomInfoUpdated". */
-export class RoomInfoUpdatedEvent {
+export class RoomInfoUpdatedPush {
   constructor(readonly data: JsonMap) {}
 }
 

@@ -25,6 +25,8 @@ interface Connection {
   uid?: number
   ticket?: string
   roomId?: number
+  /** Heartbeats since this socket logged in. */
+  heartbeats: number
 }
 
 type Handler = (conn: Connection, req: SocketMessage) => unknown
@@ -69,7 +71,7 @@ export class SocketHub {
   }
 
   attach(ws: WebSocket): void {
-    const conn: Connection = { ws }
+    const conn: Connection = { ws, heartbeats: 0 }
     this.conns.set(ws, conn)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -86,6 +88,11 @@ export class SocketHub {
 
   isOnline(uid: number): boolean {
     return this.byUid.has(uid)
+  }
+
+  /** Heartbeats the user's logged-in socket has sent since its login; undefined when the user has none. */
+  heartbeatsOf(uid: number): number | undefined {
+    return this.byUid.get(uid)?.heartbeats
   }
 
   roomMembers(roomId: number): number[] {
@@ -131,7 +138,10 @@ export class SocketHub {
       return
     }
     const route = typeof message.route === 'string' ? message.route : ''
-    if (route === 'heartbeat') return
+    if (route === 'heartbeat') {
+      if (conn.uid !== undefined) conn.heartbeats++
+      return
+    }
     const id = intOf(message.id)
     const req = isMap(message.req_data) ? message.req_data : {}
     let data: unknown
@@ -170,6 +180,7 @@ export class SocketHub {
     if (conn.uid !== undefined && conn.uid !== uid) this.logOut(conn)
     const older = this.byUid.get(uid)
     if (older && older !== conn) this.kickOff(older, KICKOFF_MESSAGE)
+    if (conn.uid !== uid) conn.heartbeats = 0
     conn.uid = uid
     conn.ticket = String(req.ticket)
     this.byUid.set(uid, conn)

@@ -189,9 +189,19 @@ describe('room socket server', () => {
     })
     expect(push.json()).toMatchObject({ errno: 0, data: { delivered: true } })
     await c.waitFor((m) => m.route === 'sendTextReport')
+    const status = async () =>
+      (await http.app.inject({ method: 'GET', url: '/test/socket/status', query: { uid: '1002' } })).json()
+    expect(await status()).toMatchObject({ data: { online: true, heartbeats: 0 } })
+    c.ws.send(cipher.encodeFrame({ id: 90, route: 'heartbeat' }))
+    c.ws.send(cipher.encodeFrame({ id: 91, route: 'heartbeat' }))
+    await eventually(() => socket.hub.heartbeatsOf(1002) === 2)
+    expect(await status()).toMatchObject({ data: { online: true, heartbeats: 2 } })
+    // A heartbeat is never answered.
+    expect(c.inbox.some((m) => m.id === 90 || m.id === 91)).toBe(false)
     const kick = await http.app.inject({ method: 'POST', url: '/test/socket/kick', query: { uid: '1002', errmsg: '测试踢出' } })
     expect(kick.json()).toMatchObject({ data: { kicked: true } })
     expect((await c.waitFor((m) => m.route === 'kickoff')).req_data).toEqual({ errmsg: '测试踢出' })
+    expect(await status()).toMatchObject({ data: { online: false, heartbeats: 0 } })
     await http.app.close()
 
     const dev = await buildServer({ config: { ...config, mode: 'development' }, state, features: [socketTestRoutes], guards: [] })

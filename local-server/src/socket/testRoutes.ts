@@ -22,7 +22,8 @@ function jsonData(text: string): unknown {
  * Test-mode only: drive the room socket from a test over HTTP (under "test/", which the request
  * checks let through).
  * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
- * test/socket/closeRoom {roomId}. In any other mode nothing is registered.
+ * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login).
+ * In any other mode nothing is registered.
  */
 export const socketTestRoutes: Feature = ({ route, config }) => {
   if (config.mode !== 'test') return
@@ -32,6 +33,10 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
   route('POST', 'test/socket/kick', ({ read, state }) => ({
     kicked: socketOf(state).hub.kick(read.int('uid'), read.optionalText('errmsg', KICKOFF_MESSAGE)),
   }))
+  route('GET', 'test/socket/status', ({ read, state }) => {
+    const beats = socketOf(state).hub.heartbeatsOf(read.int('uid'))
+    return { online: beats !== undefined, heartbeats: beats ?? 0 }
+  })
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),
   }))

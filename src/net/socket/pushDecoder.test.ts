@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import {
-  MicInviteEvent,
-  MicKickEvent,
-  QueueMemberUpdateEvent,
-  QueueMicUpdateEvent,
-  RoomGiftEvent,
-  RoomInfoUpdatedEvent,
-  RoomMemberExitEvent,
-  RoomMemberInEvent,
-  RoomMultiGiftEvent,
-  RoomSettingNoticeEvent,
-  RoomTextEvent,
-  SeatStickerEvent,
+  RoomPushType8x81,
+  RoomPushType8x82,
+  QueueMemberUpdatePush,
+  QueueMicUpdatePush,
+  RoomPushType3,
+  RoomInfoUpdatedPush,
+  RoomMemberExitPush,
+  RoomMemberInPush,
+  RoomPushType12,
+  RoomPushType8,
+  RoomTextPush,
+  RoomPushType1000,
 } from '@/models/roomEvents'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import { decodeRoomPush } from './pushDecoder'
@@ -22,13 +23,13 @@ const report = (c: unknown) => ({ route: 'sendMessageReport', req_data: { room_i
 
 describe('room push decoding', () => {
   it.each([
-    ['gift 3/31', custom(3, 31), RoomGiftEvent],
-    ['gift 3 with any second', custom(3, 7), RoomGiftEvent],
-    ['multi-gift 12/121', custom(12, 121), RoomMultiGiftEvent],
-    ['invited to a seat 8/81', custom(8, 81), MicInviteEvent],
-    ['taken off a seat 8/82', custom(8, 82), MicKickEvent],
-    ['sticker 1000/1', custom(1000, 1), SeatStickerEvent],
-    ['codes written as text', custom('8', '81'), MicInviteEvent],
+    ['gift 3/31', custom(3, 31), RoomPushType3],
+    ['gift 3 with any second', custom(3, 7), RoomPushType3],
+    ['multi-gift 12/121', custom(12, 121), RoomPushType12],
+    ['invited to a seat 8/81', custom(8, 81), RoomPushType8x81],
+    ['taken off a seat 8/82', custom(8, 82), RoomPushType8x82],
+    ['sticker 1000/1', custom(1000, 1), RoomPushType1000],
+    ['codes written as text', custom('8', '81'), RoomPushType8x81],
   ])('"sendMessageReport" %s', (_what, c, Event) => {
     for (const form of [c, JSON.stringify(c)]) {
       const e = decodeRoomPush(report(form))
@@ -39,9 +40,9 @@ describe('room push decoding', () => {
 
   it('a setting notice keeps its code', () => {
     const e = decodeRoomPush(report(custom(8, 155, null)))
-    expect(e).toBeInstanceOf(RoomSettingNoticeEvent)
-    expect((e as RoomSettingNoticeEvent).code).toBe(155)
-    expect((e as RoomSettingNoticeEvent).data).toEqual({})
+    expect(e).toBeInstanceOf(RoomPushType8)
+    expect((e as RoomPushType8).code).toBe(155)
+    expect((e as RoomPushType8).data).toEqual({})
   })
 
   it('a charm update gives charms by integer uid, leaving out what is no record', () => {
@@ -57,12 +58,12 @@ describe('room push decoding', () => {
   })
 
   it.each([
-    ['route pushes', 'chatRoomMemberIn', RoomMemberInEvent],
-    ['', 'chatRoomMemberExit', RoomMemberExitEvent],
-    ['', 'sendTextReport', RoomTextEvent],
-    ['', 'QueueMemberUpdateNotice', QueueMemberUpdateEvent],
-    ['', 'QueueMicUpdateNotice', QueueMicUpdateEvent],
-    ['', 'ChatRoomInfoUpdated', RoomInfoUpdatedEvent],
+    ['route pushes', 'chatRoomMemberIn', RoomMemberInPush],
+    ['', 'chatRoomMemberExit', RoomMemberExitPush],
+    ['', 'sendTextReport', RoomTextPush],
+    ['', 'QueueMemberUpdateNotice', QueueMemberUpdatePush],
+    ['', 'QueueMicUpdateNotice', QueueMicUpdatePush],
+    ['', 'ChatRoomInfoUpdated', RoomInfoUpdatedPush],
   ])('%s: "%s"', (_what, route, Event) => {
     const e = decodeRoomPush({ route, req_data: { online_num: 3 } })
     expect(e).toBeInstanceOf(Event)
@@ -83,5 +84,28 @@ describe('room push decoding', () => {
     ['no route', { id: 3 }],
   ])('nothing for %s', (_what, message) => {
     expect(decodeRoomPush(message)).toBeUndefined()
+  })
+})
+
+describe('room push decoding, whatever arrives', () => {
+  it('never throws, and gives an event only for a known push route', () => {
+    const routes = fc.constantFrom('sendMessageReport', 'chatRoomMemberIn', 'sendTextReport', 'kickoff', 'x')
+    const custom = fc.oneof(
+      fc.jsonValue(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.record({ first: fc.jsonValue(), second: fc.jsonValue(), data: fc.jsonValue() }),
+      fc.record({ first: fc.constantFrom(3, 8, 12, 33, 1000, '8'), second: fc.jsonValue(), data: fc.jsonValue() }).map((c) => JSON.stringify(c)),
+    )
+    const message = fc.record(
+      { id: fc.jsonValue(), route: fc.oneof(routes, fc.jsonValue()), req_data: fc.oneof(fc.jsonValue(), fc.record({ custom })) },
+      { requiredKeys: [] },
+    )
+    fc.assert(
+      fc.property(message, (m) => {
+        const e = decodeRoomPush(m as Record<string, unknown>)
+        if (e !== undefined) expect(['sendMessageReport', 'chatRoomMemberIn', 'sendTextReport']).toContain(m.route)
+      }),
+      { numRuns: 3000 },
+    )
   })
 })

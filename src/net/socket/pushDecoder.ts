@@ -1,17 +1,17 @@
 import { isJsonMap, type JsonMap } from '@/models/json'
 import {
-  MicInviteEvent,
-  MicKickEvent,
-  QueueMemberUpdateEvent,
-  QueueMicUpdateEvent,
-  RoomGiftEvent,
-  RoomInfoUpdatedEvent,
-  RoomMemberExitEvent,
-  RoomMemberInEvent,
-  RoomMultiGiftEvent,
-  RoomSettingNoticeEvent,
-  RoomTextEvent,
-  SeatStickerEvent,
+  RoomPushType8x81,
+  RoomPushType8x82,
+  QueueMemberUpdatePush,
+  QueueMicUpdatePush,
+  RoomPushType3,
+  RoomInfoUpdatedPush,
+  RoomMemberExitPush,
+  RoomMemberInPush,
+  RoomPushType12,
+  RoomPushType8,
+  RoomTextPush,
+  RoomPushType1000,
 } from '@/models/roomEvents'
 import { fireEvent, UpdateCharmEvent } from '@/tools/eventBus'
 
@@ -19,12 +19,12 @@ import { fireEvent, UpdateCharmEvent } from '@/tools/eventBus'
 export const CUSTOM_PUSH_ROUTE = 'sendMessageReport'
 
 const routeEvents: ReadonlyMap<string, new (data: JsonMap) => object> = new Map<string, new (data: JsonMap) => object>([
-  ['chatRoomMemberIn', RoomMemberInEvent],
-  ['chatRoomMemberExit', RoomMemberExitEvent],
-  ['sendTextReport', RoomTextEvent],
-  ['QueueMemberUpdateNotice', QueueMemberUpdateEvent],
-  ['QueueMicUpdateNotice', QueueMicUpdateEvent],
-  ['ChatRoomInfoUpdated', RoomInfoUpdatedEvent],
+  ['chatRoomMemberIn', RoomMemberInPush],
+  ['chatRoomMemberExit', RoomMemberExitPush],
+  ['sendTextReport', RoomTextPush],
+  ['QueueMemberUpdateNotice', QueueMemberUpdatePush],
+  ['QueueMicUpdateNotice', QueueMicUpdatePush],
+  ['ChatRoomInfoUpdated', RoomInfoUpdatedPush],
 ])
 
 /** A whole number from a number or a decimal text; anything else is none. */
@@ -50,7 +50,7 @@ function customOf(reqData: unknown): JsonMap | undefined {
   }
 }
 
-/** `latestCharm` keyed by uid (a number or its decimal text); entries that are no record are left out. */
+/** `latestCharm` by its integer key (a text key is parsed); entries that are no record are left out. */
 export function charmByUid(data: JsonMap): Map<number, JsonMap> {
   const out = new Map<number, JsonMap>()
   const latest = data.latestCharm
@@ -68,17 +68,17 @@ function customEvent(custom: JsonMap): object | undefined {
   const data = isJsonMap(custom.data) ? custom.data : {}
   switch (first) {
     case 3:
-      return new RoomGiftEvent(data)
+      return new RoomPushType3(data)
     case 12:
-      return new RoomMultiGiftEvent(data)
+      return new RoomPushType12(data)
     case 33:
       return second === 1 ? new UpdateCharmEvent(data, charmByUid(data)) : undefined
     case 8:
-      if (second === 81) return new MicInviteEvent(data)
-      if (second === 82) return new MicKickEvent(data)
-      return second === undefined ? undefined : new RoomSettingNoticeEvent(data, second)
+      if (second === 81) return new RoomPushType8x81(data)
+      if (second === 82) return new RoomPushType8x82(data)
+      return second === undefined ? undefined : new RoomPushType8(data, second)
     case 1000:
-      return second === 1 ? new SeatStickerEvent(data) : undefined
+      return second === 1 ? new RoomPushType1000(data) : undefined
     default:
       return undefined
   }

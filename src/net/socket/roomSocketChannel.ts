@@ -127,8 +127,8 @@ export function enterRoomOverSocket(roomId: number): Promise<JsonMap> {
   return roomSocket().channel.enterRoomOverSocket(roomId)
 }
 
-export function sendExitChatRoom(): Promise<JsonMap> {
-  return roomSocket().channel.sendExitChatRoom()
+export function exitRoomOverSocket(): Promise<JsonMap> {
+  return roomSocket().channel.exitRoomOverSocket()
 }
 
 export function keptRoomId(): number | undefined {

@@ -64,14 +64,14 @@ describe('room socket channel', () => {
     const channel = new RoomSocketChannel(transport, params)
     channel.setKeptRoom(1234, { account: 42 })
     const reentry = channel.enterRoomOverSocket(1234)
-    void channel.sendExitChatRoom()
+    void channel.exitRoomOverSocket()
     expect(channel.keptRoomId).toBeUndefined()
     answerEntry({ room_info: { roomId: 1234 }, member: {} })
     await reentry
     expect(channel.keptRoomId).toBeUndefined()
     expect(calls.at(-1)).toEqual({ kind: 'request', route: 'exitChatRoom', data: { room_id: 1234 } })
 
-    void channel.sendExitChatRoom()
+    void channel.exitRoomOverSocket()
     expect(calls.at(-1)?.data).toEqual({ room_id: null })
   })
 

@@ -107,7 +107,7 @@ export class RoomSocketChannel {
   }
 
   /** Forgets the room at once (before any answer), then sends "exitChatRoom" naming the room it held. */
-  sendExitChatRoom(): Promise<JsonMap> {
+  exitRoomOverSocket(): Promise<JsonMap> {
     const roomId = this.roomId
     this.clearKeptRoom()
     return this.transport.request('exitChatRoom', { room_id: roomId ?? null })

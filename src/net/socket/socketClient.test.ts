@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { ApiException, ConnectionException } from '@/net/errors'
-import { RoomGiftEvent, RoomLostEvent } from '@/models/roomEvents'
-import { AppEvents, listenEvent, listenTyped, type Subscription } from '@/tools/eventBus'
+import { RoomPushType3, RoomLostEvent } from '@/models/roomEvents'
+import { AppEvents, listenEvent, listenTyped, sendEvent, type Subscription } from '@/tools/eventBus'
 import { setToastImpl } from '@/tools/toast'
 import {
   closeRoomSocket,
@@ -155,8 +156,8 @@ describe('room socket client', () => {
   })
 
   it('logs bad frames and unhandled messages and stays open', async () => {
-    const gifts: RoomGiftEvent[] = []
-    subs.push(listenTyped(RoomGiftEvent, (e) => gifts.push(e)))
+    const gifts: RoomPushType3[] = []
+    subs.push(listenTyped(RoomPushType3, (e) => gifts.push(e)))
     await ensureRoomSocket()
     const bad = [
       'not json',
@@ -181,6 +182,27 @@ describe('room socket client', () => {
     expect(gifts[0].data).toEqual({ giftId: 1 })
     expect(isRoomSocketConnected()).toBe(true)
     expect(server.openConns()).toHaveLength(1)
+  })
+
+  it('survives any stream of frames and goes on answering', async () => {
+    const gifts: RoomPushType3[] = []
+    subs.push(listenTyped(RoomPushType3, (e) => gifts.push(e)))
+    await ensureRoomSocket()
+    const inner = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ id: fc.jsonValue(), route: fc.jsonValue(), req_data: fc.jsonValue(), res_data: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record({ route: fc.constant('sendMessageReport'), req_data: fc.record({ custom: fc.jsonValue() }) }),
+    )
+    const frames = fc.oneof(
+      fc.string(),
+      inner.map((v) => JSON.stringify({ ed: server.cipher.encryptText(JSON.stringify(v) ?? 'null') })),
+      fc.base64String().map((s) => JSON.stringify({ ed: s })),
+    )
+    for (const raw of fc.sample(frames, { numRuns: 300, seed: 7 })) server.sendRaw(raw)
+    server.push('sendMessageReport', { custom: { first: 3, second: 31, data: { giftId: 2 } } })
+    await until(() => gifts.some((g) => g.data.giftId === 2), 'the gift push after the noise')
+    expect(isRoomSocketConnected()).toBe(true)
+    await expect(requestOverSocket('pollQueue', { room_id: 1, key: 1 })).resolves.toEqual({})
   })
 
   it('does not reconnect after a close while logged out', async () => {
@@ -248,11 +270,29 @@ describe('room socket client', () => {
     expect(server.attempts).toBe(3)
     expect(client.isReconnecting).toBe(false)
     expect(keptRoomId()).toBeUndefined()
+    expect(keptRoomMember()).toBeUndefined()
 
     loggedIn = true
     server.accepting = true
     await ensureRoomSocket()
     expect(server.routes(server.conns.length - 1)).toEqual(['login'])
+  })
+
+  it.each([
+    ['the session ends between attempts', () => void (loggedIn = false)],
+    ['"重新登录" is sent during the wait', () => sendEvent(AppEvents.reLogin)],
+  ])('stops the reconnect loop when %s', async (_what, end) => {
+    await ensureRoomSocket()
+    server.accepting = false
+    server.dropAll()
+    await until(() => server.attempts === 2, 'the first retry')
+    await until(() => logs.includes('第【1】次重连失败'), 'the first failure')
+
+    end()
+    await vi.advanceTimersByTimeAsync(30_000)
+    await flush()
+    expect(server.attempts).toBe(2)
+    expect(client.isReconnecting).toBe(false)
   })
 
   it('on a kick-off shows its errmsg, asks for a new login and never reconnects', async () => {

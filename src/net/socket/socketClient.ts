@@ -98,7 +98,7 @@ export class RoomSocketClient {
 
   private ensureOnce(): Promise<void> {
     if (this.gate) return this.gate
-    const gate: Promise<void> = this.connect().catch((e: unknown) => {
+    const gate: Promise<void> = this.connectRoomSocket().catch((e: unknown) => {
       if (this.gate === gate) this.gate = undefined
       throw e
     })
@@ -169,7 +169,7 @@ export class RoomSocketClient {
     return id
   }
 
-  private async connect(): Promise<void> {
+  private async connectRoomSocket(): Promise<void> {
     const url = this.opts.url()
     log('地址 ' + url)
     const socket = this.opts.createSocket(url)
@@ -178,11 +178,11 @@ export class RoomSocketClient {
       socket.onopen = () => resolve()
       socket.onclose = (ev) => {
         reject(new ConnectionException(SocketTexts.disconnected))
-        this.onClosed(socket, ev.code, ev.reason)
+        this.onRoomSocketClosed(socket, ev.code, ev.reason)
       }
     })
     socket.onmessage = (ev) => {
-      if (this.socket === socket) this.onData(ev.data)
+      if (this.socket === socket) this.onRoomSocketData(ev.data)
     }
     // The close event that follows an error does the work.
     socket.onerror = () => {}
@@ -241,7 +241,7 @@ export class RoomSocketClient {
     this.heartbeat = undefined
   }
 
-  private onData(raw: unknown): void {
+  private onRoomSocketData(raw: unknown): void {
     let message: JsonMap
     try {
       message = this.opts.cipher().decodeFrame(raw)
@@ -278,7 +278,7 @@ export class RoomSocketClient {
     sendEvent(AppEvents.reLogin)
   }
 
-  private onClosed(socket: RoomWebSocket, code: number, reason: string): void {
+  private onRoomSocketClosed(socket: RoomWebSocket, code: number, reason: string): void {
     if (this.socket !== socket) return
     log(`已结束，原因【${code}#${reason}】`)
     this.reset()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
 import type { JsonMap } from '@/models/json'
-import { MicInviteEvent, QueueMemberUpdateEvent, RoomLostEvent } from '@/models/roomEvents'
+import { RoomPushType8x81, QueueMemberUpdatePush, RoomLostEvent } from '@/models/roomEvents'
 import { listenTyped, type Subscription } from '@/tools/eventBus'
 import { setToastImpl } from '@/tools/toast'
 import { loadConfig } from '../../../local-server/src/config'
@@ -74,8 +74,8 @@ describe('room socket against local-server', () => {
     await b.channel.takeMicSeat(1002, 0)
     await until(() => a.pushes.length >= 3, 'the pushes')
     const routes = a.pushes.map((m) => decodeRoomPush(m)?.constructor)
-    expect(routes).toContain(QueueMemberUpdateEvent)
-    expect(routes).toContain(MicInviteEvent)
+    expect(routes).toContain(QueueMemberUpdatePush)
+    expect(routes).toContain(RoomPushType8x81)
     expect(server.hub.roomMembers(7).sort()).toEqual([1001, 1002])
   })
 
