@@ -107,6 +107,25 @@ describe('refreshValue', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('recovers from a request that throws before it starts: the retry asks again, and so does the next call', async () => {
+    let calls = 0
+    const c = new CachedValue<number, number>({
+      fetch: () => {
+        calls++
+        if (calls === 1) throw new Error('no session yet')
+        return Promise.resolve(calls)
+      },
+      convert: (a) => a,
+    })
+    await c.refreshValue()
+    expect(c.isLoading).toBe(false)
+    await vi.advanceTimersByTimeAsync(REFRESH_RETRY_MS)
+    expect(calls).toBe(2)
+    expect(c.value).toBe(2)
+    await c.refreshValue()
+    expect(calls).toBe(3)
+  })
+
   it('stops retrying once the controller is closed', async () => {
     const fetch = vi.fn(async () => {
       throw new Error('down')

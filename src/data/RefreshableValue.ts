@@ -65,7 +65,15 @@ export abstract class RefreshableValue<T, A = unknown> extends Controller {
   /** Brings the value up to date from the server. Never fails: a failed load is retried later. */
   refreshValue(): Promise<void> {
     if (this.isClosed) return Promise.resolve()
-    if (!this.inFlight) this.inFlight = this.load()
+    if (!this.inFlight) {
+      const run = this.load()
+      this.inFlight = run
+      // Cleared here, not inside the load: a fetch that throws at once would end the load before
+      // it is kept, and the controller would wait on it for ever.
+      void run.finally(() => {
+        if (this.inFlight === run) this.inFlight = null
+      })
+    }
     return this.inFlight
   }
 
@@ -98,8 +106,6 @@ export abstract class RefreshableValue<T, A = unknown> extends Controller {
     } catch (e) {
       logError('数据加载失败 => ', this.constructor.name, e)
       this.scheduleRetry()
-    } finally {
-      this.inFlight = null
     }
   }
 

@@ -92,15 +92,19 @@ describe('showInputDialog', () => {
 describe('showActionSheet', () => {
   it('calls back with the index and the text and stays open; "取消" closes it', async () => {
     const onSelect = vi.fn()
-    const sheet = showActionSheet(['举报', '黑名单'], onSelect)
+    const sheet = showActionSheet(['举报', '黑名单', '举报'], onSelect)
     let done = false
     void sheet.then(() => (done = true))
     await settle()
     const rows = [...document.querySelectorAll<HTMLElement>('.option-row')]
-    expect(rows.map((r) => r.textContent?.trim())).toEqual(['举报', '黑名单', '取消'])
+    expect(rows.map((r) => r.textContent?.trim())).toEqual(['举报', '黑名单', '举报', '取消'])
     rows[1].click()
     await settle()
     expect(onSelect).toHaveBeenCalledWith(1, '黑名单')
+    // A repeated text reports its own row, not the first one with that text.
+    rows[2].click()
+    await settle()
+    expect(onSelect).toHaveBeenLastCalledWith(2, '举报')
     expect(done).toBe(false)
     click('option-cancel')
     expect(await sheet).toBeUndefined()

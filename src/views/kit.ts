@@ -52,3 +52,7 @@ export { default as buildPageTitleBar } from './buildAppBar.vue'
 export { default as buildTitleBar } from './buildAppBar.vue'
 export { default as RowEndMark } from './TrailingArrow.vue'
 export { showWhiteSheet as showTopRoundedSheet } from './dialogs'
+export { default as emptyImageBox } from './EmptyBox.vue'
+
+// Lists, carousel and the small pieces have barrels of their own (`@/views/lists`,
+// `@/views/carousel`, `@/views/small`): screens that do not use them do not carry them.

@@ -51,6 +51,16 @@ describe('tips table and sizes', () => {
     ])
   })
 
+  it.each([
+    [TipsType.noNetwork, '无网络', 233, 214],
+    [TipsType.empty, '无人', 304, 228],
+    [TipsType.none, '无人', 305, 248],
+    [TipsType.noSearch, '搜索无结果', 256, 228],
+    [TipsType.fail, '加载失败', 282, 234],
+  ])('%s draws "img/%s.webp" at %d × %d', (tips, picture, width, height) => {
+    expect(loadStateText(tips)).toMatchObject({ picture, width, height })
+  })
+
   it('scales the picture to a given height and adds 120 for the rest', () => {
     const l = tipsLayout(TipsType.empty, 100)
     expect(l.pictureWidth).toBeCloseTo(133.333, 3)

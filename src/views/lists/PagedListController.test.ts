@@ -58,7 +58,8 @@ describe('paged list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(server.calls.map((c) => [c.page, c.size])).toEqual([[1, 20]])
     expect(list.refreshing.value).toBe(true)
-    expect(list.items.value).toEqual([])
+    // Still no rows (the placeholder, not the empty tips) while the first page is on its way.
+    expect(list.items.value).toBeNull()
     server.last().resolve({ list: rows(1, 20) })
     await flush()
     expect(list.refreshing.value).toBe(false)

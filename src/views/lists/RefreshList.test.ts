@@ -27,6 +27,8 @@ it('shows nothing before the first answer, then its rows with dividers between t
   expect(w.findAll('.cell')).toHaveLength(0)
   await vi.advanceTimersByTimeAsync(0)
   expect(fetchPage).toHaveBeenCalledTimes(1)
+  // The first load runs under the pull indicator alone: no empty tips yet.
+  expect(w.find('.tips-view').exists()).toBe(false)
   resolve({ list: [{ id: 1 }, { id: 2 }, { id: 3 }] })
   await vi.advanceTimersByTimeAsync(0)
   expect(w.findAll('.cell').map((c) => c.text())).toEqual(['1', '2', '3'])

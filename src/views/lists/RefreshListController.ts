@@ -89,7 +89,8 @@ export abstract class RefreshListController<T> extends Controller {
   async reloadList(): Promise<void> {
     const gen = ++this.generation
     this.reloadsRunning++
-    if (this.items.value === null) this.items.value = []
+    // The rows stay absent (the placeholder shows) until the first answer: an empty list now
+    // would flash the empty tips while the first page is still on its way.
     try {
       const answer = await this.loadItems()
       if (gen !== this.generation) return
@@ -106,6 +107,8 @@ export abstract class RefreshListController<T> extends Controller {
       }
     } finally {
       this.reloadsRunning--
+      // After the first load, whatever its end, the list shows rows or its empty view.
+      if (gen === this.generation && this.items.value === null) this.items.value = []
     }
   }
 

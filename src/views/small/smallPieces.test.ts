@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paintBar } from './barPainter'
 import { elasticOut, pictureKind, pressedPictureSize } from './pressScale'
-import { WebPageState, webPageFrame } from './webPage'
+import { WebPageState, probeWebPage, webPageFrame } from './webPage'
 
 describe('bar painter', () => {
   it.each([0, -3, Number.NaN])('paints nothing for extent %s', (extent) => {
@@ -53,6 +53,14 @@ describe('web page body', () => {
     expect(own?.src).toBe('https://app.velto.test/share/invitationRoom.html?roomId=3')
     expect(own?.sandbox.split(' ')).not.toContain('allow-same-origin')
     expect(own?.sandbox.split(' ')).toContain('allow-scripts')
+  })
+
+  it('counts any answer as reached and a network failure as not', async () => {
+    const answered = vi.fn(() => Promise.resolve(new Response(null, { status: 404 })))
+    expect(await probeWebPage('https://act.example.com/p', answered as unknown as typeof fetch)).toBe(true)
+    expect(answered).toHaveBeenCalledWith('https://act.example.com/p', expect.objectContaining({ mode: 'no-cors', credentials: 'omit' }))
+    const down = () => Promise.reject(new TypeError('Failed to fetch'))
+    expect(await probeWebPage('https://gone.example.com/', down as unknown as typeof fetch)).toBe(false)
   })
 
   describe('load state', () => {

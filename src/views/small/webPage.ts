@@ -28,6 +28,20 @@ export function webPageFrame(url: string, appOrigin: string): WebPageFrame | nul
   return { src: u.href, sandbox: rights.join(' ') }
 }
 
+/**
+ * Whether the page's server can be reached at all. A framed page that cannot be reached still
+ * reports "load" (with the browser's own error page), so the body asks once more outside the
+ * frame: an opaque answer of any status counts as reached, a network failure does not.
+ */
+export async function probeWebPage(src: string, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  try {
+    await fetchImpl(src, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' })
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** The load state of one web page body: no error at first; the first failure sticks. */
 export class WebPageState {
   readonly loadError = shallowRef<string | null>(null)
