@@ -6,7 +6,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const labRoot = fileURLToPath(new URL('./lab/', import.meta.url))
 export const labOutDir = fileURLToPath(new URL('../.out/effects-lab/', import.meta.url))
 
-/** The app's build settings, with the media lab pages as entries. Never part of a shipped build. */
+/** The app's build settings, with the media lab page as the entry. Never part of a shipped build. */
 export default mergeConfig(base, {
   root: labRoot,
   publicDir: fileURLToPath(new URL('public/', `file://${repoRoot}/`)),
@@ -16,7 +16,7 @@ export default mergeConfig(base, {
     outDir: labOutDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: `${labRoot}index.html`, lab: `${labRoot}lab.html` },
+      input: { lab: `${labRoot}lab.html` },
     },
   },
 })

@@ -5,8 +5,8 @@ import { desDecrypt } from '@/net/des'
 import { logError } from '@/tools/log'
 import { AsyncUrlCache } from './AsyncUrlCache'
 import { BroadcastStream } from './EffectStream'
-import { DAY_MS, FileCacheManager, type FileCacheDeps } from './FileCacheManager'
-import { decodeSvga, type SvgaMovie } from './svgaAdapter'
+import type { FileCacheDeps, FileCacheManager } from './FileCacheManager'
+import type { SvgaMovie } from './svgaAdapter'
 
 export interface EffectFileDeps extends FileCacheDeps {
   readonly files?: FileCacheManager
@@ -32,18 +32,37 @@ export class EffectFileController extends Controller {
   static readonly cacheKey = 'AppGiftCache'
   readonly effects = new BroadcastStream<SvgaMovie>()
   readonly memo = new AsyncUrlCache<SvgaMovie>(5)
-  readonly files: FileCacheManager
-  private readonly decode: (bytes: Blob) => Promise<SvgaMovie>
+  private files?: Promise<FileCacheManager>
 
-  constructor(deps: EffectFileDeps = {}) {
+  constructor(private readonly deps: EffectFileDeps = {}) {
     super()
-    this.files =
-      deps.files ??
-      new FileCacheManager(
-        { cacheKey: EffectFileController.cacheKey, stalePeriodMs: 30 * DAY_MS, maxObjects: 200, maxConcurrent: 10 },
-        deps,
-      )
-    this.decode = deps.decode ?? decodeSvga
+  }
+
+  /**
+   * The effect file cache. The controller is registered at start-up; the cache's code (and the
+   * player library's) is fetched with the first effect, so the first screen does not carry it.
+   */
+  fileCache(): Promise<FileCacheManager> {
+    this.files ??= this.deps.files
+      ? Promise.resolve(this.deps.files)
+      : import('./FileCacheManager').then(
+          ({ FileCacheManager, DAY_MS }) =>
+            new FileCacheManager(
+              { cacheKey: EffectFileController.cacheKey, stalePeriodMs: 30 * DAY_MS, maxObjects: 200, maxConcurrent: 10 },
+              this.deps,
+            ),
+          (e: unknown) => {
+            // A chunk that failed to load (offline) is asked for again with the next effect.
+            this.files = undefined
+            throw e
+          },
+        )
+    return this.files
+  }
+
+  private async decode(bytes: Blob): Promise<SvgaMovie> {
+    const decode = this.deps.decode ?? (await import('./svgaAdapter')).decodeSvga
+    return decode(bytes)
   }
 
   /**
@@ -60,7 +79,7 @@ export class EffectFileController extends Controller {
 
   /** The decoded movie of an address, from the memo or through the file cache. */
   movieOf(address: string): Promise<SvgaMovie | null> {
-    return this.memo.lookup(address, async () => this.decode(await this.files.getFile(address)))
+    return this.memo.lookup(address, async () => this.decode(await (await this.fileCache()).getFile(address)))
   }
 
   override onClose(): void {

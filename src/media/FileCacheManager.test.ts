@@ -4,6 +4,8 @@ import { MemoryCacheIndex } from './MemoryCacheIndex'
 import { MemoryByteStore, type ByteStore } from './byteStore'
 import type { CacheIndex, CacheIndexInfo } from './cacheIndex'
 import { fakeNetwork, settle } from './testing'
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { SqlCacheIndex, type SqlDatabase } from './SqlCacheIndex'
 
 /** An index that claims to survive reloads, as the OPFS one does. */
 class PersistentMemoryIndex extends MemoryCacheIndex {
@@ -151,6 +153,23 @@ describe('FileCacheManager', () => {
     const m = manager(volatile, net)
     await m.getFile('http://img/a')
     expect(await m.isPersistent()).toBe(false)
+    expect(await store.paths()).toEqual([])
+  })
+
+  it('runs on SQLite in memory where OPFS is missing: cached for the run, bytes in memory', async () => {
+    const sqlite3 = await sqlite3InitModule()
+    const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqlDatabase
+    const index = new SqlCacheIndex(db, { persistent: false, storage: 'memory' })
+    const store = new MemoryByteStore()
+    const net = fakeNetwork()
+    let now = 1
+    const m = manager({ index, store }, net, () => now++, 2)
+    for (const n of ['a', 'b', 'a', 'c']) await m.getFile(`http://img/${n}`)
+    await m.idle()
+    expect(net.hits.get('http://img/a')).toBe(1)
+    // At most two: "b" was the least recently used.
+    expect(await index.get('AppImgCache', 'http://img/b')).toBeNull()
+    expect(await index.count('AppImgCache')).toBe(2)
     expect(await store.paths()).toEqual([])
   })
 })

@@ -124,17 +124,17 @@ export class FileCacheManager {
 
   private async openStores(): Promise<Opened> {
     const index = this.deps.index ?? sharedCacheIndex()
-    const persistent = await index.info().then(
-      (i) => i.persistent,
-      (e) => {
-        logError('缓存索引打开失败 => ', e)
-        return false
-      },
-    )
-    const store = persistent ? (this.deps.persistentStore ?? defaultPersistentStore)(this.config.cacheKey) : null
+    const info = await index.info().catch((e: unknown) => {
+      logError('缓存索引打开失败 => ', e)
+      return null
+    })
     // Both parts survive a reload or neither does: an index that outlives its bytes, or bytes that
-    // outlive their index, would only fill the disk.
-    if (!persistent || !store) return { index: new MemoryCacheIndex(), store: new MemoryByteStore() }
+    // outlive their index, would only fill the disk. An index kept in memory for the run (SQLite
+    // without OPFS) goes with bytes in memory.
+    if (!info) return { index: new MemoryCacheIndex(), store: new MemoryByteStore() }
+    if (!info.persistent) return { index, store: new MemoryByteStore() }
+    const store = (this.deps.persistentStore ?? defaultPersistentStore)(this.config.cacheKey)
+    if (!store) return { index: new MemoryCacheIndex(), store: new MemoryByteStore() }
     const opened = { index, store }
     // Bytes whose record was never written (the page closed in between) are looked for once, among
     // the files held before this run wrote any.

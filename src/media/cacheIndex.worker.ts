@@ -9,11 +9,40 @@ const scope = self as unknown as DedicatedWorkerGlobalScope
 
 const DB_FILE = '/velto-cache.sqlite3'
 
+// Right after a reload the page before may still hold the pool's files for a moment.
+const RETRY_DELAYS_MS = [100, 400]
+
+function hasOpfs(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+
+async function installPool(sqlite3: Sqlite3) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const options = {
+        name: 'velto-cache',
+        // A failed start keeps the files (they hold the index of the bytes in Cache Storage).
+        preserveOnInitFailure: true,
+        // The library remembers a failed start; a retry has to ask for a fresh one. (The option is
+        // missing from the package's typings, not from the library.)
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      }
+      return await sqlite3.installOpfsSAHPoolVfs(options)
+    } catch (e) {
+      const wait = RETRY_DELAYS_MS[attempt]
+      if (wait === undefined || !hasOpfs()) throw e
+      await new Promise((r) => setTimeout(r, wait))
+    }
+  }
+}
+
 async function openIndex(): Promise<SqlCacheIndex> {
   const sqlite3 = await sqlite3InitModule()
   try {
     // A second tab finds the pool's files locked and keeps its index in memory for the run.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velto-cache', preserveOnInitFailure: true })
+    const pool = await installPool(sqlite3)
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDatabase
     return new SqlCacheIndex(db, { persistent: true, storage: 'opfs-sahpool' })
   } catch {

@@ -69,7 +69,7 @@ export type FitMode = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down'
 /**
  * The one controller of an SVGA player on a canvas: set a movie (which stops a run and clears the
  * picture), reset to the first frame, run forward once with a completion to await, dispose.
- * The view that shows it is the canvas itself, fitted by its CSS `object-fit`.
+ * The view that shows it is the canvas itself, its picture fitted by the given mode.
  */
 export class SvgaPlayerController {
   private player?: Player
@@ -84,8 +84,11 @@ export class SvgaPlayerController {
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
+    fit: FitMode = 'contain',
     private readonly load: () => Promise<SvgaModule> = loadSvgaModule,
-  ) {}
+  ) {
+    canvas.style.objectFit = fit
+  }
 
   get movie(): SvgaMovie | null {
     return this.current

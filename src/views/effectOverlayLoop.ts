@@ -55,5 +55,6 @@ export function startEffectOverlay(stream: BroadcastStream<SvgaMovie>, player: E
 
 /** How the overlay makes its player; tests put a fake in place. */
 export const effectPlayerFactory: { create: (canvas: HTMLCanvasElement) => EffectPlayer } = {
-  create: (canvas) => new SvgaPlayerController(canvas),
+  // The whole picture inside the screen, its proportions kept.
+  create: (canvas) => new SvgaPlayerController(canvas, 'contain'),
 }
