@@ -47,3 +47,8 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   hideKeyboard: hideTextInput,
   attachRootView,
 })
+
+// Test builds only: hooks that let the browser tests drive the media views.
+if (import.meta.env.MODE === 'test') void import('./media/lab/installMediaLab').then((m) => m.installMediaLab())
+// Test builds only: a way for the browser tests to open the account-security pages.
+if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())

@@ -126,6 +126,94 @@ export class ServerState {
     if (!this.users.has(uid)) throw new Error(`no user ${uid}`)
     this.passwords.set(uid, hashPassword(password))
   }
+
+  /** Moves an account to another phone; refuses a phone another account holds. */
+  setPhone(uid: number, phone: string): void {
+    const user = this.users.get(uid)
+    if (!user) throw new Error(`no user ${uid}`)
+    if (user.phone === phone) return
+    if (this.uidByPhone.has(phone)) throw new Error(`phone ${phone} is taken`)
+    this.uidByPhone.delete(user.phone)
+    this.uidByPhone.set(phone, uid)
+    ;(user as { phone: string }).phone = phone
+  }
+
+  /**
+   * A new account for a phone: no nickname, avatar or gender yet (the app fills in its default
+   * profile at the first login and then asks for the gender). Refuses a taken phone.
+   */
+  createAccount(phone: string, password: string): UserRecord {
+    if (this.uidByPhone.has(phone)) throw new Error(`phone ${phone} is taken`)
+    const uid = this.nextUid()
+    const user: UserRecord = {
+      uid,
+      kovraNo: 6600000 + uid,
+      phone,
+      nick: '',
+      avatar: '',
+      gender: 0,
+      birth: '',
+      userDesc: '',
+      experLevel: 0,
+      charmLevel: 0,
+    }
+    this.addUser(user, password)
+    return user
+  }
+
+  /** Changes the given profile fields of an account (the caller has checked them). */
+  updateProfile(uid: number, fields: ProfileChanges): UserRecord {
+    const user = this.users.get(uid)
+    if (!user) throw new Error(`no user ${uid}`)
+    if (fields.nick !== undefined) user.nick = fields.nick
+    if (fields.avatar !== undefined) user.avatar = fields.avatar
+    if (fields.gender !== undefined) user.gender = fields.gender
+    if (fields.birth !== undefined) user.birth = fields.birth
+    if (fields.userDesc !== undefined) user.userDesc = fields.userDesc
+    return user
+  }
+
+  /** The SMS codes sent and not used yet. */
+  readonly smsCodes = new SmsCodeBook()
+}
+
+/** The profile fields a user may change himself. */
+export type ProfileChanges = Partial<Pick<UserRecord, 'nick' | 'avatar' | 'gender' | 'birth' | 'userDesc'>>
+
+/** What an SMS code is for; a code proves only the kind and phone it was sent for. */
+export type SmsKind = 'register' | 'login' | 'reset' | 'bindPhone' | 'IDCertify'
+
+/** How long a sent code stays valid. */
+export const SMS_CODE_VALID_MS = 5 * 60_000
+
+export type SmsCheck = 'ok' | 'wrong' | 'expired'
+
+/** SMS codes by kind and phone: a newer code replaces the older one, a code that passes is used up. */
+export class SmsCodeBook {
+  private readonly codes = new Map<string, { code: string; sentAt: number }>()
+
+  send(kind: SmsKind, phone: string, code: string, nowMs: number): void {
+    this.codes.set(`${kind} ${phone}`, { code, sentAt: nowMs })
+  }
+
+  /** Checks a code and uses it up when it matches. */
+  use(kind: SmsKind, phone: string, code: string, nowMs: number): SmsCheck {
+    const key = `${kind} ${phone}`
+    const sent = this.codes.get(key)
+    if (!sent || code === '' || !sameText(sent.code, code)) return 'wrong'
+    if (nowMs - sent.sentAt > SMS_CODE_VALID_MS || nowMs < sent.sentAt) {
+      this.codes.delete(key)
+      return 'expired'
+    }
+    this.codes.delete(key)
+    return 'ok'
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 function imageUrl(imageHost: string, path: string): string {

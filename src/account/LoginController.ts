@@ -5,7 +5,9 @@ import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSock
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
+import { navigator } from '@/app/navigator'
 import { findUserSession } from './UserSessionController'
+import GenderSetupPage from './GenderSetupPage.vue'
 
 export const RELOGIN_TOAST = '账号需要重新登录'
 
@@ -52,14 +54,20 @@ export class LoginController extends Controller {
     const session = findUserSession()
     const accepted = await this.im.loginIm(session.uidText, session.netEaseToken)
     if (accepted !== true) sendEvent(AppEvents.reLogin)
-    this.openGenderPageIfNeeded()
+    await this.openGenderPageIfNeeded()
   }
 
   /**
-   * A user whose profile has `gender` 0 is sent to the gender page. The page comes with the
-   * profile pages; until then nothing is opened.
+   * A user whose profile has `gender` 0 is sent to the gender page. It waits for a running login
+   * to put the main page in place (which replaces the whole stack) and reads the final profile.
    */
-  openGenderPageIfNeeded(): void {}
+  async openGenderPageIfNeeded(): Promise<void> {
+    const session = findUserSession()
+    await session.whenLoginSettled()
+    if (!session.isLoggedIn || session.userInfo.value.gender !== 0) return
+    if (navigator.top?.component === GenderSetupPage) return
+    void navigator.push(GenderSetupPage)
+  }
 
   async onLoggedOut(): Promise<void> {
     if (isRoomSocketConnected()) closeRoomSocket()

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/app/registry'
 import { navigator } from '@/app/navigator'
-import { listenEvent } from '@/tools/eventBus'
+import { appEventBus, listenEvent, type CmdEvent } from '@/tools/eventBus'
 import { readStored, resetStorageForTests, writeStored } from '@/tools/storage'
 import { UserSessionController } from './UserSessionController'
 import LoginEntryPage from './LoginEntryPage.vue'
@@ -40,6 +40,32 @@ describe('logout', () => {
     expect(session.netEaseToken).toBe('')
     expect(session.userInfo.value).toEqual({})
     expect(navigator.stack.value.map((r) => r.component)).toEqual([LoginEntryPage])
+  })
+
+  it('clears the store and the fields before "退出登录", and replaces the stack after it', async () => {
+    resetStorageForTests()
+    await writeStored('UserTicket', { uid: 1001, tickets: [{ ticket: 'tk-1' }] })
+    await writeStored('UserPhone', '13800000001')
+    const session = registry.put(new UserSessionController(), { permanent: true })
+    void navigator.replaceAll(Dummy)
+    await tick()
+    const order: unknown[] = []
+    vi.spyOn(appEventBus, 'add').mockImplementation((e) =>
+      order.push(['event', (e as CmdEvent).action, readStored('UserTicket'), session.isLoggedIn]),
+    )
+    const replace = navigator.replaceAll.bind(navigator)
+    vi.spyOn(navigator, 'replaceAll').mockImplementation((c, ...rest) => {
+      order.push(['replace', c === LoginEntryPage])
+      return replace(c, ...rest)
+    })
+    await session.logout()
+    expect(order).toEqual([
+      ['event', '退出登录', undefined, false],
+      ['replace', true],
+    ])
+    expect(session.userPhone).toBe('13800000001')
+    vi.restoreAllMocks()
+    expect(navigator.top?.component).toBe(LoginEntryPage)
   })
 
   it('runs again harmlessly when nobody is logged in', async () => {

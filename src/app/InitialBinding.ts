@@ -1,5 +1,6 @@
 import { registry } from './registry'
 import { AppSwitches, WaitingOverlayStyle } from './AppSwitches'
+import { EffectFileController } from '@/media/EffectFileController'
 import { UserSessionController } from '@/account/UserSessionController'
 import { LoginController, registerPerUserController } from '@/account/LoginController'
 import { setApiSessionSource } from '@/net/apiClient'
@@ -14,11 +15,12 @@ export function initialBinding(): void {
   bound = true
   registry.put(new WaitingOverlayStyle(), { permanent: true })
   registry.lazyPut(AppSwitches, () => new AppSwitches())
+  registry.lazyPut(EffectFileController, () => new EffectFileController())
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
   // The API client reads the signed-in uid and ticket from the session at send time.
-  setApiSessionSource(() => registry.tryFind(UserSessionController))
+  setApiSessionSource(() => registry.tryFind(UserSessionController)?.requestSession())
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
   registry.put(new LoginController(), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by

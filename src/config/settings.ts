@@ -27,6 +27,8 @@ export interface AppSettings {
   readonly voiceAppId: string
   readonly imAppKey: string
   readonly analyticsKeys: { readonly android: string; readonly ios: string }
+  /** Who users outside the mainland contact about real-name checks; "官方客服" unless a build names one. */
+  readonly customerServiceContact: string
 }
 
 const REQUIRED = [
@@ -93,6 +95,7 @@ export function readSettings(env: Env): AppSettings {
       android: text(env, 'VITE_ANALYTICS_KEY_ANDROID'),
       ios: text(env, 'VITE_ANALYTICS_KEY_IOS'),
     }),
+    customerServiceContact: text(env, 'VITE_CUSTOMER_SERVICE_CONTACT') || '官方客服',
   })
 }
 

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
+import { buildServer } from '../app'
+import { configFromEnv } from '../config'
+import { securityGuards } from '../security'
+import { resetSessions } from '../sessions'
+import { SMS_CODE_VALID_MS, createState } from '../state'
+import { accountRoutes } from './account'
+import { signParams } from '../../../src/net/signature'
+
+const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
+const env = {
+  VITE_HTTP_PORT: '18999',
+  VITE_SOCKET_PORT: '13999',
+  LOCAL_SMS_CODE: '111111',
+  VITE_SIGN_KEY_IOS: keys.ios,
+  VITE_SIGN_KEY_ANDROID: keys.android,
+  VITE_DES_KEY: 'des-key-for-tests',
+  VITE_DES_IV: 'iv-12345',
+  VITE_OAUTH_CLIENT_SECRET: 'abcdefgh',
+}
+
+function eight(text: string): WordArray {
+  const b = new Uint8Array(8)
+  b.set(new TextEncoder().encode(text).slice(0, 8))
+  return WordArray.create(b)
+}
+function des(plain: string): string {
+  const out = DES.encrypt(Utf8.parse(plain), eight(env.VITE_DES_KEY), { iv: eight(env.VITE_DES_IV), mode: CBC, padding: Pkcs7 })
+  return Base64.stringify(out.ciphertext!)
+}
+
+let clock = 1_700_000_000_000
+async function server() {
+  const { app } = await buildServer({
+    config: configFromEnv('test', env),
+    distDir: '/nonexistent',
+    features: [accountRoutes({ now: () => clock, announceCode: () => {} })],
+    guards: securityGuards,
+  })
+  return app
+}
+type App = Awaited<ReturnType<typeof server>>
+
+async function call(app: App, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
+  const all = { os: 'android', appVersion: '1.0.0', ...params }
+  const t = String(Date.now())
+  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
+  const res = await app.inject({ method, url: `${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })
+  return res.json() as { errno?: number; errmsg?: string; data?: any; code?: number }
+}
+
+function token(app: App, phone: string, password: string) {
+  return call(app, 'GET', '/oauth/token', {
+    phone,
+    username: phone,
+    grant_type: 'password',
+    password: des(password),
+    client_id: 'Kovra-client',
+    client_secret: env.VITE_OAUTH_CLIENT_SECRET,
+    IMEI: 'dev-1',
+  })
+}
+
+async function login(app: App, phone: string, password: string) {
+  const t = await token(app, phone, password)
+  const ticket = await call(app, 'GET', '/oauth/ticket', { issue_type: 'once', access_token: t.data.access_token })
+  return { uid: ticket.data.uid as number, ticket: ticket.data.tickets[0].ticket as string, token: t.data }
+}
+
+beforeEach(() => {
+  resetSessions()
+  clock = 1_700_000_000_000
+})
+
+describe('sign-up', () => {
+  const phone = '13900000077'
+
+  it('creates an account from a sent code, which then logs in with a blank profile', async () => {
+    const app = await server()
+    expect((await call(app, 'GET', '/acc/sms', { phone, type: '1' })).errno).toBe(0)
+    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('secret 1') })
+    expect(up.errno).toBe(0)
+    const s = await login(app, phone, 'secret 1')
+    expect(s.token.netEaseToken).toEqual(expect.any(String))
+    const me = await call(app, 'GET', '/user/v3/get', { queryUid: s.uid, uid: s.uid, ticket: s.ticket })
+    expect(me.data).toMatchObject({ uid: s.uid, nick: '', gender: 0, phone })
+  })
+
+  it.each([
+    ['a wrong code', '222222', 0, '验证码错误'],
+    ['an expired code', '111111', SMS_CODE_VALID_MS + 1, '验证码已过期，请重新获取'],
+  ])('refuses %s', async (_n, code, later, errmsg) => {
+    const app = await server()
+    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
+    clock += later
+    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: code, password: des('pw') })
+    expect(up).toMatchObject({ errmsg })
+    expect((await token(app, phone, 'pw')).errmsg).toBe('账号或密码错误')
+  })
+
+  it('refuses a code used once already, a taken phone and a code sent for another kind', async () => {
+    const app = await server()
+    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
+    await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
+    expect((await call(app, 'GET', '/acc/sms', { phone, type: '1' })).errmsg).toBe('该手机号已注册')
+    expect((await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })).errmsg).toBe(
+      '该手机号已注册',
+    )
+    await call(app, 'GET', '/acc/sms', { phone: '13800000001', type: '3' })
+    const other = await call(app, 'POST', '/acc/signup', { phone: '13900000088', smsCode: '111111', password: des('pw') })
+    expect(other.errmsg).toBe('验证码错误')
+  })
+
+  it.each([
+    [{ phone: '12900000000', type: '1' }, '请输入正确的手机号码！'],
+    [{ phone: '13900000099', type: '3' }, '该手机号未注册'],
+  ])('refuses the code request %j', async (params, errmsg) => {
+    const app = await server()
+    expect((await call(app, 'GET', '/acc/sms', params)).errmsg).toBe(errmsg)
+  })
+})
+
+describe('password login', () => {
+  it('refuses a wrong password and an unknown phone alike, and a foreign client', async () => {
+    const app = await server()
+    expect((await token(app, '13800000001', 'velto002')).errmsg).toBe('账号或密码错误')
+    expect((await token(app, '13900000001', 'velto001')).errmsg).toBe('账号或密码错误')
+    const foreign = await call(app, 'GET', '/oauth/token', {
+      phone: '13800000001',
+      username: '13800000001',
+      grant_type: 'password',
+      password: des('velto001'),
+      client_id: 'Kovra-client',
+      client_secret: 'wrongone',
+      IMEI: '',
+    })
+    expect(foreign.errmsg).toBe('客户端未授权')
+    expect((await call(app, 'GET', '/oauth/ticket', { issue_type: 'once', access_token: 'nope' })).errmsg).toBe(
+      '登录凭证无效，请重新登录',
+    )
+  })
+
+  it('needs a session for the profile, and shows the phone only to its owner', async () => {
+    const app = await server()
+    expect((await call(app, 'GET', '/user/v3/get', { queryUid: 1001 })).code).toBe(401)
+    const s = await login(app, '13800000001', 'velto001')
+    const own = await call(app, 'GET', '/user/v3/get', { queryUid: 1001, uid: s.uid, ticket: s.ticket })
+    expect(own.data).toMatchObject({ uid: 1001, nick: '星河漫步', phone: '13800000001', birth: Date.parse('1998-05-20T00:00:00Z') })
+    const other = await call(app, 'GET', '/user/v3/get', { queryUid: 1002, uid: s.uid, ticket: s.ticket })
+    expect(other.data.phone).toBeUndefined()
+  })
+})
+
+describe('user/update', () => {
+  it('takes the default profile, then a gender once, and answers the profile for "random"', async () => {
+    const app = await server()
+    const s = await login(app, '13800000003', 'velto003')
+    const auth = { uid: s.uid, ticket: s.ticket }
+    const d = await call(app, 'POST', '/user/update', { ...auth, nick: '_nickName_', avatar: '', gender: 0, birth: '2000-01-01' })
+    expect(d.data).toMatchObject({ nick: '_nickName_', gender: 0, avatar: '' })
+    expect((await call(app, 'POST', '/user/update', { ...auth, gender: 2 })).data.gender).toBe(2)
+    expect((await call(app, 'POST', '/user/update', { ...auth, gender: 1 })).errmsg).toBe('性别不允许修改')
+    expect((await call(app, 'POST', '/user/update', { ...auth, random: 1 })).data).toMatchObject({ gender: 2, phone: '13800000003' })
+    expect((await call(app, 'POST', '/user/update', { ...auth, birth: '2000-13-40' })).errno).toBe(400)
+  })
+})
+
+describe('ServerState accounts', () => {
+  it('moves an account to a free phone only', () => {
+    const state = createState({ imageHost: 'h' })
+    state.setPhone(1001, '13900000001')
+    expect(state.userByPhone('13900000001')?.uid).toBe(1001)
+    expect(state.userByPhone('13800000001')).toBeUndefined()
+    expect(() => state.setPhone(1001, '13800000002')).toThrow('taken')
+    expect(state.createAccount('13800000001', 'pw').uid).toBe(1004)
+    expect(() => state.createAccount('13800000002', 'pw')).toThrow('taken')
+  })
+})

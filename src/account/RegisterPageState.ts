@@ -1,0 +1,51 @@
+import { navigator } from '@/app/navigator'
+import { showResultToast } from '@/app/resultRunner'
+import { accountApi } from '@/net/services/AccountApi'
+import { showToast } from '@/tools/toast'
+import { AccountToasts, isPhoneNumber } from './forms/phoneText'
+import { TextFieldController, hideSoftKeyboard } from './forms/TextFieldController'
+
+export const RegisterToasts = {
+  phoneEmpty: '账号不能为空',
+  codeEmpty: '验证码不能为空',
+  passwordEmpty: '密码不能为空',
+} as const
+
+export type SignUp = (phone: string, smsCode: string, password: string) => Promise<unknown>
+
+/** The sign-up page's fields and its submit; sign-up stores nothing, the user logs in afterwards. */
+export class RegisterPageState {
+  readonly phone = new TextFieldController()
+  readonly code = new TextFieldController()
+  readonly password = new TextFieldController()
+
+  constructor(
+    private readonly signUp: SignUp = (p, c, pw) => accountApi.signUpWithPhone(p, c, pw),
+    private readonly close: () => void = () => void navigator.pop(),
+  ) {}
+
+  /** The first failing check's toast, or null when the form may be sent. */
+  static check(phone: string, code: string, password: string): string | null {
+    if (phone === '') return RegisterToasts.phoneEmpty
+    if (code === '') return RegisterToasts.codeEmpty
+    if (password === '') return RegisterToasts.passwordEmpty
+    if (!isPhoneNumber(phone)) return AccountToasts.wrongPhone
+    return null
+  }
+
+  async submit(): Promise<void> {
+    hideSoftKeyboard()
+    const phone = this.phone.text.trim()
+    const code = this.code.text.trim()
+    const password = this.password.text.trim()
+    const refusal = RegisterPageState.check(phone, code, password)
+    if (refusal) return showToast(refusal)
+    await showResultToast(() => this.signUp(phone, code, password), { callback: () => this.close() })
+  }
+
+  dispose(): void {
+    this.phone.dispose()
+    this.code.dispose()
+    this.password.dispose()
+  }
+}

@@ -1,0 +1,13 @@
+import { onBeforeUnmount } from 'vue'
+import type { Controller } from '@/app/controller'
+
+/**
+ * The page's own controller: started with the page and closed with it. Not put in the registry, so
+ * two pages of one kind on the stack never share or close each other's.
+ */
+export function usePageController<T extends Controller>(make: () => T): T {
+  const controller = make()
+  controller.onInit()
+  onBeforeUnmount(() => controller.close())
+  return controller
+}
