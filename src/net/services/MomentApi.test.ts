@@ -181,6 +181,7 @@ describe('MomentApi answers', () => {
   it.each([
     ['a moment delete', () => momentApi.deleteMomentRequest(5)],
     ['a comment delete', () => momentApi.deleteCommentRequest(8)],
+    ['a user report', () => momentApi.requestReportUser(9, '7')],
   ])('%s completes with any answer', async (_name, call) => {
     for (const data of [null, 1, [], {}]) {
       answerWith(data)

@@ -169,10 +169,11 @@ export class MomentApi extends ApiServiceBase {
     return asBool(await this.post(this.url('dynamic/report/reason/add'), params))
   }
 
-  /** Reports a user for a reason (its code as text, "1" to "7"); the reporter is the signed-in user. */
-  async requestReportUser(reportedUid: UidValue, reportType: string): Promise<boolean> {
+  /** Reports a user or a room (by its id) for a reason (its code as text, "1" to "7"). */
+  async requestReportUser(reportedUid: UidValue, reportType: string): Promise<unknown> {
+    // The reporter is the signed-in user. The report sheets only wait for success: the answer is not cast.
     const params = { reportUid: uidOrEmpty(), uid: reportedUid, type: 1, reportType }
-    return asBool(await this.post(this.url('report/save'), params))
+    return this.post(this.url('report/save'), params)
   }
 
   // Moments blacklist

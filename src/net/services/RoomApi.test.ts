@@ -38,6 +38,9 @@ const table: Row[] = [
     params: (s) => ({ uid: 8, visitorUid: uidAsIs(s) }), answer: null },
   { op: 'enterRoomOnServer', call: () => roomApi.enterRoomOnServer(8), method: 'POST', path: '/userroom/in',
     params: () => ({ roomUid: 8 }), answer: {} },
+  // The entry reads nothing of the check-in answer: an accepted check-in with no data still succeeds.
+  { op: 'enterRoomOnServer (no data)', call: () => roomApi.enterRoomOnServer(8), method: 'POST', path: '/userroom/in',
+    params: () => ({ roomUid: 8 }), answer: null },
   { op: 'leaveRoomOnServer', call: () => roomApi.leaveRoomOnServer(), method: 'POST', path: '/userroom/out',
     params: none, answer: 'ok' },
   { op: 'fetchVoiceChannelKey', call: () => roomApi.fetchVoiceChannelKey(5), method: 'POST', path: '/agora/getKey',
@@ -113,8 +116,6 @@ describe.each([SIGNED_IN, SIGNED_OUT])('RoomApi, signed in: $signedIn', (session
 describe('RoomApi answers of the wrong kind fail with a type error', () => {
   it.each([
     ['a room that is a list', () => roomApi.fetchRoomInfo(8), [room]],
-    ['a check-in answer that is a text', () => roomApi.enterRoomOnServer(8), 'ok'],
-    ['a check-in answer that is missing', () => roomApi.enterRoomOnServer(8), null],
     ['a check-out answer that is a map', () => roomApi.leaveRoomOnServer(), {}],
     ['a channel key that is a number', () => roomApi.fetchVoiceChannelKey(5), 123],
     ['an opened room that is missing', () => roomApi.openRoom('夜聊', 3, 'bg'), null],

@@ -37,8 +37,9 @@ export class RoomApi extends ApiServiceBase {
   }
 
   /** Checks the user in to the room of an owner. */
-  async enterRoomOnServer(roomUid: number): Promise<JsonMap> {
-    return asMap(await this.post(this.path('userroom/in'), { roomUid }))
+  async enterRoomOnServer(roomUid: number): Promise<unknown> {
+    // The room entry reads nothing of the answer: casting it would fail a check-in the server took.
+    return this.post(this.path('userroom/in'), { roomUid })
   }
 
   /** Checks the user out of the room he is in. */
