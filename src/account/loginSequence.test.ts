@@ -159,3 +159,30 @@ describe('profile load and update', () => {
     expect(userApi.updateUserInfo).toHaveBeenLastCalledWith({ random: 1 })
   })
 })
+
+describe('gender page after a login', () => {
+  const controller = () => new LoginController({ loginIm: async () => true, imLogout: async () => {} })
+
+  it.each([
+    ['gender 0', { UserTicket: TICKET, UserInfo: { uid: 1001, gender: 0 } }, true],
+    ['gender 2', { UserTicket: TICKET, UserInfo: { uid: 1001, gender: 2 } }, false],
+    // A missing gender is not 0.
+    ['no gender', { UserTicket: TICKET, UserInfo: { uid: 1001 } }, false],
+    ['gender 0 but logged out', { UserInfo: { uid: 1001, gender: 0 } }, false],
+  ])('a stored login with %s opens the gender page: %s', async (_n, stored, opens) => {
+    for (const [k, v] of Object.entries(stored)) await writeStored(k, v)
+    session.onInit()
+    await controller().openGenderPageIfNeeded()
+    expect(navigator.top?.component === GenderSetupPage).toBe(opens)
+    expect(navigator.stack.value.length).toBe(opens ? 2 : 1)
+  })
+
+  it('does not stack a second gender page over the first', async () => {
+    await writeStored('UserTicket', TICKET)
+    await writeStored('UserInfo', { uid: 1001, gender: 0 })
+    session.onInit()
+    await controller().openGenderPageIfNeeded()
+    await controller().openGenderPageIfNeeded()
+    expect(navigator.stack.value.map((r) => r.component === GenderSetupPage)).toEqual([false, true])
+  })
+})
