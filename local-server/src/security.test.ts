@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { configFromEnv } from './config'
 import type { Feature } from './api'
-import { securityGuards, sessionFreePath } from './security'
+import { callerUid, securityGuards, sessionFreePath } from './security'
 import { issueSession, resetSessions, revokeSessions } from './sessions'
 // The app's own signer: both sides must agree on every byte.
 import { signParams } from '../../src/net/signature'
@@ -20,6 +20,7 @@ const routes: Feature = ({ route }) => {
   route('GET', 'version/get', () => ({ updateVersion: '' }))
   route('POST', 'oauth/token', () => 'token')
   route('POST', 'mcoin/v1/online', (ctx) => ({ uid: ctx.read.int('uid') }))
+  route('GET', 'giftwall/get', (ctx) => ({ caller: callerUid(ctx), asked: ctx.read.int('uid') }))
 }
 
 async function server() {
@@ -117,6 +118,18 @@ describe('session check', () => {
     revokeSessions(7)
     const res = await app.inject({ method: 'GET', ...signed('/version/get', { uid: 7, ticket: stale.ticket }) })
     expect(res.json()).toMatchObject({ code: 401 })
+  })
+
+  it('where "uid" names the user asked about, takes a live ticket of another user; the caller is its owner', async () => {
+    const app = await server()
+    const mine = issueSession(7)
+    const res = await app.inject({ method: 'GET', ...signed('/giftwall/get', { uid: 8, ticket: mine.ticket }) })
+    expect(res.json()).toEqual({ errno: 0, errmsg: '', data: { caller: 7, asked: 8 } })
+    revokeSessions(7)
+    const stale = await app.inject({ method: 'GET', ...signed('/giftwall/get', { uid: 8, ticket: mine.ticket }) })
+    expect(stale.json()).toMatchObject({ code: 401 })
+    const none = await app.inject({ method: 'GET', ...signed('/giftwall/get', { uid: 8 }) })
+    expect(none.json()).toMatchObject({ code: 401 })
   })
 
   it.each([

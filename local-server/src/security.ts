@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { ServerKeys } from './config'
 import { ApiError, SessionLostError } from './api/envelope'
 import type { ApiContext, ApiGuard, ApiRoute } from './api/table'
-import { parseUid, ticketValid } from './sessions'
+import { sessionOfTicket, ticketValid } from './sessions'
 
 /**
  * The two checks every API request passes before its handler, in this order:
@@ -30,6 +30,22 @@ export const BAD_SIGNATURE_MESSAGE = '请求签名错误'
 const TEST_PREFIX = '/test/'
 const SESSION_FREE_PREFIXES = ['/oauth/', '/acc/', '/sms/', TEST_PREFIX]
 const SESSION_FREE_PATHS = new Set(['/version/get'])
+
+// The app sends another user under "uid" itself here (a room's owner, another user's gift wall, a
+// room owner's boards, an author's moments, a reported user), next to the caller's own ticket;
+// pairing the two would log out everybody who looks at someone else.
+const SUBJECT_UID_PATHS = new Set([
+  '/room/get',
+  '/giftwall/get',
+  '/roomctrb/queryByType',
+  '/user/dynamic/my/page',
+  '/user/report/save',
+])
+
+/** Whether a route path's "uid" names the user asked about rather than the caller. */
+export function subjectUidPath(path: string): boolean {
+  return SUBJECT_UID_PATHS.has(path)
+}
 
 /** Whether a route path (with its leading "/") may be called without a session. */
 export function sessionFreePath(path: string): boolean {
@@ -95,12 +111,13 @@ export const sessionGuard: ApiGuard = (ctx: ApiContext, route: ApiRoute) => {
     if (sessionFreePath(route.path)) return
     throw new SessionLostError()
   }
-  if (!ticketValid(ctx.query.uid, ticket)) throw new SessionLostError()
+  const live = subjectUidPath(route.path) ? sessionOfTicket(ticket) !== undefined : ticketValid(ctx.query.uid, ticket)
+  if (!live) throw new SessionLostError()
 }
 
-/** The signed-in caller of a request that passed `sessionGuard` with a ticket. */
+/** The signed-in caller of a request that passed `sessionGuard` with a ticket: the ticket's owner. */
 export function callerUid(ctx: ApiContext): number | undefined {
-  return ctx.query.ticket ? parseUid(ctx.query.uid) : undefined
+  return sessionOfTicket(ctx.query.ticket)?.uid
 }
 
 /** Both checks, in their order, for the server's guard list. */

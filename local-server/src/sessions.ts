@@ -54,6 +54,13 @@ export function ticketValid(uid: unknown, ticket: unknown): boolean {
   return s !== undefined && s.uid === id && sameText(s.ticket, ticket)
 }
 
+/** The live session a ticket belongs to, whoever it names in the query. */
+export function sessionOfTicket(ticket: unknown): IssuedSession | undefined {
+  if (typeof ticket !== 'string' || ticket === '') return undefined
+  const s = byTicket.get(ticket)
+  return s !== undefined && sameText(s.ticket, ticket) ? s : undefined
+}
+
 /** The session an access token belongs to (the ticket request trades the token for a ticket). */
 export function sessionOfAccessToken(accessToken: unknown): IssuedSession | undefined {
   if (typeof accessToken !== 'string' || accessToken === '') return undefined

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { ImManager } from '@/chat/ImManager'
+import { AppSwitches } from '@/app/AppSwitches'
 import { Controller } from '@/app/controller'
 import { navigator } from '@/app/navigator'
 import { registry } from '@/app/registry'
@@ -159,5 +160,13 @@ describe('LoginController', () => {
     sendEvent(AppEvents.reLogin)
     await tick()
     expect(toasts).toEqual([])
+  })
+
+  it('reads the app switch as off while an action runs under the waiting overlay', async () => {
+    const { controller } = await startApp({})
+    const switches = registry.put(new AppSwitches(), { permanent: true })
+    expect(await controller.isAppSwitchOff()).toBe(false)
+    switches.loadingFlag.value = true
+    expect(await controller.isAppSwitchOff()).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import { Controller } from '@/app/controller'
+import { AppSwitches } from '@/app/AppSwitches'
 import { registry, type Ctor } from '@/app/registry'
 import { imManager, type ImManager } from '@/chat/ImManager'
 import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSocket } from '@/net/socket/roomSocketChannel'
@@ -81,6 +82,14 @@ export class LoginController extends Controller {
   async onReloginRequired(): Promise<void> {
     showToast(RELOGIN_TOAST)
     await findUserSession().logout()
+  }
+
+  /**
+   * Whether the app-wide switch is off. Our flag has the opposite sense (true while an action runs
+   * under the waiting overlay), so "off" is the flag itself.
+   */
+  async isAppSwitchOff(): Promise<boolean> {
+    return registry.find(AppSwitches).loadingFlag.value
   }
 
   private async run(name: string, handler: () => Promise<void>): Promise<void> {

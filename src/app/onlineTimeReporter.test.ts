@@ -97,4 +97,17 @@ describe('online-time reporter', () => {
     real.stopOnlineTicker()
     expect(online).toHaveBeenCalledOnce()
   })
+
+  it('logs a refusal of the platform while starting, and passes any other error on', () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(reporter, 'startOnlineTicker').mockImplementationOnce(() => {
+      throw new DOMException('blocked', 'NotAllowedError')
+    })
+    expect(() => reporter.startOnlineReporter()).not.toThrow()
+    expect(line).toHaveBeenCalledWith('---->获取平台版本失败')
+    vi.spyOn(reporter, 'startOnlineTicker').mockImplementationOnce(() => {
+      throw new TypeError('bug')
+    })
+    expect(() => reporter.startOnlineReporter()).toThrow(TypeError)
+  })
 })

@@ -1,6 +1,6 @@
 import { userApi } from '@/net/services/UserApi'
 import { apiSession } from '@/net/apiClient'
-import { logError } from '@/tools/log'
+import { log, logError } from '@/tools/log'
 
 /** Ticks (seconds) that must pass before a report: the report goes out on tick 62. */
 export const onlineReportThreshold = 60
@@ -16,8 +16,15 @@ export class OnlineTimeReporter {
     return this.timer !== undefined
   }
 
+  /** Starts the ticker; a refusal of the platform is only logged, any other error passes on. */
   startOnlineReporter(): void {
-    this.startOnlineTicker()
+    try {
+      this.startOnlineTicker()
+    } catch (e) {
+      // The browser's own refusals come as DOMException; those are the platform's.
+      if (!(e instanceof DOMException)) throw e
+      log('---->获取平台版本失败')
+    }
   }
 
   /** Starts counting from 0; a ticker already running is replaced, so at most one runs. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { desDecrypt, desEncrypt } from './des'
+import { settings } from '@/config/settings'
+import { desDecrypt, desEncrypt, encryptDesText } from './des'
 
 describe('DES text cipher', () => {
   const key = 'afc4e6821be9853ae211cc6fdc0816c1'
@@ -23,5 +24,10 @@ describe('DES text cipher', () => {
 
   it.each(['', 'not base64!', 'AAAA'])('refuses the cipher text %j', (bad) => {
     expect(() => desDecrypt(bad, key, iv)).toThrow()
+  })
+
+  it('enciphers passwords with the settings, and leaves the empty text empty', () => {
+    expect(encryptDesText('')).toBe('')
+    expect(desDecrypt(encryptDesText('pw-1'), settings.desKey, settings.desIv)).toBe('pw-1')
   })
 })

@@ -24,7 +24,8 @@ export function desDecrypt(cipherBase64: string, key: string, iv: string): strin
   return Utf8.stringify(plain)
 }
 
-/** Password texts as the server expects them. */
+/** Password texts as the server expects them; the empty text stays empty (nothing to encipher). */
 export function encryptDesText(plain: string): string {
+  if (plain === '') return ''
   return desEncrypt(plain, settings.desKey, settings.desIv)
 }
