@@ -64,7 +64,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   app.get(HEALTH_PATH, async () => ({ ok: true, mode: config.mode, appBuilt }))
   // The storage stand-in and the IM relay speak their own protocols, outside the API envelope. The
   // image host answers from a root hook, so it is registered before every catch-all route.
-  await registerUploadRoutes(app, { config })
+  // An uploaded key never shadows a route or a file of the app (the image host answers first).
+  const reservedKey = (key: string): boolean =>
+    ['GET', 'HEAD', 'POST'].some((method) => app.hasRoute({ method, url: `/${key}` })) ||
+    `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
+    `/${key}` === HEALTH_PATH ||
+    (appBuilt && existsSync(join(distDir, key)))
+  await registerUploadRoutes(app, { config, reservedKey })
   await registerImRoutes(app)
 
   const table = new RouteTable()

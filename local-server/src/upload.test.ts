@@ -165,6 +165,14 @@ describe('inside the whole server', () => {
       expect(img.rawPayload.equals(PNG)).toBe(true)
       const page = await app.inject({ method: 'GET', url: '/album/other', headers: { accept: 'text/html' } })
       expect(page.body).toContain('<title>app</title>')
+
+      // Keys the server already answers stay its own: the app's files, its routes, the seed pictures.
+      for (const taken of ['index.html', 'api-health', 'seed-images/avatar-1001.svg', 'upload']) {
+        const t = token({ deadline: Math.floor(Date.now() / 1000) + 300, scope: `velto:${taken}` })
+        const res = await app.inject({ method: 'POST', url: '/upload', payload: form([['key', taken], ['token', t], ['file', PNG]]) })
+        expect([taken, res.statusCode]).toEqual([taken, 409])
+      }
+      expect((await app.inject({ method: 'GET', url: '/index.html' })).body).toContain('<title>app</title>')
       await app.close()
     } finally {
       rmSync(dist, { recursive: true, force: true })

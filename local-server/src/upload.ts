@@ -126,6 +126,8 @@ export interface UploadRoutesOptions {
   readonly store?: ImageStore
   readonly now?: () => number
   readonly maxBytes?: number
+  /** Keys the server already answers (its routes, the app's files): an upload may not take them over. */
+  readonly reservedKey?: (key: string) => boolean
 }
 
 /** The path part of the upload URL setting ("/upload" for "http://host:port/upload"). */
@@ -199,7 +201,7 @@ export async function registerUploadRoutes(app: FastifyInstance, opts: UploadRou
         return status === 413 ? refuse(reply, 413, 'file too large') : refuse(reply, 400, 'invalid multipart format')
       }
       if (bytes.length === 0) return refuse(reply, 400, 'file is empty')
-      if (store.has(key)) return refuse(reply, 409, 'file exists')
+      if (store.has(key) || opts.reservedKey?.(key) === true) return refuse(reply, 409, 'file exists')
       const hash = urlSafe(createHash('sha1').update(bytes).digest('base64'))
       store.put(key, { bytes, contentType: part.mimetype, hash })
       return { key, hash }
