@@ -29,9 +29,9 @@ afterEach(() => {
 })
 
 describe('showConfirmDialog', () => {
-  it('shows the question with both buttons; confirm closes, then runs the action', async () => {
+  it('shows the question (the cache one by default) with both buttons; confirm closes, then runs the action', async () => {
     const onConfirm = vi.fn()
-    const result = showConfirmDialog('确认清除缓存？', onConfirm)
+    const result = showConfirmDialog(undefined, onConfirm)
     await settle()
     expect(document.body.textContent).toContain('确认清除缓存？')
     expect(document.querySelector('[data-testid="confirm-cancel"]')?.textContent?.trim()).toBe('取消')

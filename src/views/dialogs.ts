@@ -101,11 +101,12 @@ export function showInputDialog(options: InputDialogOptions = {}): DialogHandle<
 
 /**
  * Asks to confirm: the confirm button closes the dialog and then runs `onConfirm`; the cancel
- * button only closes it. An empty button text leaves that button out. Completes with true when
+ * button only closes it. An empty button text leaves that button out; without a question it asks
+ * the settings page's "确认清除缓存？". Completes with true when
  * confirmed, false when cancelled, nothing when dismissed.
  */
 export function showConfirmDialog(
-  content: string,
+  content = '确认清除缓存？',
   onConfirm?: () => void,
   cancelText = '取消',
   confirmText = '确定',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException, ConnectionException } from '@/net/errors'
-import type { PageQuery } from '@/net/pageQuery'
+import { PageQuery } from '@/net/pageQuery'
 import { setToastImpl } from '@/tools/toast'
 import { createPagedList, NoDataException, type PagedListController } from './PagedListController'
 import { createRefreshList } from './RefreshListController'
@@ -223,5 +223,15 @@ describe('whole list', () => {
     await list.triggerRefresh()
     expect(list.items.value).toEqual([{ id: 2 }, { id: 3 }])
     expect(loadItems).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('PageQuery', () => {
+  it('puts pageNum and pageSize into the request map as numbers, replacing those keys, and gives back the same map', () => {
+    const q = new PageQuery(3, 20)
+    const map: Record<string, unknown> = { pageNum: '9', familyId: 7 }
+    const out = q.addPageParams(map)
+    expect(out).toBe(map)
+    expect(out).toEqual({ pageNum: 3, pageSize: 20, familyId: 7 })
   })
 })

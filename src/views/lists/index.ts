@@ -1,8 +1,14 @@
 // Lists: pull-to-refresh, paging and their layouts.
 export { default as RefreshList } from './RefreshList.vue'
 export { default as ListEmptyViewScope } from './ListEmptyViewScope.vue'
-export { RefreshListController, createRefreshList, NoDataException, ListFormatError } from './RefreshListController'
-export { PagedListController, PageState, createPagedList } from './PagedListController'
+export {
+  RefreshListController,
+  RefreshListController as RefreshListMixin,
+  createRefreshList,
+  NoDataException,
+  ListFormatError,
+} from './RefreshListController'
+export { PagedListController, PagedListController as PagedListMixin, PageState, createPagedList } from './PagedListController'
 export { ListLayouts, plainList, gridList, divider, insets, type ListLayout } from './ListLayout'
 export { useListController } from './useListController'
 export { resetAndReloadFollowList, fetchFriendsOnce, fetchHonourList, HonourType } from './listRoutines'

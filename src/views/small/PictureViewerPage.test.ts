@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { expect, it, vi } from 'vitest'
 import { navigator } from '@/app/navigator'
+import { setAppImageCacheManagerForTests, type AppImageCacheManager } from '@/media/AppImageCacheManager'
 import PictureViewerPage from './PictureViewerPage.vue'
 
 // Inline pictures: the test loads nothing from the network.
@@ -30,4 +31,25 @@ it('starts at the tapped picture, counts from 1, and a tap closes it', async () 
 it('keeps an out-of-range start index inside the list', () => {
   const w = mount(PictureViewerPage, { props: { urls, index: 9 } })
   expect(w.find('[data-testid="viewer-counter"]').text()).toBe('3/3')
+})
+
+it('keeps the spinner while the picture itself loads: the placeholder\'s own load does not end it', async () => {
+  let answer: (h: { src: string; release(): void }) => void = () => {}
+  const manager = { acquire: () => new Promise<{ src: string; release(): void }>((r) => (answer = r)) }
+  setAppImageCacheManagerForTests(manager as unknown as AppImageCacheManager)
+  try {
+    const w = mount(PictureViewerPage, { props: { urls: ['https://pic.example.com/a.webp'] } })
+    const img = w.find('img')
+    expect(img.attributes('data-state')).toBe('loading')
+    await img.trigger('load') // the placeholder has loaded
+    expect(w.find('.van-loading').exists()).toBe(true)
+
+    answer({ src: 'blob:picture', release: () => {} })
+    await flushPromises()
+    expect(img.attributes('data-state')).toBe('shown')
+    await img.trigger('load')
+    expect(w.find('.van-loading').exists()).toBe(false)
+  } finally {
+    setAppImageCacheManagerForTests(undefined)
+  }
 })
