@@ -88,6 +88,38 @@ describe('start-up', () => {
     expect(phone!.pageErrors).toEqual([])
   })
 
+  it('shows toasts in the host look: centred, radius 10, black at 87 %, 250 ms fades', async () => {
+    const page = await openApp(await serverSession(1001))
+    await shows(page, MAIN)
+    // Until rooms come, the centre button answers with a toast.
+    await page.locator('[data-testid="main-centre-button"]').click()
+    const toast = page.locator('.van-toast.velto-toast').filter({ hasText: '房间功能即将开放' })
+    await toast.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+    await screenshot(page, 'startup-centre-button-toast')
+    const look = await toast.evaluate((el) => {
+      const s = getComputedStyle(el)
+      const r = el.getBoundingClientRect()
+      return { radius: s.borderRadius, background: s.backgroundColor, centre: r.top + r.height / 2, left: r.left, right: innerWidth - r.right }
+    })
+    expect(look.radius).toBe('10px')
+    expect(look.background).toBe('rgba(0, 0, 0, 0.87)')
+    expect(Math.abs(look.centre - 844 / 2)).toBeLessThan(30)
+    expect(Math.abs(look.left - look.right)).toBeLessThan(2)
+    // The fade is an animation: its duration is what the host sets.
+    const durations = await page.evaluate(() =>
+      ['van-fade-enter-active', 'van-fade-leave-active'].map((cls) => {
+        const el = document.createElement('div')
+        el.className = `van-toast velto-toast ${cls}`
+        document.body.appendChild(el)
+        const d = getComputedStyle(el).animationDuration
+        el.remove()
+        return d
+      }),
+    )
+    expect(durations).toEqual(['0.25s', '0.25s'])
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('treats a stored ticket without a uid as logged out', async () => {
     const page = await openApp({ UserTicket: {} })
     await shows(page, LOGIN_ENTRY)

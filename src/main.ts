@@ -6,28 +6,18 @@ import AppRoot from './app/AppRoot.vue'
 import { runStartup } from './app/startup'
 import { startupStores, registerDeviceImei } from './app/appInfo'
 import { loadStickerCatalogue } from './app/stickers'
-import { imageDefaultsKey, makeImageDefaults } from './app/imageDefaults'
-import { setPortraitOnly, setTransparentStatusBar, hideTextInput, platformOs } from './platform/system'
-import { analytics } from './platform/analytics'
+import { imageDefaultsKey, imageDefaultProviders } from './app/imageDefaults'
+import { setPortraitOnly, setTransparentStatusBar } from './platform/system'
+import { hideKeyboard } from './app/utils'
+import { startAnalytics } from './app/startupAnalytics'
 import { voiceEngineManager } from './room/VoiceEngineManager'
 import { imManager } from './chat/ImManager'
-import { settings } from './config/settings'
-import { AppEvents, listenEvent } from './tools/eventBus'
-import { findUserSession } from './account/UserSessionController'
-
-function startAnalytics(): void {
-  analytics.start(platformOs() === 'ios' ? settings.analyticsKeys.ios : settings.analyticsKeys.android)
-  listenEvent(AppEvents.loginSucceeded, () => {
-    const uid = findUserSession().currentUserUid
-    if (uid !== undefined) analytics.setUserId(String(uid))
-  })
-}
 
 function attachRootView(): void {
-  // Toast host: radius 10, black at 87 %, centred, 250 ms in and out (global.css).
+  // Toast host: radius 10, black at 87 %, centred, 250 ms in and out (tools/toast.css).
   setToastDefaultOptions({ position: 'middle', className: 'velto-toast' })
   const app = createApp(AppRoot)
-  app.provide(imageDefaultsKey, makeImageDefaults())
+  app.provide(imageDefaultsKey, imageDefaultProviders())
   app.mount('#app')
 }
 
@@ -43,8 +33,8 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   startVoiceEngine: () => voiceEngineManager.start(),
   startIm: () => imManager.initIm(),
   loadStickerCatalogue: () => loadStickerCatalogue(),
-  startAnalytics,
-  hideKeyboard: hideTextInput,
+  startAnalytics: () => void startAnalytics(),
+  hideKeyboard,
   attachRootView,
 })
 

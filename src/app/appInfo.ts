@@ -1,10 +1,10 @@
-import { getAll, type PackageInfo } from '@/platform/packageInfo'
+import { getAll, type AppPackageInfo } from '@/platform/packageInfo'
 import { openAppStorage } from '@/tools/storage'
 import { registry } from './registry'
 import { readDeviceId } from '@/platform/device'
 
 /** Set once at start-up. */
-export let appPackageInfo: PackageInfo | undefined
+export let appPackageInfo: AppPackageInfo | undefined
 
 export async function startupStores(): Promise<void> {
   appPackageInfo = await getAll()

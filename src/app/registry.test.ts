@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Controller } from './controller'
-import { Registry, RegistryError } from './registry'
+import { ControllerRegistry, RegistryError } from './registry'
 
 class Counter extends Controller {
   static made = 0
@@ -17,9 +17,9 @@ class Counter extends Controller {
 class Other extends Controller {}
 
 describe('controller registry', () => {
-  let r: Registry
+  let r: ControllerRegistry
   beforeEach(() => {
-    r = new Registry()
+    r = new ControllerRegistry()
     Counter.made = 0
   })
 

@@ -50,7 +50,7 @@ function registryName(cls: AnyCtor): string {
  * The global controller registry: eager and lazy registration, lookup by class and optional tag,
  * entries "created again after deletion", and controllers owned by the route that was being built.
  */
-export class Registry {
+export class ControllerRegistry {
   private entries = new Map<string, Entry>()
   private scopes: number[] = []
   private readyHooks: Array<() => void> = []
@@ -191,6 +191,6 @@ export class Registry {
   }
 }
 
-export const registry = new Registry()
+export const registry = new ControllerRegistry()
 
 export const find = <T>(cls: Ctor<T> | string, tag?: string): T => registry.find(cls, tag)

@@ -1,7 +1,7 @@
 import { isJsonMap } from '@/models/json'
 import { assetUrl } from './utils'
 
-/** Sticker name → picture path ("assets/sticker/…"). */
+/** The StickerCatalogue: sticker name → picture path ("assets/sticker/…"), in index order. */
 export const stickerPaths = new Map<string, string>()
 
 export type TextLoader = (path: string) => Promise<string>

@@ -3,7 +3,7 @@ import { AppSwitches } from './AppSwitches'
 import { showToast } from '@/tools/toast'
 import { canLaunchUrl, launchUrl } from '@/platform/urlLauncher'
 import { setClipboardText } from '@/platform/clipboard'
-import { startHomeIntent } from '@/platform/system'
+import { hideTextInput, startHomeIntent } from '@/platform/system'
 import { pickImageFile, type ImageSource } from '@/platform/imagePicker'
 
 /** Runs an action under the app-wide waiting overlay; nested calls leave the flag to the outer one. */
@@ -38,6 +38,15 @@ export async function copyText(text: string): Promise<void> {
 export async function copyToClipboard(value: unknown): Promise<void> {
   if (value === null || value === undefined) return
   await copyText(String(value))
+}
+
+/** Asks the platform's text input to hide the soft keyboard; a failure of it is swallowed. */
+export async function hideKeyboard(): Promise<void> {
+  try {
+    await hideTextInput()
+  } catch {
+    // nothing to hide, or no platform text input
+  }
 }
 
 export async function goToHomeScreen(): Promise<void> {

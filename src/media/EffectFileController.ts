@@ -39,8 +39,8 @@ export class EffectFileController extends Controller {
   }
 
   /**
-   * The effect file cache. The controller is registered at start-up; the cache's code (and the
-   * player library's) is fetched with the first effect, so the first screen does not carry it.
+   * The effect file cache, made with the first effect; like the player library it is not needed
+   * before then, so the first screen does not wait for it.
    */
   fileCache(): Promise<FileCacheManager> {
     this.files ??= this.deps.files

@@ -67,7 +67,7 @@ describe('event bus', () => {
     const subs = new EventSubscriptions()
     const got: string[] = []
     subs.listenAndKeep('a', () => got.push('a'))
-    subs.listenTypedAndKeep(UpdateCharmEvent, () => got.push('charm'))
+    subs.listenEventType(UpdateCharmEvent, () => got.push('charm'))
     subs.cancelAll()
     subs.cancelAll()
     expect(subs.size).toBe(0)

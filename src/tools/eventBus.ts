@@ -107,7 +107,8 @@ export class EventSubscriptions {
     return this.keep(listenEvent(action, onEvent))
   }
 
-  listenTypedAndKeep<E>(cls: EventClass<E>, onEvent: (event: E) => void): Subscription {
+  /** `listenTyped`, kept in this list. */
+  listenEventType<E>(cls: EventClass<E>, onEvent: (event: E) => void): Subscription {
     return this.keep(listenTyped(cls, onEvent))
   }
 
@@ -134,4 +135,15 @@ export const AppEvents = {
   searchRoom: 'bus_search_room',
   searchUser: 'bus_search_user',
   searchSociety: 'bus_search_society',
+  // Society management pages tell each other to reload or to take a selection; their data is theirs.
+  societyAdminManagementAll: 'bus_society_admin_management_all',
+  societyAdminManagementData: 'bus_society_admin_management_data',
+  societyAdminManagementRefresh: 'bus_society_admin_management_refresh',
+  societyAdminPage: 'bus_society_admin_page',
+  societyContributionPage: 'bus_society_contribution_page',
+  societyMemberManagementAll: 'bus_society_member_management_all',
+  societyMemberManagementData: 'bus_society_member_management_data',
+  societyMemberManagementRefresh: 'bus_society_member_management_refresh',
+  societyRoomListRefresh: 'bus_society_room_list_refresh',
+  societyRoomManagementRefresh: 'bus_society_room_management_refresh',
 } as const

@@ -98,6 +98,7 @@ export function openContainer(name: string, backend?: KeyValueBackend): KeyValue
   return c
 }
 
+/** AppStorage: the container "App" once opened; every read and write of the app goes through it. */
 let appStorage: KeyValueContainer | undefined
 
 /** Opens "App" once at start-up; failures are swallowed and reads then find nothing. */

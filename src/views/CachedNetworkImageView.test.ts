@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { AppImageCacheManager, setAppImageCacheManagerForTests } from '@/media/AppImageCacheManager'
 import { MemoryCacheIndex } from '@/media/MemoryCacheIndex'
 import { fakeNetwork, settle } from '@/media/testing'
+import { imageDefaultProviders, imageDefaultsKey } from '@/app/imageDefaults'
 import CachedNetworkImageView from './CachedNetworkImageView.vue'
 import NetworkOrAssetImage from './NetworkOrAssetImage.vue'
 
@@ -52,10 +53,28 @@ describe('CachedNetworkImageView', () => {
     expect((w.find('img').element as HTMLElement).style.objectFit).toBe('cover')
 
     net.hold = false
-    await w.setProps({ url: 'http://img/missing.webp', placeholder: undefined })
+    // The placeholder is only for loading: a failure shows the default picture.
+    await w.setProps({ url: 'http://img/missing.webp' })
     await settle()
     expect(w.find('img').attributes('data-state')).toBe('failed')
     expect(fileOf(w.find('img').attributes('src'))).toBe('assets/svg/default.svg')
+    await w.setProps({ url: '' })
+    expect(fileOf(w.find('img').attributes('src'))).toBe('assets/svg/default.svg')
+  })
+
+  it('takes its placeholder and error picture from the image defaults above it', async () => {
+    const { net } = useFakeCache(() => new Response('no', { status: 404 }))
+    net.hold = true
+    const defaults = { ...imageDefaultProviders(), placeholder: 'assets/svg/wait.svg', error: 'assets/svg/broken.svg' }
+    const w = mount(CachedNetworkImageView, {
+      props: { url: 'http://img/a.webp' },
+      global: { provide: { [imageDefaultsKey as symbol]: defaults } },
+    })
+    await settle()
+    expect(fileOf(w.find('img').attributes('src'))).toBe('assets/svg/wait.svg')
+    net.releaseAll()
+    await settle()
+    expect(fileOf(w.find('img').attributes('src'))).toBe('assets/svg/broken.svg')
   })
 
   it('asks the browser directly when the cache cannot read the picture (no CORS), and shows the default if that fails too', async () => {
@@ -121,6 +140,10 @@ describe('NetworkOrAssetImage', () => {
     const net = mount(NetworkOrAssetImage, { props: { path: 'http://img/x.webp', fallback: 'assets/svg/avatar.svg' } })
     await settle()
     expect(fileOf(net.find('img').attributes('src'))).toBe('assets/svg/avatar.svg')
+
+    const empty = mount(NetworkOrAssetImage, { props: { path: '', fallback: 'assets/svg/avatar.svg' } })
+    await settle()
+    expect(fileOf(empty.find('img').attributes('src'))).toBe('assets/svg/avatar.svg')
 
     const asset = mount(NetworkOrAssetImage, { props: { path: 'assets/images/gone.webp' } })
     await asset.find('img').trigger('error')

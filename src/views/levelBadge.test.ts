@@ -10,15 +10,16 @@ const fileOf = (src: string | undefined) => decodeURIComponent(src ?? '').replac
 
 describe('LevelBadge', () => {
   it.each([
-    ['1', 0, '1'],
-    ['9', 0, '9'],
-    ['10', 1, '1'],
-    ['54', 5, '9'],
+    // The step within a group is a number, so it is drawn with two digits.
+    ['1', 0, '01'],
+    ['9', 0, '09'],
+    ['10', 1, '01'],
+    ['54', 5, '09'],
     ['55', 9, '99'],
     ['80', 9, '99'],
-    ['0', 0, '0'],
-    ['18', 1, '9'],
-    ['19', 2, '1'],
+    ['0', 0, '00'],
+    ['18', 1, '09'],
+    ['19', 2, '01'],
   ])('wealth level %s shows picture 财富等级%i and digits %s', (level, group, digits) => {
     const w = mount(LevelBadge, { props: { level, kind: 1 } })
     expect(fileOf(w.find('.badge-picture').attributes('src'))).toBe(`assets/svg/mine/level/财富等级${group}.svg`)
@@ -27,7 +28,7 @@ describe('LevelBadge', () => {
   })
 
   it.each(['', 'abc', '12级', '3.5'])('a wealth level that is no whole number (%j) shows level 0 and does not break', (level) => {
-    expect(levelBadgeParts(level, 1)).toEqual({ picture: 'assets/svg/mine/level/财富等级0.svg', digits: '0' })
+    expect(levelBadgeParts(level, 1)).toEqual({ picture: 'assets/svg/mine/level/财富等级0.svg', digits: 0 })
     expect(() => mount(LevelBadge, { props: { level, kind: 1 } })).not.toThrow()
   })
 
@@ -35,14 +36,18 @@ describe('LevelBadge', () => {
     const charm = mount(LevelBadge, { props: { level: '12', kind: 2 } })
     expect(fileOf(charm.find('.badge-picture').attributes('src'))).toBe('assets/svg/mine/level/魅力等级.svg')
     expect(charm.findAll('.digit')).toHaveLength(2)
+    // The charm level is drawn as given, not padded to two digits.
+    const single = mount(LevelBadge, { props: { level: '5', kind: 2 } })
+    expect(single.findAll('.digit').map((d) => fileOf(d.attributes('src')))).toEqual(['assets/svg/num/white/5.svg'])
     expect(mount(LevelBadge, { props: { level: '12', kind: 3 } }).find('.level-badge').exists()).toBe(false)
   })
 
-  it('is 60 wide, as high as asked, with the digits after half the height plus 3', () => {
+  it('is 60 wide, as high as asked, with the digits centred after half the height plus 3', () => {
     const w = mount(LevelBadge, { props: { level: '7', kind: 1, height: 24 } })
     const el = w.find('.level-badge').element as HTMLElement
     expect(el.style.height).toBe('24px')
     expect((w.find('.badge-digits').element as HTMLElement).style.paddingLeft).toBe('15px')
+    expect((w.find('.badge-digits').element as HTMLElement).style.justifyContent).toBe('center')
     expect((w.find('.digit').element as HTMLElement).style.height).toBe('9px')
   })
 })
@@ -59,7 +64,9 @@ describe('DigitImageNumber', () => {
   it.each([
     [123, ['1', '2', '3']],
     [-5, [null, '0', '5']],
-    [2.5, ['2', null, '5']],
+    [2.5, ['0', '3']],
+    [-2.5, [null, '0', '3']],
+    [-0.4, ['0', '0']],
     ['7', ['7']],
     ['12a3', ['1', '2', null, '3']],
     ['', []],
