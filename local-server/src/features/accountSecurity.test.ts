@@ -204,6 +204,21 @@ describe('real-name record', () => {
     expect((await call(app, 'GET', '/user/realname/v1/get', me)).data).toBeNull()
   })
 
+  it.each([
+    ['ID card', (i: number) => ({ phone: `1390000000${i}` }), '该身份证实名的账号已达上限'],
+    ['phone', (i: number) => ({ idcardNo: `11010519491231${String(i).padStart(3, '0')}X` }), '该手机号实名的账号已达上限'],
+  ])('lets one %s serve five accounts, not a sixth', async (_name, vary, errmsg) => {
+    const app = await server()
+    for (let i = 1; i <= 6; i++) {
+      const body = { ...form, ...vary(i) }
+      const user = state.createAccount(`1370000000${i}`, 'pw')
+      sent('IDCertify', body.phone)
+      const res = await call(app, 'POST', '/user/realname/v1/save', { ...as(user.uid), ...body })
+      if (i <= 5) expect(res.errno).toBe(0)
+      else expect(res).toMatchObject({ errmsg })
+    }
+  })
+
   it('lets a test set the audit state (test mode only)', async () => {
     const app = await server()
     const me = as(1002)

@@ -4,7 +4,7 @@ import type { ServerConfig } from '../config'
 import { callerUid } from '../security'
 import type { SmsKind, UserRecord } from '../state'
 import { useSmsCode } from './account'
-import { AccountSecurityRecords, MAX_ACCOUNTS_PER_ID_CARD, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
+import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
 import { decryptPasswordText } from './accountSecurityDes'
 
 export const SecurityErrno = {
@@ -140,7 +140,8 @@ export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Featur
         idcardHandheld: ctx.read.optionalText('idcardHandheld'),
       }
       if (!Object.values(photos).every((url) => uploadedPhoto(config, url))) throw refused('请上传完整的身份证照片')
-      if (records.accountsWithIdCard(idcardNo) >= MAX_ACCOUNTS_PER_ID_CARD) throw refused('该身份证实名的账号已达上限')
+      if (records.accountsWithIdCard(idcardNo) >= MAX_REAL_NAME_ACCOUNTS) throw refused('该身份证实名的账号已达上限')
+      if (records.accountsWithPhone(phone) >= MAX_REAL_NAME_ACCOUNTS) throw refused('该手机号实名的账号已达上限')
       verify(phone, 'IDCertify', ctx.read.text('smsCode'))
       const record = { uid: user.uid, realName, idcardNo, phone, ...photos, auditStatus: 0 as AuditStatus, createTime: now() }
       records.saveRealName(record)

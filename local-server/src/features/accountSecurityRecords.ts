@@ -19,8 +19,8 @@ export interface RealNameRecord {
 /** How long a passed youth-mode password check allows closing the mode. */
 export const TEEN_CHECK_VALID_MS = 5 * 60_000
 
-/** One account holds at most this many real-name records per ID card (the app's notice says so). */
-export const MAX_ACCOUNTS_PER_ID_CARD = 5
+/** One ID card, and one phone, serve at most this many accounts' real-name records (the app's notice says so). */
+export const MAX_REAL_NAME_ACCOUNTS = 5
 
 /**
  * The account-security records the profiles do not hold: real-name records and the youth mode.
@@ -41,6 +41,13 @@ export class AccountSecurityRecords {
     const wanted = idcardNo.toUpperCase()
     let n = 0
     for (const r of this.realNames.values()) if (r.idcardNo.toUpperCase() === wanted) n++
+    return n
+  }
+
+  /** How many accounts already hold a record with this phone. */
+  accountsWithPhone(phone: string): number {
+    let n = 0
+    for (const r of this.realNames.values()) if (r.phone === phone) n++
     return n
   }
 

@@ -8,6 +8,7 @@ import { BindPhoneFormState } from '../forms/BindPhoneFormState'
 import { AccountToasts, isPhoneNumber, maskPhoneNumber } from '../forms/phoneText'
 import {
   appSession,
+  closeFormPage,
   codeValidator,
   FormMessages,
   pageEffects,
@@ -76,7 +77,7 @@ export class BindPhoneController extends Controller {
         // password pages use it even when the profile update below fails.
         await this.deps.storeUserPhone(phone)
         await this.deps.session.updateSessionUserInfo({ phone })
-        this.deps.close()
+        closeFormPage(this, this.deps)
       },
     })
   }

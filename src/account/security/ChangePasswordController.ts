@@ -4,7 +4,7 @@ import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'
 import { TextFieldController } from '../forms/TextFieldController'
 import { AccountToasts, isPhoneNumber, maskPhoneNumber } from '../forms/phoneText'
-import { appSession, FilledSwitch, FormMessages, pageEffects, SecurityTexts, type FormEffects, type SecuritySession } from './securityForm'
+import { appSession, closeFormPage, FilledSwitch, FormMessages, pageEffects, SecurityTexts, type FormEffects, type SecuritySession } from './securityForm'
 
 export interface ChangePasswordDeps extends FormEffects {
   session: Pick<SecuritySession, 'userPhone'>
@@ -63,7 +63,7 @@ export class ChangePasswordController extends Controller {
     if (!isPhoneNumber(phone)) return showToast(AccountToasts.wrongPhone)
     await showResultToast(() => this.deps.modifyPassword(phone, oldPwd, newPwd), {
       successText: '修改成功',
-      callback: () => this.deps.close(),
+      callback: () => closeFormPage(this, this.deps),
     })
   }
 }

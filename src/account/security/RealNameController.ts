@@ -10,7 +10,7 @@ import { pickPhotoSourceSheet } from '@/views/dialogs'
 import { AccountToasts } from '../forms/phoneText'
 import { RealNameFormState } from '../forms/RealNameFormState'
 import type { FocusNode, TextFieldController } from '../forms/TextFieldController'
-import { codeValidator, FormMessages, pageEffects, type FormEffects } from './securityForm'
+import { closeFormPage, codeValidator, FormMessages, pageEffects, type FormEffects } from './securityForm'
 
 /** One of the three ID photos: the picked picture (a local preview address) and its uploaded URL. */
 export interface IdPhotoSlot {
@@ -154,7 +154,7 @@ export class RealNameController extends Controller {
     }
     await showResultToast(() => this.deps.saveRealName(form), {
       successText: '认证成功',
-      callback: () => this.deps.close(),
+      callback: () => closeFormPage(this, this.deps),
     })
   }
 }

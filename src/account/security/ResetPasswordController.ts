@@ -7,6 +7,7 @@ import { AccountToasts, isPhoneNumber, maskPhoneNumber } from '../forms/phoneTex
 import { passwordsMatchValidator } from './ChangePasswordController'
 import {
   appSession,
+  closeFormPage,
   codeValidator,
   FilledSwitch,
   FormMessages,
@@ -65,7 +66,7 @@ export class ResetPasswordController extends Controller {
     if (!isPhoneNumber(phone)) return showToast(AccountToasts.wrongPhone)
     await showResultToast(() => this.deps.requestPasswordReset(phone, code, newPwd), {
       successText: '重置成功',
-      callback: () => this.deps.close(),
+      callback: () => closeFormPage(this, this.deps),
     })
   }
 }

@@ -176,6 +176,19 @@ describe('RealNameController', () => {
     expect(c.form.messages.value.phone).toBe('请输入11位手机号码')
   })
 
+  it('closes no other page when its record is saved after the user left', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const saveRealName = vi.fn(() => new Promise((r) => (answer = r)))
+    const { c, close } = await make(null, { saveRealName })
+    fill(c, {})
+    const submitting = c.submit()
+    await vi.waitFor(() => expect(saveRealName).toHaveBeenCalledOnce())
+    c.close()
+    answer({})
+    await submitting
+    expect(close).not.toHaveBeenCalled()
+  })
+
   it('names the customer-service contact in the last notice paragraph', () => {
     const notice = realNameNotice('客服QQ 10000')
     expect(notice).toHaveLength(5)

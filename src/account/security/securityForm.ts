@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { JsonMap } from '@/models/json'
 import { navigator } from '@/app/navigator'
+import type { Controller } from '@/app/controller'
 import { findUserSession } from '../UserSessionController'
 import { TextFieldController, hideSoftKeyboard } from '../forms/TextFieldController'
 import { SMS_CODE_LENGTH } from '../forms/phoneText'
@@ -35,6 +36,14 @@ export interface FormEffects {
 export const pageEffects: FormEffects = {
   close: () => void navigator.pop(),
   hideKeyboard: hideSoftKeyboard,
+}
+
+/**
+ * Closes the form's page once its request succeeded, unless the user already left it (a back
+ * gesture while the request ran): popping then would close the page below instead.
+ */
+export function closeFormPage(controller: Controller, effects: Pick<FormEffects, 'close'>): void {
+  if (!controller.isClosed) effects.close()
 }
 
 export function appSession(): SecuritySession {

@@ -246,3 +246,52 @@ describe('ResetPasswordController', () => {
     expect(close).not.toHaveBeenCalled()
   })
 })
+
+describe('a page left while its request runs', () => {
+  function pending() {
+    let answer: (v: unknown) => void = () => {}
+    const request = vi.fn(() => new Promise((r) => (answer = r)))
+    return { request, answer: (v: unknown) => answer(v) }
+  }
+
+  it.each([
+    [
+      'bind phone',
+      (request: () => Promise<unknown>, fx: ReturnType<typeof effects>) => {
+        const c = new BindPhoneController({ ...fx, session: session({ phone: '13800000001' }), replacePhone: request, storeUserPhone: async () => {} })
+        c.onInit()
+        c.phone.text = '13912345678'
+        c.smsCode.text = '135790'
+        return c
+      },
+    ],
+    [
+      'change password',
+      (request: () => Promise<unknown>, fx: ReturnType<typeof effects>) => {
+        const c = new ChangePasswordController({ ...fx, session: { userPhone: '13800000001' }, modifyPassword: request })
+        c.oldPwd.text = 'old'
+        c.newPwd.text = c.confirmPwd.text = 'new'
+        return c
+      },
+    ],
+    [
+      'reset password',
+      (request: () => Promise<unknown>, fx: ReturnType<typeof effects>) => {
+        const c = new ResetPasswordController({ ...fx, session: { userPhone: '13800000001', isLoggedIn: true }, requestPasswordReset: request })
+        c.smsCode.text = '135790'
+        c.newPwd.text = c.confirmPwd.text = 'new'
+        return c
+      },
+    ],
+  ])('%s: a success afterwards closes no other page', async (_name, make) => {
+    const { request, answer } = pending()
+    const fx = effects()
+    const c = make(request, fx)
+    const submitting = c.submit()
+    await vi.waitFor(() => expect(request).toHaveBeenCalledOnce())
+    c.close()
+    answer(null)
+    await submitting
+    expect(fx.close).not.toHaveBeenCalled()
+  })
+})

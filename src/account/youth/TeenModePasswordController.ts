@@ -8,6 +8,7 @@ import { digitFilter } from '@/tools/inputFilters'
 import { showToast } from '@/tools/toast'
 import { editedText } from '../forms/labeledInput'
 import { TextFieldController } from '../forms/TextFieldController'
+import { closeFormPage } from '../security/securityForm'
 
 /** The youth-mode password: digits only, at most six. */
 export const TEEN_CODE_MAX_LENGTH = 6
@@ -93,7 +94,7 @@ export class TeenModePasswordController extends Controller {
     if (!this.on) {
       await showResultToast(() => this.deps.saveTeenModePassword(code), {
         successText: TeenModeTexts.opened,
-        callback: () => this.deps.close(),
+        callback: () => closeFormPage(this, this.deps),
       })
       return
     }
@@ -111,7 +112,7 @@ export class TeenModePasswordController extends Controller {
     }
     await showResultToast(() => this.deps.closeTeenMode(), {
       successText: TeenModeTexts.closed,
-      callback: () => this.deps.close(),
+      callback: () => closeFormPage(this, this.deps),
     })
   }
 }

@@ -103,6 +103,24 @@ describe('TeenModePasswordController', () => {
     expect(close).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['turning it on', false, 'saveTeenModePassword'],
+    ['turning it off', true, 'closeTeenMode'],
+  ] as const)('closes no other page when %s succeeds after the user left', async (_name, on, op) => {
+    let answer: (v: unknown) => void = () => {}
+    const pendingOp = vi.fn(() => new Promise((r) => (answer = r)))
+    const { c, close } = make(on, { [op]: pendingOp })
+    c.first.text = '123456'
+    await c.next()
+    c.second.text = '123456'
+    const submitting = c.next()
+    await vi.waitFor(() => expect(pendingOp).toHaveBeenCalledOnce())
+    c.close()
+    answer(null)
+    await submitting
+    expect(close).not.toHaveBeenCalled()
+  })
+
   it('ends the submit on a failed check without changing step', async () => {
     const { c, closeTeenMode } = make(true, {
       checkTeenModePassword: vi.fn(async () => Promise.reject(new ConnectionException('网络请求超时'))),
