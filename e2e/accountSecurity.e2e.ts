@@ -292,4 +292,20 @@ describe('account security', () => {
     await expect.poll(() => status.locator('[data-teen-mode]').getAttribute('data-teen-mode')).toBe('off')
     noErrors()
   })
+
+  it('opens the real-name page from the "我的" tab with its two tabs, each with the form', async () => {
+    const page = await openSignedIn(await newAccount('tabs-pass-1'))
+    const tabs = await openFromMineTab(page, 'mine-real-name', '[data-page="RealNamePage"]')
+    await expect.poll(() => tabs.locator('.van-tab').allInnerTexts()).toEqual(['快捷认证', '人工认证'])
+    await shows(page, `${REAL_NAME}[data-tab="快捷认证"]`)
+    await settledShot(page, 'security-real-name-tabs')
+    const name = page.locator(`${REAL_NAME}[data-tab="快捷认证"] input`).first()
+    await name.fill('张三')
+    await tabs.locator('.van-tab', { hasText: '人工认证' }).click()
+    await shows(page, `${REAL_NAME}[data-tab="人工认证"]`)
+    await tabs.locator('.van-tab', { hasText: '快捷认证' }).click()
+    // The first tab's form keeps what was typed.
+    await expect.poll(() => name.inputValue()).toBe('张三')
+    noErrors()
+  })
 })

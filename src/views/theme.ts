@@ -2,21 +2,25 @@
 export const accentColor = '#7C66FF'
 export const accentPressedColor = '#4528ED'
 
-/** The theme's primary swatch: the accent at strengths 0.05 and 0.1 to 0.9, keyed like material shades. */
+/** Rounds half away from zero, as the swatch rule does (Math.round rounds -0.5 up). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x))
+}
+
+/**
+ * One shade of the accent: with d = 0.5 - strength, each channel c moves towards white (d > 0) or
+ * black (d < 0) by (d < 0 ? c : 255 - c) * d; fully opaque.
+ */
+export function swatchShade(rgb: readonly [number, number, number], strength: number): string {
+  const d = 0.5 - strength
+  const hex = rgb.map((c) => (c + roundHalfAway((d < 0 ? c : 255 - c) * d)).toString(16).padStart(2, '0'))
+  return `#${hex.join('').toUpperCase()}`
+}
+
+/** The theme's primary swatch from the accent, keyed like material shades (50, 100 … 900). */
 export const primarySwatch: Readonly<Record<number, string>> = Object.freeze(
   Object.fromEntries(
-    [
-      [50, 0.05],
-      [100, 0.1],
-      [200, 0.2],
-      [300, 0.3],
-      [400, 0.4],
-      [500, 0.5],
-      [600, 0.6],
-      [700, 0.7],
-      [800, 0.8],
-      [900, 0.9],
-    ].map(([shade, strength]) => [shade, `rgba(124, 102, 255, ${strength})`]),
+    [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9].map((s) => [Math.round(1000 * s), swatchShade([0x7c, 0x66, 0xff], s)]),
   ),
 )
 

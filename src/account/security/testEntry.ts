@@ -4,9 +4,10 @@ import type { Component } from 'vue'
 import { navigator } from '@/app/navigator'
 import TeenModePage from '../youth/TeenModePage.vue'
 import AccountSecurityPage from './AccountSecurityPage.vue'
+import RealNamePage from './RealNamePage.vue'
 import RealNameVerifyPage from './RealNameVerifyPage.vue'
 
-const pages: Readonly<Record<string, Component>> = { AccountSecurityPage, RealNameVerifyPage, TeenModePage }
+const pages: Readonly<Record<string, Component>> = { AccountSecurityPage, RealNamePage, RealNameVerifyPage, TeenModePage }
 
 export interface AccountPagesHooks {
   /** Pushes one of the account pages by name; false for an unknown name. */
