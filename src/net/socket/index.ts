@@ -1,6 +1,7 @@
 export * from './roomSocketChannel'
 export {
   RoomSocketClient,
+  RunOnceGate,
   HEARTBEAT_MS,
   RECONNECT_WAIT_MS,
   REQUEST_TIMEOUT_MS,

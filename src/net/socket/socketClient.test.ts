@@ -111,6 +111,8 @@ describe('room socket client', () => {
     server.scripts.set('pollQueue', () => ({ errno: 100100, errmsg: '登录已失效' }))
 
     await expect(requestOverSocket('updateQueue', {})).rejects.toEqual(new ApiException(409, '该麦位已有人'))
+    server.scripts.set('updateQueue', () => ({ errno: 500, errmsg: ' ' }))
+    await expect(requestOverSocket('updateQueue', {})).rejects.toEqual(new ApiException(500, '请求失败[500]'))
     await flush()
     expect(reLogins).toBe(0)
 

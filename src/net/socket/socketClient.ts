@@ -38,6 +38,22 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
+/** One shared attempt: the first `runOnce` starts the action, and every caller gets its one outcome. */
+export class RunOnceGate<T> {
+  private outcome: Promise<T> | undefined
+
+  runOnce(action: () => Promise<T>): Promise<T> {
+    if (!this.outcome) {
+      try {
+        this.outcome = action()
+      } catch (e) {
+        this.outcome = Promise.reject(e)
+      }
+    }
+    return this.outcome
+  }
+}
+
 function intOf(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
@@ -66,7 +82,7 @@ export class RoomSocketClient {
   private readonly pending = new Map<number, Pending>()
   private heartbeat: ReturnType<typeof setInterval> | undefined
   /** The one connect attempt that every waiter shares (`ensure`). */
-  private gate: Promise<void> | undefined
+  private gate: RunOnceGate<void> | undefined
   /** Set by a logout, a kick-off or a lost session: no reconnect loop runs until the next `ensure`. */
   private halted = false
   private reconnecting = false
@@ -97,13 +113,14 @@ export class RoomSocketClient {
   }
 
   private ensureOnce(): Promise<void> {
-    if (this.gate) return this.gate
-    const gate: Promise<void> = this.connectRoomSocket().catch((e: unknown) => {
-      if (this.gate === gate) this.gate = undefined
-      throw e
-    })
-    this.gate = gate
-    return gate
+    const gate = (this.gate ??= new RunOnceGate<void>())
+    return gate.runOnce(() =>
+      this.connectRoomSocket().catch((e: unknown) => {
+        // A failed attempt drops its gate, so the next caller tries afresh.
+        if (this.gate === gate) this.gate = undefined
+        throw e
+      }),
+    )
   }
 
   /** After a logout: closes the socket, forgets it with its callbacks and gate; no reconnect follows. */
@@ -144,7 +161,7 @@ export class RoomSocketClient {
             sendEvent(AppEvents.reLogin)
           }
           const errmsg = typeof res.errmsg === 'string' ? res.errmsg.trim() : ''
-          reject(new ApiException(errno, errmsg === '' ? SocketTexts.fallbackError : errmsg))
+          reject(new ApiException(errno, errmsg === '' ? SocketTexts.refusedWithoutMessage(errno) : errmsg))
         },
       })
     })

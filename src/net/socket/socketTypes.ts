@@ -32,7 +32,8 @@ export const SOCKET_OPEN = 1
 export const SocketTexts = {
   disconnected: '房间数据链接已断开',
   timeout: '网络请求超时',
-  fallbackError: '网络错误',
+  /** A refusal that names no reason reads as the HTTP client's does. */
+  refusedWithoutMessage: (errno: number) => `请求失败[${errno}]`,
 } as const
 
 /** The session ticket never reaches the log: every `ticket` member is masked. */
