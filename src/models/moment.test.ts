@@ -1,18 +1,24 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fireEvent, listenTyped } from '@/tools/eventBus'
 import {
   blacklistEntryIdText,
   commentReplies,
+  countText,
   entryCharmLevel,
   entryExperLevel,
+  FeedChangedEvent,
   forwardedAuthorOf,
   forwardedMomentOf,
   genderIconName,
   isFollowedAuthor,
   isLiked,
   momentAuthorOf,
+  MomentCommentsChangedEvent,
   momentIdText,
+  momentLikeCount,
   momentOf,
   momentPictureUrls,
+  momentTopicName,
   topicIdOf,
 } from './moment'
 
@@ -67,6 +73,10 @@ describe('moment records', () => {
     [undefined, []],
     ['http://i/a.webp', ['http://i/a.webp']],
     ['http://i/a.webp,http://i/b.webp,http://i/a.webp', ['http://i/a.webp', 'http://i/b.webp', 'http://i/a.webp']],
+    ['http://i/a.webp,,http://i/b.webp,', ['http://i/a.webp', 'http://i/b.webp']],
+    [',', []],
+    [5, []],
+    [['http://i/a.webp'], []],
   ])('attachmentUrl %j gives the pictures %j', (attachmentUrl, urls) => {
     expect(momentPictureUrls({ attachmentUrl })).toStrictEqual(urls)
   })
@@ -99,5 +109,53 @@ describe('moment records', () => {
     [{ answerComments: [{ nick: 'a' }, { nick: 'b' }, null, { nick: 'c' }] }, 3],
   ])('comment %j has %i replies', (comment, count) => {
     expect(commentReplies(comment)).toHaveLength(count)
+  })
+
+  it.each([
+    [{ likeNum: 12 }, 'likeNum', '12', 12],
+    [{ likeNum: 0 }, 'likeNum', '0', 0],
+    [{}, 'likeNum', '0', 0],
+    [{ likeNum: null }, 'likeNum', '0', 0],
+    [{ likeNum: '7' }, 'likeNum', '7', 7],
+    [{ likeNum: { n: 1 } }, 'likeNum', '0', 0],
+    [{ likeNum: true }, 'likeNum', '0', 0],
+  ] as const)('%j: %s shows %j, counts %i', (record, key, text, count) => {
+    expect(countText(record, key)).toBe(text)
+    expect(momentLikeCount(record)).toBe(count)
+  })
+
+  it('shows the other counts as text, "0" when absent', () => {
+    expect([
+      countText({ commentNum: 3 }, 'commentNum'),
+      countText({}, 'commentNum'),
+      countText({ commentLikeNum: 0 }, 'commentLikeNum'),
+      countText({ joinNum: 88 }, 'joinNum'),
+      countText(null, 'joinNum'),
+    ]).toStrictEqual(['3', '0', '0', '88', '0'])
+  })
+
+  it.each([
+    [{ subjectName: '旅行' }, '旅行'],
+    [{}, null],
+    [{ subjectName: null }, null],
+    [{ subjectName: '' }, null],
+    [{ subjectName: 5 }, null],
+  ])('moment %j has the topic %j', (moment, name) => {
+    expect(momentTopicName(moment)).toBe(name)
+  })
+})
+
+describe('moment events', () => {
+  it('reach only the listeners of their own kind', async () => {
+    const feed = vi.fn()
+    const comments = vi.fn()
+    const subs = [listenTyped(FeedChangedEvent, feed), listenTyped(MomentCommentsChangedEvent, comments)]
+    fireEvent(new FeedChangedEvent())
+    fireEvent(new MomentCommentsChangedEvent())
+    fireEvent(new FeedChangedEvent())
+    await Promise.resolve()
+    subs.forEach((s) => s.cancel())
+    expect([feed.mock.calls.length, comments.mock.calls.length]).toStrictEqual([2, 1])
+    expect(Object.keys(new FeedChangedEvent())).toStrictEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { jsonInt, jsonText } from '@/tools/json'
+import { jsonInt, jsonText, jsonValue } from '@/tools/json'
 import { isJsonMap, type JsonMap } from './json'
 
 /*
@@ -142,10 +142,31 @@ export function momentText(moment: unknown): string {
   return jsonText(moment, 'comtent')
 }
 
-/** The moment's picture addresses in order; none for an empty `attachmentUrl`. */
+/**
+ * The moment's picture addresses in order, duplicates kept; none for an empty `attachmentUrl`.
+ * An empty piece (a stray or trailing ",") is no picture rather than a broken tile.
+ */
 export function momentPictureUrls(moment: unknown): string[] {
-  const urls = jsonText(moment, 'attachmentUrl')
-  return urls === '' ? [] : urls.split(',')
+  const urls = isJsonMap(moment) ? moment.attachmentUrl : undefined
+  return typeof urls === 'string' ? urls.split(',').filter((url) => url !== '') : []
+}
+
+/** The moment's likes as a number (0 when absent or not a number), for the like arithmetic. */
+export function momentLikeCount(moment: unknown): number {
+  return jsonInt(moment, 'likeNum', 0)
+}
+
+/** A count as its label shows it: `likeNum`, `commentNum`, `commentLikeNum` or `joinNum`, "0" when absent. */
+export function countText(record: unknown, key: 'likeNum' | 'commentNum' | 'commentLikeNum' | 'joinNum'): string {
+  const v = jsonValue<unknown>(record, key, '0')
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0'
+  return typeof v === 'string' ? v : '0'
+}
+
+/** The name of the moment's topic, or null when it has none. */
+export function momentTopicName(moment: unknown): string | null {
+  const v = jsonValue<unknown>(moment, 'subjectName', null)
+  return typeof v === 'string' ? v : null
 }
 
 /** Whether a moment or a comment is liked: only a `hasLike` of exactly 1 counts. */

@@ -188,6 +188,17 @@ describe('FamilyApi answers', () => {
   })
 
   it.each([
+    ['JSON text', '{"applyType":4,"familyId":7,"roleStatus":2}', UserSocietyType.applyOutSociety],
+    ['a map without applyType', { familyId: 7 }, UserSocietyType.noSociety],
+    ['an unknown applyType', { applyType: 6 }, UserSocietyType.noSociety],
+    ['applyType 0 (a member, not absent)', { applyType: 0 }, UserSocietyType.inSociety],
+  ])('reads a membership answer of %s', async (_name, data, type) => {
+    answerWith(data)
+    const membership = await familyApi.checkFamilyJoin()
+    expect(membership.userSocietyType).toBe(type)
+  })
+
+  it.each([
     ['a society page that is a list', () => familyApi.searchSocieties(page1()), [society]],
     ['a member page that is a list', () => familyApi.fetchSocietyMembers(7, page1()), members],
     ['an administrator list that is a map', () => familyApi.fetchSocietyAdminList(page1()), { list: members }],
@@ -195,6 +206,7 @@ describe('FamilyApi answers', () => {
     ['no membership', () => familyApi.checkFamilyJoin(), null],
     ['a membership that is a list', () => familyApi.checkFamilyJoin(), [{ applyType: 0 }]],
     ['a membership text that is not JSON', () => familyApi.checkFamilyJoin(), '{applyType: 0'],
+    ['an empty membership text', () => familyApi.checkFamilyJoin(), ''],
   ])('%s fails with a type error', async (_name, call, data) => {
     answerWith(data)
     await expect(call()).rejects.toBeInstanceOf(TypeError)
