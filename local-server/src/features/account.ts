@@ -4,7 +4,7 @@ import { ApiError, Errno } from '../api'
 import { callerUid } from '../security'
 import { issueSession, sessionOfAccessToken } from '../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../state'
-import { decryptPasswordText } from './accountSecurityDes'
+import { decryptPasswordText } from '../passwordCipher'
 
 /** errno values of the account requests. */
 export const AccountErrno = {

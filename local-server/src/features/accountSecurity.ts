@@ -5,7 +5,7 @@ import { callerUid } from '../security'
 import type { SmsKind, UserRecord } from '../state'
 import { useSmsCode } from './account'
 import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
-import { decryptPasswordText } from './accountSecurityDes'
+import { decryptPasswordText } from '../passwordCipher'
 
 export const SecurityErrno = {
   refused: 1001,

@@ -1,5 +1,5 @@
 import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
-import type { ServerConfig } from '../config'
+import type { ServerConfig } from './config'
 
 // Node's OpenSSL no longer ships single DES, so this one cipher comes from the library the app uses.
 
