@@ -138,6 +138,25 @@ describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('App:UserTicket'))).toBeNull()
   })
 
+  it('opens one page for a double tap, keeps a pasted number with blanks and logs in with the enter key', async () => {
+    const page = await openApp()
+    await page.getByTestId('phone-login').dblclick()
+    await shows(page, LOGIN)
+    await page.waitForTimeout(500)
+    expect(await page.locator(LOGIN).count()).toBe(1)
+
+    const login = page.locator(LOGIN)
+    await login.getByLabel('手机号').focus()
+    await page.keyboard.insertText('138 0000 0001')
+    expect(await login.getByLabel('手机号').inputValue()).toBe('13800000001')
+    await login.getByLabel('密码').press('Enter')
+    await toast(page, '账号密码不能为空')
+    await login.getByLabel('密码').fill('velto001')
+    await login.getByLabel('密码').press('Enter')
+    await shows(page, MAIN)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('refuses a wrong SMS code on sign-up with the server\'s text, and shows the agreements', async () => {
     const page = await openApp()
     await page.getByTestId('user-agreement').click()

@@ -18,6 +18,7 @@ export class RegisterPageState {
   readonly phone = new TextFieldController()
   readonly code = new TextFieldController()
   readonly password = new TextFieldController()
+  private disposed = false
 
   constructor(
     private readonly signUp: SignUp = (p, c, pw) => accountApi.signUpWithPhone(p, c, pw),
@@ -40,10 +41,16 @@ export class RegisterPageState {
     const password = this.password.text.trim()
     const refusal = RegisterPageState.check(phone, code, password)
     if (refusal) return showToast(refusal)
-    await showResultToast(() => this.signUp(phone, code, password), { callback: () => this.close() })
+    await showResultToast(() => this.signUp(phone, code, password), {
+      // Left by the back gesture while the request ran: closing now would close the page below.
+      callback: () => {
+        if (!this.disposed) this.close()
+      },
+    })
   }
 
   dispose(): void {
+    this.disposed = true
     this.phone.dispose()
     this.code.dispose()
     this.password.dispose()

@@ -4,7 +4,9 @@ import { AppSwitches } from '@/app/AppSwitches'
 import { ApiException } from '@/net/errors'
 import { setToastImpl } from '@/tools/toast'
 import { ServiceType } from '@/models/ServiceType'
+import { Navigator } from '@/app/navigator'
 import { LoginPageState } from './LoginPageState'
+import { pageOpener } from '@/app/pageOpener'
 import { RegisterPageState } from './RegisterPageState'
 import { AgreementLinks, loadAgreementText } from './agreements'
 
@@ -102,6 +104,36 @@ describe('registration page', () => {
     await page.submit()
     expect(toasts.at(-1)).toBe('该手机号已注册')
     expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes nothing when the page was left by the back gesture while the sign-up ran', async () => {
+    let answer!: () => void
+    const signUp = vi.fn(() => new Promise<void>((r) => (answer = r)))
+    const close = vi.fn()
+    const page = new RegisterPageState(signUp, close)
+    page.phone.text = '13900000078'
+    page.code.text = '135790'
+    page.password.text = 'secret'
+    const submitting = page.submit()
+    page.dispose()
+    answer()
+    await submitting
+    expect(toasts).toEqual(['操作成功'])
+    expect(close).not.toHaveBeenCalled()
+  })
+})
+
+describe('page opener', () => {
+  it('opens one page for a double tap, and again once the user is back on the page', async () => {
+    const nav = new Navigator()
+    void nav.push({ name: 'Entry' })
+    const open = pageOpener(nav.top, nav)
+    expect(open({ name: 'Login' })).toBeDefined()
+    expect(open({ name: 'Login' })).toBeUndefined()
+    expect(nav.stack.value).toHaveLength(2)
+    nav.pop()
+    expect(open({ name: 'Login' })).toBeDefined()
+    expect(nav.stack.value).toHaveLength(2)
   })
 })
 

@@ -5,7 +5,7 @@ import { setToastImpl } from '@/tools/toast'
 import { SMSType } from '@/models/SMSType'
 import { ApiException } from '@/net/errors'
 import { digitFilter } from '@/tools/inputFilters'
-import { isPhoneNumber, maskPhoneNumber } from './phoneText'
+import { isPhoneNumber, maskPhoneNumber, phoneDigitsFilter } from './phoneText'
 import { SmsCodeCountdown } from './SmsCodeCountdown'
 import { editedText, fieldNextAction } from './labeledInput'
 import { RealNameFormState } from './RealNameFormState'
@@ -146,6 +146,9 @@ describe('labelled field keyboard action', () => {
     ['a twelfth character is cut', '13800000001', '138000000012', 11, undefined, '13800000001'],
     ['a letter is refused by the digit filter', '138', '138a', 11, digitFilter, '138'],
     ['a short text passes', '', '1', 11, digitFilter, '1'],
+    ['a number pasted with blanks keeps all its digits', '', '138 0000 0001', 11, phoneDigitsFilter, '13800000001'],
+    ['a paste longer than the limit is cut after the blanks went', '', ' 13800000001 9', 11, phoneDigitsFilter, '13800000001'],
+    ['a letter typed into the digits-only phone is dropped', '138', '13a8', 11, phoneDigitsFilter, '138'],
   ])('%s', (_n, oldText, newText, max, filter, kept) => {
     expect(editedText(oldText, newText, max, filter)).toBe(kept)
   })

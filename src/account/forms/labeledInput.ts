@@ -25,10 +25,13 @@ export function fieldNextAction(
   return message
 }
 
-/** The text a field keeps after an edit: the filter's answer, cut to the length limit. */
+/**
+ * The text a field keeps after an edit: the filter's answer, cut to the length limit. Filtered
+ * first, so a pasted "138 0000 0001" keeps all its digits under a filter that drops blanks.
+ */
 export function editedText(oldText: string, newText: string, maxLength?: number, filter?: TextInputFilter): string {
-  const next = maxLength !== undefined && newText.length > maxLength ? newText.slice(0, maxLength) : newText
-  return filter ? filter(oldText, next) : next
+  const next = filter ? filter(oldText, newText) : newText
+  return maxLength !== undefined && next.length > maxLength ? next.slice(0, maxLength) : next
 }
 
 /** Input element attributes for a keyboard kind. */

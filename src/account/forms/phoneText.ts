@@ -1,3 +1,8 @@
+import type { TextInputFilter } from '@/tools/inputFilters'
+
+/** Keeps the digits of an edit: a number pasted with blanks or dashes ("138 0000 0001") stays whole. */
+export const phoneDigitsFilter: TextInputFilter = (_oldText, newText) => newText.replace(/[^0-9]/g, '')
+
 /** Eleven digits beginning with 13 to 19: the one rule every account form checks phones by. */
 export const PHONE_RULE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/
 

@@ -9,6 +9,7 @@ import { showToast } from '@/tools/toast'
 import { editedText } from '../forms/labeledInput'
 import { TextFieldController } from '../forms/TextFieldController'
 import { closeFormPage } from '../security/securityForm'
+import { trackTeenModeChange } from './teenMode'
 
 /** The youth-mode password: digits only, at most six. */
 export const TEEN_CODE_MAX_LENGTH = 6
@@ -78,7 +79,7 @@ export class TeenModePasswordController extends Controller {
     if (this.busy) return
     this.busy = true
     try {
-      await this.submit()
+      await trackTeenModeChange(this.submit())
     } finally {
       this.busy = false
     }

@@ -4,7 +4,7 @@ import { AppSwitches } from '@/app/AppSwitches'
 import { ConnectionException } from '@/net/errors'
 import { setToastImpl } from '@/tools/toast'
 import { teenCodeText, TeenModePasswordController, type TeenModeDeps } from './TeenModePasswordController'
-import { teenModeStateOf } from './teenMode'
+import { teenModeChangeSettled, teenModeStateOf } from './teenMode'
 
 let toasts: string[]
 
@@ -92,6 +92,27 @@ describe('TeenModePasswordController', () => {
     expect(closeTeenMode).toHaveBeenCalledOnce()
     expect(toasts).toEqual(['关闭成功'])
     expect(close).toHaveBeenCalledOnce()
+  })
+
+  it('lets the status page wait for a close that outlives the page (back gesture while it runs)', async () => {
+    let answerCheck!: (v: boolean) => void
+    const { c, closeTeenMode } = make(true, {
+      checkTeenModePassword: vi.fn(() => new Promise<boolean>((r) => (answerCheck = r))),
+    })
+    c.first.text = '123456'
+    await c.next()
+    c.second.text = '123456'
+    const submitting = c.next()
+    let settled = false
+    void teenModeChangeSettled().then(() => (settled = true))
+    c.close()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    answerCheck(true)
+    await submitting
+    await teenModeChangeSettled()
+    expect(closeTeenMode).toHaveBeenCalledOnce()
+    expect(settled).toBe(true)
   })
 
   it('gives "密码错误", step 1 and no close request for a wrong password', async () => {
