@@ -109,6 +109,23 @@ describe('showActionSheet', () => {
     click('option-cancel')
     expect(await sheet).toBeUndefined()
   })
+
+  it('keeps the sheet open for a barrier tap right after opening (a double tap\'s second tap), closes on a later one', async () => {
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(1_000)
+    const sheet = showActionSheet(['举报'], vi.fn())
+    let done = false
+    void sheet.then(() => (done = true))
+    await settle()
+    const barrier = () => document.querySelector<HTMLElement>('.van-overlay')!
+    clock.mockReturnValue(1_200)
+    barrier().click()
+    await settle()
+    expect(done).toBe(false)
+    clock.mockReturnValue(1_400)
+    barrier().click()
+    expect(await sheet).toBeUndefined()
+    clock.mockRestore()
+  })
 })
 
 describe('awaitWithLoadingPaused', () => {
