@@ -136,6 +136,26 @@ describe('session over the room socket', () => {
     expect(phone!.pageErrors).toEqual([])
   })
 
+  it('a kick-off while a sheet is open takes the sheet away with the page under it', async () => {
+    // Gender 0: the gender page opens after the login, and its row opens the choice sheet.
+    const page = await openApp({ ...(await serverSession(1003)), UserInfo: { uid: 1003, nickname: '小三', gender: 0 } })
+    await shows(page, '[data-testid="gender-row"]')
+    await socketStatusUntil(1003, (s) => s.online)
+    await page.getByTestId('gender-row').click()
+    const sheet = page.locator('.velto-dialog-root')
+    await sheet.getByText('女').waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+
+    await testRoute('socket/kick', { uid: '1003', errmsg: '您的账号已在另一台手机登录' })
+    await waitForToasts(page, [RELOGIN_TOAST])
+    await shows(page, LOGIN_ENTRY)
+    await sheet.first().waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    await screenshot(page, 'session-kicked-sheet-closed')
+    // The login entry page takes taps again.
+    await page.getByTestId('phone-login').click()
+    await shows(page, '[data-page="LoginPage"]')
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('a stored login the server does not know goes back to the login entry page', async () => {
     const page = await openApp({
       UserToken: { access_token: 'not-a-token', netEaseToken: 'not-an-im-token' },
@@ -171,6 +191,42 @@ describe('version check', () => {
       await page.waitForTimeout(600)
       expect(await dialog.isVisible()).toBe(true)
       expect(phone!.pageErrors).toEqual([])
+    } finally {
+      await testRoute('version', {})
+    }
+  })
+
+  it('an optional update that comes over a pushed page: the back gesture closes only the dialog', async () => {
+    await testRoute('version', { updateVersion: '9.9.9', status: '1', updateVersionDesc: '修复已知问题' })
+    try {
+      phone = await newPhonePage(browser, { storage: await serverSession(1001) })
+      const page = phone.page
+      // A slow answer: the user has opened a page by the time the offer comes.
+      let release!: () => void
+      const answered = new Promise<void>((r) => (release = r))
+      await page.route('**/version/get*', async (route) => {
+        await answered
+        await route.continue()
+      })
+      await page.goto(appUrl('/'))
+      await shows(page, MAIN)
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await page.getByText('账户与安全').click()
+      await shows(page, '[data-page="AccountSecurityPage"]')
+      release()
+      const dialog = page.locator('[data-testid="update-dialog"]')
+      await dialog.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+      expect((await dialog.locator('button:visible').allInnerTexts()).map((t) => t.trim())).toEqual(['取消', '更新'])
+
+      await page.goBack({ timeout: 2_000 }).catch(() => null)
+      await dialog.waitFor({ state: 'hidden', timeout: UI_TIMEOUT })
+      await shows(page, '[data-page="AccountSecurityPage"]')
+      await screenshot(page, 'session-optional-update-back')
+      // The next back gesture is the page's again.
+      await page.goBack({ timeout: 2_000 }).catch(() => null)
+      await page.locator('[data-page="AccountSecurityPage"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+      await shows(page, MAIN)
+      expect(phone.pageErrors).toEqual([])
     } finally {
       await testRoute('version', {})
     }

@@ -88,6 +88,26 @@ describe('start-up', () => {
     expect(phone!.pageErrors).toEqual([])
   })
 
+  it('a forward gesture after a back one leaves the open page where it is', async () => {
+    const page = await openApp(await serverSession(1001))
+    await shows(page, MAIN)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.getByText('账户与安全').click()
+    await shows(page, '[data-page="AccountSecurityPage"]')
+    await page.evaluate(() => window.__veltoAccountPages?.open('TeenModePage'))
+    await shows(page, '[data-page="TeenModePage"]')
+    await page.goBack()
+    await page.locator('[data-page="TeenModePage"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    await page.goForward({ timeout: 2_000 }).catch(() => null)
+    await page.waitForTimeout(600)
+    expect(await page.locator('[data-page="AccountSecurityPage"]').count()).toBe(1)
+    // The back gesture still closes it afterwards.
+    await page.goBack()
+    await page.locator('[data-page="AccountSecurityPage"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    await shows(page, MAIN)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('shows toasts in the host look: centred, radius 10, black at 87 %, 250 ms fades', async () => {
     const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
@@ -127,5 +147,31 @@ describe('start-up', () => {
     expect(await page.locator(MAIN).count()).toBe(0)
     expect(phone!.pageErrors).toEqual([])
     expect(phone!.consoleErrors).toEqual([])
+  })
+
+  it('reaches its first screen with the back end unreachable, and says nothing until asked', async () => {
+    for (const storage of [undefined, await serverSession(1001)]) {
+      phone = await newPhonePage(browser, { storage })
+      const page = phone.page
+      // Only the built files load: every request to the back end and the room socket is refused.
+      const isFile = (url: URL) => url.pathname === '/' || url.pathname.startsWith('/assets/') || /\.\w+$/.test(url.pathname)
+      await page.route((url) => !isFile(url), (route) => route.abort('connectionrefused'))
+      await page.routeWebSocket(/.*/, (ws) => ws.close())
+      await page.goto(appUrl('/'))
+      await shows(page, storage ? MAIN : LOGIN_ENTRY)
+      await page.waitForTimeout(1_500)
+      expect(await page.locator('.van-toast:visible').count()).toBe(0)
+      if (storage) {
+        // The stored login is kept, and the bar still works.
+        await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+        await shows(page, '[data-page="MinePage"]')
+        expect(await page.locator(MAIN).count()).toBe(1)
+        expect(await page.evaluate(() => localStorage.getItem('App:UserTicket'))).not.toBeNull()
+        await screenshot(page, 'startup-offline-main')
+      }
+      expect(phone.pageErrors).toEqual([])
+      await phone.close()
+      phone = undefined
+    }
   })
 })

@@ -67,4 +67,33 @@ describe('update dialog', () => {
     expect(wrapper.findComponent({ name: 'van-dialog' }).props('show')).toBe(true)
     wrapper.unmount()
   })
+
+  it('takes the back gesture: it closes an optional dialog, a forced one stays, and the page stays either way', async () => {
+    const { navigator } = await import('./navigator')
+    const pages = () => navigator.stack.value.length
+    const gesture = async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await flushPromises()
+    }
+    navigator.attachHistory(window)
+    void navigator.replaceAll({ render: () => null })
+    void navigator.push({ render: () => null })
+
+    const forced = open({ forced: true })
+    await flushPromises()
+    await gesture()
+    expect(forced.wrapper.findComponent({ name: 'van-dialog' }).props('show')).toBe(true)
+    expect(pages()).toBe(2)
+    forced.wrapper.unmount()
+
+    const optional = open({})
+    await flushPromises()
+    await gesture()
+    expect(optional.wrapper.findComponent({ name: 'van-dialog' }).props('show')).toBe(false)
+    expect(pages()).toBe(2)
+    // Once closed, the gesture is the page's again.
+    await gesture()
+    expect(pages()).toBe(1)
+    optional.wrapper.unmount()
+  })
 })

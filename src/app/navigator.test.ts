@@ -113,4 +113,123 @@ describe('navigator', () => {
     await flush()
     expect(nav.stack.value).toHaveLength(2)
   })
+
+  it('runs the removal hooks of a route once when it is popped, dropped by replaceAll or left by the back gesture', async () => {
+    const nav = new Navigator()
+    const h = withHistory(nav)
+    void nav.replaceAll(PageA)
+    const seen: string[] = []
+    const base = nav.top!
+    nav.whenRemoved(base, () => seen.push('base'))
+    void nav.push(PageB)
+    nav.whenRemoved(nav.top!, () => seen.push('popped'))
+    const cancel = nav.whenRemoved(nav.top!, () => seen.push('cancelled'))
+    cancel()
+    nav.pop()
+    await flush()
+    expect(seen).toEqual(['popped'])
+
+    void nav.push(PageB)
+    nav.whenRemoved(nav.top!, () => seen.push('gesture'))
+    h.gesture()
+    await flush()
+    expect(seen).toEqual(['popped', 'gesture'])
+
+    void nav.push(PageB)
+    nav.whenRemoved(nav.top!, () => {
+      throw new Error('a failing hook does not stop the rest')
+    })
+    nav.whenRemoved(nav.top!, () => seen.push('replaced'))
+    void nav.replaceAll(PageA)
+    expect(seen).toEqual(['popped', 'gesture', 'replaced', 'base'])
+    expect(nav.stack.value).toHaveLength(1)
+    void nav.replaceAll(PageA)
+    expect(seen).toHaveLength(4)
+  })
+
+  it('gives the back gesture to an interceptor, the latest first, and leaves the pages alone', async () => {
+    const nav = new Navigator()
+    const h = withHistory(nav)
+    void nav.replaceAll(PageA)
+    void nav.push(PageB)
+    const seen: string[] = []
+    const releaseOuter = nav.interceptBack(() => seen.push('outer'))
+    const releaseInner = nav.interceptBack(() => seen.push('inner'))
+    h.gesture()
+    await flush()
+    releaseInner()
+    h.gesture()
+    await flush()
+    expect(seen).toEqual(['inner', 'outer'])
+    expect(nav.stack.value).toHaveLength(2)
+    // Each swallowed gesture put its history entry back.
+    expect(h.entries).toBe(3)
+    releaseOuter()
+    releaseOuter()
+    h.gesture()
+    await flush()
+    expect(nav.stack.value).toHaveLength(1)
+  })
+
+  it('leaves the pages alone on a forward gesture, and counts on across a reload', async () => {
+    /** Entries with their states, as a browser keeps them. */
+    class BrowserHistory extends EventTarget {
+      entries: unknown[] = [null]
+      index = 0
+      pushState(data: unknown): void {
+        this.entries = [...this.entries.slice(0, this.index + 1), data]
+        this.index++
+      }
+      back(): void {
+        this.go(-1)
+      }
+      go(delta: number): void {
+        const next = this.index + delta
+        if (next < 0 || next >= this.entries.length) return
+        this.index = next
+        queueMicrotask(() => this.dispatchEvent(new Event('popstate')))
+      }
+      get state(): unknown {
+        return this.entries[this.index]
+      }
+    }
+    const attach = (nav: Navigator, h: BrowserHistory) =>
+      nav.attachHistory({ history: h, addEventListener: (t: string, l: EventListener) => h.addEventListener(t, l) } as unknown as Window)
+
+    const h = new BrowserHistory()
+    const nav = new Navigator()
+    attach(nav, h)
+    void nav.replaceAll(PageA)
+    void nav.push(PageB)
+    void nav.push(PageB)
+    h.back()
+    await flush()
+    expect(nav.stack.value).toHaveLength(2)
+    h.go(1)
+    await flush()
+    await flush()
+    expect(nav.stack.value).toHaveLength(2)
+    // Back again where the forward gesture found us.
+    expect(h.index).toBe(2)
+    h.back()
+    await flush()
+    expect(nav.stack.value).toHaveLength(1)
+
+    // A reload: the same entries, a new app; the last run's entries stay behind the new ones.
+    const after = new BrowserHistory()
+    after.entries = [null, { velto: 0, pos: 1 }, { velto: 2, pos: 2 }, { velto: 3, pos: 3 }]
+    after.index = 3
+    const reloaded = new Navigator()
+    attach(reloaded, after)
+    void reloaded.replaceAll(PageA)
+    void reloaded.push(PageB)
+    after.back()
+    await flush()
+    expect(reloaded.stack.value).toHaveLength(1)
+    after.back()
+    await flush()
+    expect(reloaded.stack.value).toHaveLength(1)
+    // Swallowed on the first page: the guard is back on top of the old entries.
+    expect(after.index).toBe(4)
+  })
 })

@@ -1,5 +1,6 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import { registry } from './registry'
+import { logError } from '@/tools/log'
 
 export interface RouteEntry {
   readonly id: number
@@ -18,6 +19,7 @@ export interface PushOptions {
 interface HistoryLike {
   pushState(data: unknown, unused: string): void
   back(): void
+  go?(delta: number): void
   readonly state: unknown
 }
 
@@ -29,7 +31,11 @@ export class Navigator {
   readonly stack = shallowRef<readonly RouteEntry[]>([])
   private nextId = 1
   private ignorePops = 0
+  /** Where the current history entry stands in our chain of entries; later entries stand higher. */
+  private position = 0
   private history?: HistoryLike
+  private readonly removalHooks = new WeakMap<RouteEntry, Set<() => void>>()
+  private readonly backInterceptors: Array<() => void> = []
 
   constructor() {
     registry.topRoute = () => this.top?.id
@@ -47,9 +53,11 @@ export class Navigator {
   /** Hooks the browser's history so its back gesture pops pages. */
   attachHistory(win: Window = window): void {
     this.history = win.history
+    // After a reload the entries of the last run are still behind us: count on from theirs.
+    this.position = positionOf(this.history.state) ?? 0
     // A guard entry, so a back gesture on the first page reaches us instead of leaving the app.
-    this.history.pushState({ velto: 0 }, '')
-    win.addEventListener('popstate', () => this.onBrowserBack())
+    this.pushEntry(0)
+    win.addEventListener('popstate', () => this.onHistoryMove())
   }
 
   push<R = unknown>(component: Component, props: Record<string, unknown> = {}, opts: PushOptions = {}): Promise<R | undefined> {
@@ -62,8 +70,33 @@ export class Navigator {
       }
       this.runBindings(route, opts)
       this.stack.value = [...this.stack.value, route]
-      this.history?.pushState({ velto: route.id }, '')
+      this.pushEntry(route.id)
     })
+  }
+
+  /**
+   * Runs `hook` once when `route` leaves the stack (popped or dropped by `replaceAll`), so what a page
+   * opened over itself (a dialog, a sheet) does not outlive it. Returns the way to cancel it.
+   */
+  whenRemoved(route: RouteEntry, hook: () => void): () => void {
+    let hooks = this.removalHooks.get(route)
+    if (!hooks) this.removalHooks.set(route, (hooks = new Set()))
+    const own = () => hook()
+    hooks.add(own)
+    return () => void hooks.delete(own)
+  }
+
+  /**
+   * While set, the back gesture runs `onBack` (the latest one set) and leaves every page where it
+   * is: an app-wide dialog over whatever page is on top takes the gesture for itself.
+   */
+  interceptBack(onBack: () => void): () => void {
+    const own = () => onBack()
+    this.backInterceptors.push(own)
+    return () => {
+      const i = this.backInterceptors.indexOf(own)
+      if (i >= 0) this.backInterceptors.splice(i, 1)
+    }
   }
 
   /** Closes the top page with a result; the last page is never closed. */
@@ -103,6 +136,15 @@ export class Navigator {
   }
 
   private disposeRoute(route: RouteEntry, result: unknown): void {
+    const hooks = this.removalHooks.get(route)
+    this.removalHooks.delete(route)
+    for (const hook of hooks ?? []) {
+      try {
+        hook()
+      } catch (e) {
+        logError('页面关闭回调失败 => ', e)
+      }
+    }
     registry.removeRoute(route.id)
     route.resolve(result)
   }
@@ -117,20 +159,52 @@ export class Navigator {
     }
   }
 
-  private onBrowserBack(): void {
+  private pushEntry(routeId: number): void {
+    if (!this.history) return
+    this.position++
+    this.history.pushState({ velto: routeId, pos: this.position }, '')
+  }
+
+  private onHistoryMove(): void {
+    const landed = positionOf(this.history?.state)
     if (this.ignorePops > 0) {
       this.ignorePops--
+      this.position = landed ?? this.position - 1
       return
     }
+    // A forward gesture lands on an entry of a page already closed: step back to where we were
+    // instead of treating it as a back gesture.
+    if (landed !== undefined && landed > this.position) {
+      this.ignorePops++
+      if (this.history?.go) this.history.go(this.position - landed)
+      else this.history?.back()
+      return
+    }
+    this.position = landed ?? this.position - 1
+    this.onBrowserBack()
+  }
+
+  private onBrowserBack(): void {
     const top = this.top
+    const interceptor = this.backInterceptors[this.backInterceptors.length - 1]
+    if (interceptor) {
+      this.pushEntry(top?.id ?? 0)
+      interceptor()
+      return
+    }
     // The first page is never left by the back gesture: on the web that is the form of sending
     // the app to the home screen.
     if (!this.canPop || (top?.willPop && !top.willPop())) {
-      this.history?.pushState({ velto: top?.id ?? 0 }, '')
+      this.pushEntry(top?.id ?? 0)
       return
     }
     this.popTop(undefined)
   }
+}
+
+function positionOf(state: unknown): number | undefined {
+  const pos = (state as { pos?: unknown } | null)?.pos
+  return typeof pos === 'number' && Number.isInteger(pos) ? pos : undefined
 }
 
 export const navigator = new Navigator()

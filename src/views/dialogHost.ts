@@ -81,6 +81,7 @@ export function openDialog<T>(content: Component, contentProps: Record<string, u
     if (closed) return
     closed = true
     releaseBack()
+    releaseRoute()
     resolveResult(value as T | undefined)
     host.hide()
     // The leave animation normally ends the mount; this is the backstop.
@@ -97,6 +98,10 @@ export function openDialog<T>(content: Component, contentProps: Record<string, u
   app.provide(dialogCloseKey, close)
   const host = app.mount(container) as unknown as { hide(): void }
   const releaseBack = frame.dismissible ? guardBack(() => close(undefined)) : guardBack(() => {})
+  // A dialog belongs to the page it was opened over: when that page goes (a pop, or a forced
+  // logout replacing the stack), the dialog goes with it.
+  const owner = navigator.top
+  const releaseRoute = owner ? navigator.whenRemoved(owner, () => close(undefined)) : () => {}
 
   const handle = result as DialogHandle<T>
   handle.close = (value?: T) => close(value)
