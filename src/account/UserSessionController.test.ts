@@ -68,6 +68,21 @@ describe('logout', () => {
     expect(navigator.top?.component).toBe(LoginEntryPage)
   })
 
+  it("leaves a login that another tab stored since in place, while this tab's session ends", async () => {
+    resetStorageForTests()
+    await writeStored('UserTicket', { uid: 1001, tickets: [{ ticket: 'tk-1' }] })
+    const session = registry.put(new UserSessionController(), { permanent: true })
+    // The other tab logs in (the reason this one is kicked off).
+    const theirs = { uid: 1001, tickets: [{ ticket: 'tk-2' }] }
+    await writeStored('UserToken', { access_token: 'b' })
+    await writeStored('UserTicket', theirs)
+    await session.logout()
+    expect(readStored('UserTicket')).toEqual(theirs)
+    expect(readStored('UserToken')).toEqual({ access_token: 'b' })
+    expect(session.isLoggedIn).toBe(false)
+    expect(session.sessionTicket).toBe('')
+  })
+
   it('runs again harmlessly when nobody is logged in', async () => {
     resetStorageForTests()
     const session = registry.put(new UserSessionController(), { permanent: true })

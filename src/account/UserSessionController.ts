@@ -6,6 +6,7 @@ import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { readStored, removeStored, StoreKeys, writeStored } from '@/tools/storage'
 import { logError } from '@/tools/log'
 import { isBlank, isJsonMap, type JsonMap } from '@/models/json'
+import { jsonEqual } from '@/data/jsonEqual'
 import type { ApiSession } from '@/net/apiClient'
 import { accountApi } from '@/net/services/AccountApi'
 import { userApi } from '@/net/services/UserApi'
@@ -183,9 +184,14 @@ export class UserSessionController extends Controller {
    * `UserPhone` stays, so the phone can be shown again at the next login.
    */
   async logout(): Promise<void> {
-    await removeStored(StoreKeys.userToken)
-    await removeStored(StoreKeys.userTicket)
-    await removeStored(StoreKeys.userInfo)
+    // Another tab may have logged in since (its login is why this one was kicked off): the stored
+    // login is then that tab's, not ours to remove.
+    const stored = readStored<unknown>(StoreKeys.userTicket)
+    if (stored === undefined || jsonEqual(stored, this.ticketRecord)) {
+      await removeStored(StoreKeys.userToken)
+      await removeStored(StoreKeys.userTicket)
+      await removeStored(StoreKeys.userInfo)
+    }
     this.tokenRecord = {}
     this.ticketRecord = {}
     this.userInfo.value = {}
