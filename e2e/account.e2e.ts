@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, launchBrowser, newPhonePage, screenshot, type PhonePage } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { appUrl, screenshot, usePhoneBrowser, shows, toast, type PhonePage } from './harness'
 
 const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
 const LOGIN = '[data-page="LoginPage"]'
@@ -9,33 +9,14 @@ const GENDER = '[data-page="GenderSetupPage"]'
 const MAIN = '[data-page="MainPage"]'
 const SMS_CODE = '135790'
 
-let browser: Browser
+const openPhone = usePhoneBrowser()
 let phone: PhonePage | undefined
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function openApp(): Promise<Page> {
-  phone = await newPhonePage(browser)
+  phone = await openPhone()
   await phone.page.goto(appUrl('/'))
   await shows(phone.page, LOGIN_ENTRY)
   return phone.page
-}
-
-async function shows(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
 }
 
 /** A phone no test has used in this server's run. */

@@ -1,8 +1,19 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, launchBrowser, newPhonePage, screenshot, serverSession, type PhonePage } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  UI_TIMEOUT,
+  appUrl,
+  screenshot,
+  serverSession,
+  testRoute,
+  usePhoneBrowser,
+  shows,
+  gone,
+  toast,
+  type PhonePage,
+} from './harness'
 
 const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
 const LOGIN = '[data-page="LoginPage"]'
@@ -19,19 +30,8 @@ const SMS_CODE = '135790'
 // Any real picture serves as an ID photo here.
 const PHOTO = readFileSync(fileURLToPath(new URL('../public/assets/img/保护开.webp', import.meta.url)))
 
-let browser: Browser
+const openPhone = usePhoneBrowser()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 let phoneSeq = 0
 /** A phone nobody in this server's run holds. */
@@ -40,22 +40,14 @@ function freshPhone(): string {
   return `137${String(Date.now() + phoneSeq).slice(-8)}`
 }
 
-async function testRoute(path: string, params: Record<string, string | number>): Promise<Record<string, unknown>> {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await fetch(appUrl(`/test/accountSecurity/${path}?${q}`), { method: 'POST' })
-  const body = (await res.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (body.errno !== 0) throw new Error(`test/accountSecurity/${path}: ${body.errmsg}`)
-  return body.data
-}
-
 /** An account of the test's own, so the demo accounts keep their phones and passwords. */
 async function newAccount(password: string): Promise<{ uid: number; phone: string }> {
-  const data = await testRoute('account', { phone: freshPhone(), password })
+  const data = await testRoute('accountSecurity/account', { phone: freshPhone(), password })
   return { uid: data.uid as number, phone: data.phone as string }
 }
 
 async function passwordMatches(phoneNumber: string, password: string): Promise<boolean> {
-  return (await testRoute('checkPassword', { phone: phoneNumber, password })).matches === true
+  return (await testRoute('accountSecurity/checkPassword', { phone: phoneNumber, password })).matches === true
 }
 
 /** The app signed in as the account, with its profile and phone stored as a login leaves them. */
@@ -65,7 +57,7 @@ async function openSignedIn(account: { uid: number; phone: string }): Promise<Pa
     UserInfo: { uid: account.uid, nick: '安全测试', gender: 1, phone: account.phone },
     UserPhone: account.phone,
   }
-  phone = await newPhonePage(browser, { storage })
+  phone = await openPhone({ storage })
   await phone.page.goto(appUrl('/'))
   await shows(phone.page, MAIN)
   await phone.page.waitForFunction(() => window.__veltoAccountPages !== undefined, undefined, { timeout: UI_TIMEOUT })
@@ -86,18 +78,6 @@ async function openFromMineTab(page: Page, testId: string, selector: string): Pr
   return page.locator(selector)
 }
 
-async function shows(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
-}
-
-async function gone(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'detached', timeout: UI_TIMEOUT })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
-}
-
 /** A screenshot once the page's slide-in has ended. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500)
@@ -116,7 +96,7 @@ function noErrors(): void {
 describe('account security', () => {
   it('resets a forgotten password and then logs in with the new one', async () => {
     const account = await newAccount('old-pass-1')
-    phone = await newPhonePage(browser)
+    phone = await openPhone()
     const page = phone.page
     await page.goto(appUrl('/'))
     await shows(page, LOGIN_ENTRY)
@@ -240,7 +220,7 @@ describe('account security', () => {
     expect(await form.getByTestId('security-confirm').count()).toBe(0)
     await settledShot(page, 'security-real-name-audit')
 
-    await testRoute('audit', { uid: account.uid, auditStatus: 1 })
+    await testRoute('accountSecurity/audit', { uid: account.uid, auditStatus: 1 })
     await page.getByTestId('app-bar-back').last().click()
     await gone(page, REAL_NAME)
     form = await openPage(page, 'RealNameVerifyPage', REAL_NAME)

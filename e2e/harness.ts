@@ -2,7 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 
 export const ARTIFACTS_DIR = fileURLToPath(new URL('./.artifacts/', import.meta.url))
 
@@ -115,16 +115,68 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * Calls a local-server route under "test/" (mounted in test mode only) and gives its `data`;
+ * a refusal fails the test with its errmsg.
+ */
+export async function testRoute<T = Record<string, unknown>>(
+  path: string,
+  params: Readonly<Record<string, string | number>> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<T> {
+  const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
+  const res = await fetch(appUrl(`/test/${path}?${q}`), { method })
+  const body = (await res.json()) as { errno: number; errmsg: string; data: T }
+  if (body.errno !== 0) throw new Error(`test/${path}: ${body.errmsg}`)
+  return body.data
+}
+
+/**
  * A real login for a seeded user, made by local-server's test route, as the store entries the app
  * keeps after a login (pass them as `storage`).
  */
 export async function serverSession(uid: number): Promise<Record<string, unknown>> {
-  const res = await fetch(appUrl(`/test/session?uid=${uid}`), { method: 'POST' })
-  const body = (await res.json()) as { errno: number; errmsg: string; data: Record<string, unknown> }
-  if (body.errno !== 0) throw new Error(`test/session ${uid}: ${body.errmsg}`)
-  const { accessToken, ticket, netEaseToken } = body.data
+  const { accessToken, ticket, netEaseToken } = await testRoute('session', { uid })
   return {
     UserToken: { access_token: accessToken, netEaseToken },
     UserTicket: { uid, tickets: [{ ticket }] },
   }
+}
+
+/**
+ * One browser for the test file and fresh phone tabs for each test: registers the hooks that
+ * launch the browser, close every tab a test opened and close the browser. Call it at file level.
+ */
+export function usePhoneBrowser(): (opts?: PhonePageOptions) => Promise<PhonePage> {
+  let browser: Browser | undefined
+  const open: PhonePage[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((p) => p.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return async (opts = {}) => {
+    if (!browser) throw new Error('the browser is not launched yet')
+    const phone = await newPhonePage(browser, opts)
+    open.push(phone)
+    return phone
+  }
+}
+
+/** Waits until the first match of `selector` is visible. */
+export async function shows(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+}
+
+/** Waits until no match of `selector` is left in the page. */
+export async function gone(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+}
+
+/** Waits for a toast with this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
 }

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, launchBrowser, newPhonePage, screenshot, type PhonePage } from './harness'
 import type { MediaLabHooks } from '../src/media/lab/installMediaLab'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { UI_TIMEOUT, appUrl, screenshot, usePhoneBrowser, type PhonePage } from './harness'
 
 // The test build carries hooks (window.__veltoMedia) that lay a page of the media views over the app.
 
-let browser: Browser
+const openPhone = usePhoneBrowser()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 type Hooks = MediaLabHooks
 
@@ -38,7 +27,7 @@ function countRequests(p: PhonePage, url: string): { readonly count: number } {
 
 describe('media views in the browser', () => {
   it('keeps a downloaded picture across a reload of the page, indexed in SQLite on OPFS', async () => {
-    phone = await newPhonePage(browser)
+    phone = await openPhone()
     const { page } = phone
     const avatar = appUrl('/seed-images/avatar-1001.svg')
     const requests = countRequests(phone, avatar)
@@ -71,7 +60,7 @@ describe('media views in the browser', () => {
   })
 
   it('plays an effect in the overlay, lets taps through, and clears the picture after the run', async () => {
-    phone = await newPhonePage(browser)
+    phone = await openPhone()
     const { page } = phone
     await page.goto(appUrl('/'))
     // The overlay goes into the app's root overlay, above the pages and the lab, as a host screen puts it.

@@ -1,12 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   UI_TIMEOUT,
   appUrl,
-  launchBrowser,
-  newPhonePage,
   screenshot,
   serverSession,
+  testRoute,
+  usePhoneBrowser,
+  shows,
   type PhonePage,
   type PhonePageOptions,
 } from './harness'
@@ -15,19 +16,8 @@ const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
 const MAIN = '[data-page="MainPage"]'
 const RELOGIN_TOAST = '账号需要重新登录'
 
-let browser: Browser
+const openPhone = usePhoneBrowser()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 declare global {
   interface Window {
@@ -37,7 +27,7 @@ declare global {
 
 /** Opens the app; every toast text it shows is collected in `window.__toasts`. */
 async function openApp(storage?: PhonePageOptions['storage']): Promise<Page> {
-  phone = await newPhonePage(browser, { storage })
+  phone = await openPhone({ storage })
   await phone.context.addInitScript(() => {
     const seen: string[] = []
     window.__toasts = seen
@@ -51,10 +41,6 @@ async function openApp(storage?: PhonePageOptions['storage']): Promise<Page> {
   })
   await phone.page.goto(appUrl('/'))
   return phone.page
-}
-
-async function shows(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
 }
 
 /** The page slides in; the one it replaces is gone once the slide has ended. */
@@ -83,10 +69,7 @@ interface SocketStatus {
 
 /** What local-server's room socket knows of the user now. */
 async function socketStatus(uid: number): Promise<SocketStatus> {
-  const res = await fetch(appUrl(`/test/socket/status?uid=${uid}`))
-  const body = (await res.json()) as { errno: number; errmsg: string; data: SocketStatus }
-  if (body.errno !== 0) throw new Error(`test/socket/status: ${body.errmsg}`)
-  return body.data
+  return testRoute<SocketStatus>('socket/status', { uid }, 'GET')
 }
 
 async function socketStatusUntil(uid: number, ok: (s: SocketStatus) => boolean, ms = UI_TIMEOUT): Promise<SocketStatus> {
@@ -97,13 +80,6 @@ async function socketStatusUntil(uid: number, ok: (s: SocketStatus) => boolean, 
     if (Date.now() > deadline) throw new Error(`room socket of ${uid} never reached the state: ${JSON.stringify(s)}`)
     await new Promise((r) => setTimeout(r, 250))
   }
-}
-
-async function testRoute(path: string, query: Record<string, string>): Promise<unknown> {
-  const res = await fetch(appUrl(`/test/${path}?${new URLSearchParams(query)}`), { method: 'POST' })
-  const body = (await res.json()) as { errno: number; errmsg: string; data: unknown }
-  if (body.errno !== 0) throw new Error(`test/${path}: ${body.errmsg}`)
-  return body.data
 }
 
 describe('session over the room socket', () => {
@@ -199,7 +175,7 @@ describe('version check', () => {
   it('an optional update that comes over a pushed page: the back gesture closes only the dialog', async () => {
     await testRoute('version', { updateVersion: '9.9.9', status: '1', updateVersionDesc: '修复已知问题' })
     try {
-      phone = await newPhonePage(browser, { storage: await serverSession(1001) })
+      phone = await openPhone({ storage: await serverSession(1001) })
       const page = phone.page
       // A slow answer: the user has opened a page by the time the offer comes.
       let release!: () => void

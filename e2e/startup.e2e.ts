@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   UI_TIMEOUT,
   appUrl,
-  launchBrowser,
-  newPhonePage,
   screenshot,
   serverSession,
+  usePhoneBrowser,
+  shows,
   type PhonePage,
   type PhonePageOptions,
 } from './harness'
@@ -14,30 +14,15 @@ import {
 const LOGIN_ENTRY = '[data-page="LoginEntryPage"]'
 const MAIN = '[data-page="MainPage"]'
 
-let browser: Browser
+const openPhone = usePhoneBrowser()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** `cameFrom`: a page opened before the app, so that going back has somewhere to leave to. */
 async function openApp(storage?: PhonePageOptions['storage'], cameFrom?: string): Promise<Page> {
-  phone = await newPhonePage(browser, { storage })
+  phone = await openPhone({ storage })
   if (cameFrom) await phone.page.goto(cameFrom)
   await phone.page.goto(appUrl('/'))
   return phone.page
-}
-
-async function shows(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT })
 }
 
 describe('start-up', () => {
@@ -151,7 +136,7 @@ describe('start-up', () => {
 
   it('reaches its first screen with the back end unreachable, and says nothing until asked', async () => {
     for (const storage of [undefined, await serverSession(1001)]) {
-      phone = await newPhonePage(browser, { storage })
+      phone = await openPhone({ storage })
       const page = phone.page
       // Only the built files load: every request to the back end and the room socket is refused.
       const isFile = (url: URL) => url.pathname === '/' || url.pathname.startsWith('/assets/') || /\.\w+$/.test(url.pathname)
