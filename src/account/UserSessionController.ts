@@ -20,7 +20,8 @@ export const DEFAULT_PROFILE: Readonly<JsonMap> = Object.freeze({
   birth: '2000-01-01',
 })
 
-function phoneText(profile: JsonMap): string {
+/** A profile's `phone` as text ("" when none). */
+export function profilePhoneText(profile: JsonMap): string {
   const phone = profile.phone
   return typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
 }
@@ -133,7 +134,7 @@ export class UserSessionController extends Controller {
       await writeStored(StoreKeys.userTicket, ticket)
       await writeStored(StoreKeys.userInfo, profile)
       // The profile's phone; the one typed to log in when the profile has none.
-      await writeStored(StoreKeys.userPhone, phoneText(profile) || phone)
+      await writeStored(StoreKeys.userPhone, profilePhoneText(profile) || phone)
       sendEvent(AppEvents.loginSucceeded)
       try {
         await this.loadUserProfile()
@@ -158,7 +159,7 @@ export class UserSessionController extends Controller {
     this.userInfo.value = profile
     await writeStored(StoreKeys.userInfo, profile)
     // An answer without a phone keeps the phone stored before.
-    const phone = phoneText(profile)
+    const phone = profilePhoneText(profile)
     if (phone !== '') await writeStored(StoreKeys.userPhone, phone)
   }
 

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { JsonMap } from '@/models/json'
 import { navigator } from '@/app/navigator'
 import type { Controller } from '@/app/controller'
-import { findUserSession } from '../UserSessionController'
+import { findUserSession, profilePhoneText } from '../UserSessionController'
 import { TextFieldController, hideSoftKeyboard } from '../forms/TextFieldController'
 import { SMS_CODE_LENGTH } from '../forms/phoneText'
 
@@ -52,8 +52,7 @@ export function appSession(): SecuritySession {
 
 /** The session user's `phone` as text ("" when none). */
 export function sessionPhoneText(session: SecuritySession): string {
-  const phone = session.userInfo.value.phone
-  return typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
+  return profilePhoneText(session.userInfo.value)
 }
 
 export function codeValidator(text: string): string | null {
