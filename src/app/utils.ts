@@ -26,9 +26,6 @@ export async function openLink(url: string): Promise<void> {
   throw new Error(`Could not launch ${url}`)
 }
 
-/** The name some screens use for `openLink`. */
-export const openUrl = openLink
-
 export async function copyText(text: string): Promise<void> {
   await setClipboardText(text)
   showToast('复制成功')
