@@ -4,11 +4,11 @@ import 'vant/es/toast/style'
 import './styles/global.css'
 import AppRoot from './app/AppRoot.vue'
 import { runStartup } from './app/startup'
-import { startupStores, registerDeviceImei } from './app/appInfo'
+import { startupStores, registerDeviceImei } from './app/core/appInfo'
 import { loadStickerCatalogue } from './app/stickers'
-import { imageDefaultsKey, imageDefaultProviders } from './app/imageDefaults'
+import { imageDefaultsKey, imageDefaultProviders } from './views/imageDefaults'
 import { setPortraitOnly, setTransparentStatusBar } from './platform/system'
-import { hideKeyboard } from './app/utils'
+import { hideKeyboard } from './app/core/utils'
 import { startAnalytics } from './app/startupAnalytics'
 import { voiceEngineManager } from './room/VoiceEngineManager'
 import { imManager } from './chat/ImManager'
@@ -39,6 +39,6 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
 })
 
 // Test builds only: hooks that let the browser tests drive the media views.
-if (import.meta.env.MODE === 'test') void import('./media/lab/installMediaLab').then((m) => m.installMediaLab())
+if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab').then((m) => m.installMediaLab())
 // Test builds only: a way for the browser tests to open the account-security pages.
 if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())

@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../e2e/harness'
-import type { MediaLabHooks } from '../../src/media/lab/installMediaLab'
+import type { MediaLabHooks } from '../../src/dev/mediaLab/installMediaLab'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const configFile = join(here, 'vite.lab.config.ts')

@@ -1,4 +1,4 @@
-import { showResultToast } from '@/app/resultRunner'
+import { showResultToast } from '@/app/core/resultRunner'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
 import { TextFieldController, hideSoftKeyboard } from './forms/TextFieldController'

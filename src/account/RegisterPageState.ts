@@ -1,5 +1,5 @@
-import { navigator } from '@/app/navigator'
-import { showResultToast } from '@/app/resultRunner'
+import { navigator } from '@/app/core/navigator'
+import { showResultToast } from '@/app/core/resultRunner'
 import { accountApi } from '@/net/services/AccountApi'
 import { showToast } from '@/tools/toast'
 import { AccountToasts, isPhoneNumber } from './forms/phoneText'

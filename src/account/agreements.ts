@@ -1,5 +1,5 @@
 import { ServiceType } from '@/models/ServiceType'
-import { assetUrl } from '@/app/utils'
+import { assetUrl } from '@/app/core/utils'
 
 export interface AgreementLink {
   /** The page's title bar. */

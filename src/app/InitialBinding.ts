@@ -1,5 +1,5 @@
-import { registry } from './registry'
-import { AppSwitches, WaitingOverlayStyle } from './AppSwitches'
+import { registry } from './core/registry'
+import { AppSwitches, WaitingOverlayStyle } from './core/AppSwitches'
 import { EffectFileController } from '@/media/EffectFileController'
 import { UserSessionController } from '@/account/UserSessionController'
 import { LoginController, registerPerUserController } from '@/account/LoginController'

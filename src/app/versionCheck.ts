@@ -1,11 +1,11 @@
-import { appPackageInfo } from './appInfo'
-import { insertOverlayEntry, removeOverlayEntry } from './rootOverlay'
+import { appPackageInfo } from './core/appInfo'
+import { insertOverlayEntry, removeOverlayEntry } from './core/rootOverlay'
 import UpdateDialog from './UpdateDialog.vue'
 import { userApi } from '@/net/services/UserApi'
 import { errorText } from '@/net/errors'
 import { showToast } from '@/tools/toast'
 import { jsonInt, jsonText } from '@/tools/json'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 
 export const UPDATE_DIALOG_KEY = 'UpdateDialog'
 

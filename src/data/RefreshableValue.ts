@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/controller'
-import { isJsonMap } from '@/models/json'
+import { Controller } from '@/app/core/controller'
+import { isJsonMap } from '@/tools/json'
 import { readStored, writeStored } from '@/tools/storage'
 import { logError } from '@/tools/log'
 import { jsonEqual } from './jsonEqual'

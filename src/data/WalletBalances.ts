@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from '@vue/reactivity'
-import { find } from '@/app/registry'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { find } from '@/app/core/registry'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { AppEvents } from '@/tools/eventBus'
 import { jsonInt } from '@/tools/json'
 import { logError } from '@/tools/log'

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /** One gift won from the treasure chest. */
 export interface WonGift extends JsonMap {

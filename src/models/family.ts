@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from './json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 
 /*
  * The society ("family" on the server) records as the server sends them. They stay JSON maps:

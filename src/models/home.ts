@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /*
  * The home service's records (room lists, tags, banners, activities) as the server sends them.

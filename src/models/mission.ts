@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /** A mission of the growth centre, or a day of the daily sign-in. */
 export interface MissionRecord extends JsonMap {

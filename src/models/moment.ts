@@ -1,5 +1,5 @@
 import { jsonInt, jsonText, jsonValue } from '@/tools/json'
-import { isJsonMap, type JsonMap } from './json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 
 /*
  * The moments feature's records as the server sends them. They stay JSON maps, shared with the

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /** One place of a ranking board, in the order the server gives. */
 export interface RankEntry extends JsonMap {

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /*
  * The room service's records as the server sends them. Like every server record they stay JSON

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /*
  * Typed events the room socket's pushes become on the app-wide event bus. Each push event holds

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json'
+import type { JsonMap } from '@/tools/json'
 
 /*
  * The user service's records as the server sends them. They stay JSON maps: any field may be

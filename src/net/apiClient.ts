@@ -3,7 +3,7 @@ import { settings } from '@/config/settings'
 import { platformOs } from '@/platform/system'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { ApiException, ConnectionException } from './errors'
 import { paramTexts, signParams, type RequestParams } from './signature'
 

@@ -1,5 +1,5 @@
 import { settings, serverHost, type AppSettings } from '@/config/settings'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { apiSession, getRequest, postRequest, type RequestParams } from './apiClient'
 import type { PageQuery } from './pageQuery'
 

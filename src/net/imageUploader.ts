@@ -2,7 +2,7 @@ import { encode as encodeBlurHash } from 'blurhash'
 import { Base64, HmacSHA1, Utf8, type WordArray } from 'crypto-es'
 import { settings } from '@/config/settings'
 import { ConnectionException } from './errors'
-import { isJsonMap } from '@/models/json'
+import { isJsonMap } from '@/tools/json'
 
 /** The storage bucket every picture goes into. */
 export const UPLOAD_BUCKET = 'velto'

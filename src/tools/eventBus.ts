@@ -1,5 +1,5 @@
 import { logError } from './log'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 
 /** An event with an action name and optional data; listeners match it by exact action text. */
 export class CmdEvent<T = unknown> {
@@ -90,9 +90,6 @@ export function listenTyped<E>(cls: EventClass<E>, onEvent: (event: E) => void):
     if (e instanceof cls) onEvent(e)
   })
 }
-
-/** The name other callers know it by. */
-export const listenEventClass = listenTyped
 
 /** Subscriptions held by one owner and cancelled together when it is disposed. */
 export class EventSubscriptions {

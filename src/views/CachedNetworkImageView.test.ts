@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { AppImageCacheManager, setAppImageCacheManagerForTests } from '@/media/AppImageCacheManager'
 import { MemoryCacheIndex } from '@/media/MemoryCacheIndex'
 import { fakeNetwork, settle } from '@/media/testing'
-import { imageDefaultProviders, imageDefaultsKey } from '@/app/imageDefaults'
+import { imageDefaultProviders, imageDefaultsKey } from '@/views/imageDefaults'
 import CachedNetworkImageView from './CachedNetworkImageView.vue'
 import NetworkOrAssetImage from './NetworkOrAssetImage.vue'
 

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted } from 'vue'
-import { insertOverlayEntry, removeOverlayEntry } from '@/app/rootOverlay'
+import { insertOverlayEntry, removeOverlayEntry } from '@/app/core/rootOverlay'
 import EffectOverlayPlayer from './EffectOverlayPlayer.vue'
 
 let serial = 0

@@ -1,4 +1,4 @@
 // The media views alone, without the app's start-up, for the effect benchmark.
-import { installMediaLab } from '@/media/lab/installMediaLab'
+import { installMediaLab } from '@/dev/mediaLab/installMediaLab'
 
 installMediaLab()

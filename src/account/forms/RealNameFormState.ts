@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { userApi } from '@/net/services/UserApi'
 import { logError } from '@/tools/log'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { FocusNode, TextFieldController } from './TextFieldController'
 
 /** The text of each audit status; any other value reads as under review. */

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import type { JsonMap } from '@/models/json'
-import { navigator } from '@/app/navigator'
+import type { JsonMap } from '@/tools/json'
+import { navigator } from '@/app/core/navigator'
 import { maskPhoneNumber } from '../forms/phoneText'
 import BindPhonePage from './BindPhonePage.vue'
 import ChangePasswordPage from './ChangePasswordPage.vue'

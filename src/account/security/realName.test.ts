@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/registry'
-import { AppSwitches } from '@/app/AppSwitches'
+import { registry } from '@/app/core/registry'
+import { AppSwitches } from '@/app/core/AppSwitches'
 import { ApiException, ConnectionException } from '@/net/errors'
 import { setToastImpl } from '@/tools/toast'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import { RealNameController, type RealNameDeps } from './RealNameController'
 import { realNameNotice } from './realNameNotice'
 

@@ -1,5 +1,5 @@
 import { userApi } from '@/net/services/UserApi'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 
 /** The youth mode as the status page shows it. */
 export interface TeenModeState {

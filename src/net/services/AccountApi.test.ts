@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/registry'
-import { IMEI_TAG } from '@/app/appInfo'
+import { registry } from '@/app/core/registry'
+import { IMEI_TAG } from '@/app/core/appInfo'
 import { settings } from '@/config/settings'
 import { desDecrypt, encryptDesText } from '@/net/des'
 import {

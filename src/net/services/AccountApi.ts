@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
-import { deviceImei } from '@/app/appInfo'
-import type { JsonMap } from '@/models/json'
+import { deviceImei } from '@/app/core/appInfo'
+import type { JsonMap } from '@/tools/json'
 import { encryptDesText } from '../des'
 import { ApiServiceBase, asMap, serverEndpoint, uidOrEmpty, type ServerEndpoint } from '../endpoint'
 

@@ -5,7 +5,7 @@ import {
   type SocietyMembership,
   type SocietyRoomRecord,
 } from '@/models/family'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import {
   ApiServiceBase,
   asList,

@@ -1,5 +1,5 @@
 import type { GiftMessage, GiftRecord } from '@/models/gift'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import { ApiServiceBase, asList, asMap, memberOf, Paging, serverEndpoint, uidOrEmpty, type ServerEndpoint } from '../endpoint'
 import type { PageQuery } from '../pageQuery'
 

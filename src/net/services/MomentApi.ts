@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import type {
   MomentBlacklistEntry,
   MomentComment,

@@ -1,5 +1,5 @@
 import type { SocietyMemberRecord, SocietyRecord, SocietyRoomRecord } from '@/models/family'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import { PageQuery } from '../pageQuery'
 import { familyApi } from './FamilyApi'
 

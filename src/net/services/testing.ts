@@ -13,7 +13,7 @@
  */
 import { expect, vi, type MockedFunction } from 'vitest'
 import { getRequest, postRequest, setApiSessionSource, type ApiSession } from '@/net/apiClient'
-import { registry } from '@/app/registry'
+import { registry } from '@/app/core/registry'
 import { resetStorageForTests } from '@/tools/storage'
 
 export interface SentRequest {

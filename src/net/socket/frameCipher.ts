@@ -1,5 +1,5 @@
 import { AES, CBC, NoPadding, Pkcs7, Base64, WordArray } from 'crypto-es'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 
 /** A frame that could not be read; the socket stays open and the frame is dropped. */
 export class BadFrameError extends Error {

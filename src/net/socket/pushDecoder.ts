@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import {
   RoomPushType8x81,
   RoomPushType8x82,

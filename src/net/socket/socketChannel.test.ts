@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiException, ConnectionException } from '@/net/errors'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import { RoomSocketChannel, type SocketTransport } from './socketChannel'
 import type { SocketRequestOptions } from './socketTypes'
 

@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '@/net/errors'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { RoomLostEvent, RoomSettingNoticeCode } from '@/models/roomEvents'
 import { fireEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'

@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '@/net/errors'
-import { isJsonMap, type JsonMap } from '@/models/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { AppEvents, listenEvent, sendEvent, type Subscription } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'

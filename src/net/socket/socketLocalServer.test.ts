@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 import { RoomPushType8x81, QueueMemberUpdatePush, RoomLostEvent } from '@/models/roomEvents'
 import { listenTyped, type Subscription } from '@/tools/eventBus'
 import { setToastImpl } from '@/tools/toast'

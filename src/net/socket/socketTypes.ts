@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json'
+import type { JsonMap } from '@/tools/json'
 
 /** What the client needs of a websocket: the browser's `WebSocket` and the `ws` package both fit. */
 export interface RoomWebSocket {

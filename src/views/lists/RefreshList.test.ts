@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import ListEmptyViewScope from './ListEmptyViewScope.vue'
 import RefreshList from './RefreshList.vue'
 import { ListLayouts } from './ListLayout'
-import { createPagedList } from './PagedListController'
+import { createPagedList } from './PagedListMixin'
 
 type Row = { id: number }
 

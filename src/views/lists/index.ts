@@ -2,13 +2,12 @@
 export { default as RefreshList } from './RefreshList.vue'
 export { default as ListEmptyViewScope } from './ListEmptyViewScope.vue'
 export {
-  RefreshListController,
-  RefreshListController as RefreshListMixin,
+  RefreshListMixin,
   createRefreshList,
   NoDataException,
   ListFormatError,
-} from './RefreshListController'
-export { PagedListController, PagedListController as PagedListMixin, PageState, createPagedList } from './PagedListController'
+} from './RefreshListMixin'
+export { PagedListMixin, PageState, createPagedList } from './PagedListMixin'
 export { ListLayouts, plainList, gridList, divider, insets, type ListLayout } from './ListLayout'
 export { useListController } from './useListController'
 export { resetAndReloadFollowList, fetchFriendsOnce, fetchHonourList, HonourType } from './listRoutines'

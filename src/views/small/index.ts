@@ -2,7 +2,6 @@
 // fixed headers, the bar with a round head and overlay entries.
 export { default as WebPageScreen } from './WebPageScreen.vue'
 export { default as PictureViewerPage } from './PictureViewerPage.vue'
-export { default as PhotoViewerPage } from './PictureViewerPage.vue'
 export { openWebPage, openPictureViewer } from './openPages'
 export { default as PressScaleButton } from './PressScaleButton.vue'
 export { default as DeferredPage } from './DeferredPage.vue'

@@ -1,4 +1,4 @@
-import { navigator } from '@/app/navigator'
+import { navigator } from '@/app/core/navigator'
 import WebPageScreen from './WebPageScreen.vue'
 import PictureViewerPage from './PictureViewerPage.vue'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from './controller'
 import { insertOverlayEntry } from './rootOverlay'
-import WaitingOverlay from './WaitingOverlay.vue'
+import WaitingOverlay from '../WaitingOverlay.vue'
 
 /** App-wide switches; `loadingFlag` is true while an action runs under the waiting overlay. */
 export class AppSwitches extends Controller {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/controller'
+import { Controller } from '@/app/core/controller'
 import { errorText } from '@/net/errors'
 import { log, logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
@@ -30,7 +30,7 @@ export function listErrorText(e: unknown): string {
  * `loadItems` (and `parseItems` when its rows are not the answer itself); `RefreshList.vue` shows it.
  * `items` is null until the first reload starts and is replaced, never changed in place.
  */
-export abstract class RefreshListController<T> extends Controller {
+export abstract class RefreshListMixin<T> extends Controller {
   readonly items = shallowRef<readonly T[] | null>(null)
   /** The pull-to-refresh indicator is showing. */
   readonly refreshing = ref(false)
@@ -128,8 +128,8 @@ export interface RefreshListOptions {
 }
 
 /** A whole list configured in place, for screens that need no class of their own. */
-export function createRefreshList<T>(opts: RefreshListOptions): RefreshListController<T> {
-  return new (class extends RefreshListController<T> {
+export function createRefreshList<T>(opts: RefreshListOptions): RefreshListMixin<T> {
+  return new (class extends RefreshListMixin<T> {
     protected loadItems(): Promise<unknown> {
       return opts.loadItems()
     }

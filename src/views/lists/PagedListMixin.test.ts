@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException, ConnectionException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
 import { setToastImpl } from '@/tools/toast'
-import { createPagedList, NoDataException, type PagedListController } from './PagedListController'
-import { createRefreshList } from './RefreshListController'
+import { createPagedList, NoDataException, type PagedListMixin } from './PagedListMixin'
+import { createRefreshList } from './RefreshListMixin'
 
 type Row = { id: number }
 
@@ -20,7 +20,7 @@ function pagedServer() {
 }
 
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const ids = (c: PagedListController<Row>) => (c.items.value ?? []).map((r) => r.id)
+const ids = (c: PagedListMixin<Row>) => (c.items.value ?? []).map((r) => r.id)
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }

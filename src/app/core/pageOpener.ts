@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { navigator as appNavigator, type Navigator, type RouteEntry } from '@/app/navigator'
-import { useRouteEntry } from '@/app/routeContext'
+import { navigator as appNavigator, type Navigator, type RouteEntry } from '@/app/core/navigator'
+import { useRouteEntry } from '@/app/core/routeContext'
 
 export type PageOpener = <R = unknown>(component: Component, props?: Record<string, unknown>) => Promise<R | undefined> | undefined
 
