@@ -12,6 +12,11 @@ import { SocketTestServer, until } from '@/net/socket/socketTestServer'
 import { LoginController, registerPerUserController, resetPerUserControllersForTests } from './LoginController'
 import { UserSessionController } from './UserSessionController'
 import LoginEntryPage from './LoginEntryPage.vue'
+import { setSessionScreens } from './sessionScreens'
+import { shellSessionScreens } from '@/app/sessionScreens'
+
+// The pages the session opens, as the shell shows them.
+setSessionScreens(shellSessionScreens())
 
 // The real socket, with its close counted.
 vi.mock('@/net/socket/roomSocketChannel', async (importOriginal) => {

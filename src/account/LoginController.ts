@@ -6,9 +6,8 @@ import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSock
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
-import { navigator } from '@/app/core/navigator'
 import { findUserSession } from './UserSessionController'
-import GenderSetupPage from './GenderSetupPage.vue'
+import { sessionScreens } from './sessionScreens'
 
 export const RELOGIN_TOAST = '账号需要重新登录'
 
@@ -66,8 +65,7 @@ export class LoginController extends Controller {
     const session = findUserSession()
     await session.whenLoginSettled()
     if (!session.isLoggedIn || session.userInfo.value.gender !== 0) return
-    if (navigator.top?.component === GenderSetupPage) return
-    void navigator.push(GenderSetupPage)
+    sessionScreens().showGenderSetup()
   }
 
   async onLoggedOut(): Promise<void> {

@@ -5,6 +5,11 @@ import { appEventBus, listenEvent, type CmdEvent } from '@/tools/eventBus'
 import { readStored, resetStorageForTests, writeStored } from '@/tools/storage'
 import { UserSessionController } from './UserSessionController'
 import LoginEntryPage from './LoginEntryPage.vue'
+import { setSessionScreens } from './sessionScreens'
+import { shellSessionScreens } from '@/app/sessionScreens'
+
+// The pages the session opens, as the shell shows them.
+setSessionScreens(shellSessionScreens())
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0))
 const Dummy = { name: 'Dummy', render: () => null }

@@ -1,7 +1,6 @@
 import { shallowRef, type ShallowRef, type VNodeChild } from 'vue'
 import { Controller } from '@/app/core/controller'
 import { find } from '@/app/core/registry'
-import { navigator } from '@/app/core/navigator'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { readStored, removeStored, StoreKeys, writeStored } from '@/tools/storage'
 import { logError } from '@/tools/log'
@@ -10,7 +9,7 @@ import { jsonEqual } from '@/data/jsonEqual'
 import type { ApiSession } from '@/net/apiClient'
 import { accountApi } from '@/net/services/AccountApi'
 import { userApi } from '@/net/services/UserApi'
-import LoginEntryPage from './LoginEntryPage.vue'
+import { sessionScreens } from './sessionScreens'
 
 /** The profile a new account starts with; its gender 0 makes the app ask for one. */
 export const DEFAULT_PROFILE: Readonly<JsonMap> = Object.freeze({
@@ -141,9 +140,7 @@ export class UserSessionController extends Controller {
       } catch (e) {
         logError('资料加载失败 => ', e)
       }
-      const { default: MainPage } = await import('@/app/MainPage.vue')
-      // Not awaited: the promise settles only when the page itself is closed.
-      void navigator.replaceAll(MainPage)
+      await sessionScreens().showMain()
     } finally {
       this.settling = undefined
       settled()
@@ -197,8 +194,7 @@ export class UserSessionController extends Controller {
     this.ticketRecord = {}
     this.userInfo.value = {}
     sendEvent(AppEvents.loggedOut)
-    // Not awaited: the promise settles only when the page itself is closed.
-    void navigator.replaceAll(LoginEntryPage)
+    sessionScreens().showLoginEntry()
   }
 
   /** A render function that follows the user map (for views that show the user). */

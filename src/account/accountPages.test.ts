@@ -5,9 +5,9 @@ import { ApiException } from '@/net/errors'
 import { setToastImpl } from '@/tools/toast'
 import { ServiceType } from '@/models/ServiceType'
 import { Navigator } from '@/app/core/navigator'
-import { LoginPageState } from './LoginPageState'
+import { LoginPageController } from './LoginPageController'
 import { pageOpener } from '@/app/core/pageOpener'
-import { RegisterPageState } from './RegisterPageState'
+import { RegisterPageController } from './RegisterPageController'
 import { AgreementLinks, loadAgreementText } from './agreements'
 
 let toasts: string[]
@@ -32,7 +32,7 @@ describe('login page', () => {
     ['  ', 'velto001'],
   ])('refuses phone %j with password %j: "账号密码不能为空", nothing sent', async (phone, password) => {
     const s = session()
-    const page = new LoginPageState(s)
+    const page = new LoginPageController({ session: s })
     page.phone.text = phone
     page.password.text = password
     await page.submit()
@@ -42,7 +42,7 @@ describe('login page', () => {
 
   it('logs in with the trimmed texts and shows "操作成功"', async () => {
     const s = session()
-    const page = new LoginPageState(s)
+    const page = new LoginPageController({ session: s })
     page.phone.text = ' 13800000001 '
     page.password.text = ' velto001 '
     await page.submit()
@@ -53,7 +53,7 @@ describe('login page', () => {
   it('shows the error text and keeps its fields when the login fails', async () => {
     const s = session()
     s.loginWithPassword.mockRejectedValueOnce(new ApiException(1003, '账号或密码错误'))
-    const page = new LoginPageState(s)
+    const page = new LoginPageController({ session: s })
     page.phone.text = '13800000001'
     page.password.text = 'wrong'
     await page.submit()
@@ -65,7 +65,7 @@ describe('login page', () => {
     ['the phone kept from the last login', '13800000001'],
     ['nothing on a device where nobody logged in', ''],
   ])('starts its phone field with %s', (_n, phone) => {
-    const page = new LoginPageState(session(phone))
+    const page = new LoginPageController({ session: session(phone) })
     expect([page.phone.text, page.password.text]).toEqual([phone, ''])
   })
 })
@@ -79,7 +79,7 @@ describe('registration page', () => {
     { phone: '1380000000', code: '', password: 'pw', toast: '验证码不能为空' },
   ])('phone $phone, code $code, password $password → $toast', async ({ phone, code, password, toast }) => {
     const signUp = vi.fn(async () => ({}))
-    const page = new RegisterPageState(signUp, vi.fn())
+    const page = new RegisterPageController({ signUp, closePage: vi.fn() })
     page.phone.text = phone
     page.code.text = code
     page.password.text = password
@@ -91,7 +91,7 @@ describe('registration page', () => {
   it('signs up with the trimmed texts, shows "操作成功" and closes; a failure keeps the page', async () => {
     const signUp = vi.fn(async () => ({}))
     const close = vi.fn()
-    const page = new RegisterPageState(signUp, close)
+    const page = new RegisterPageController({ signUp, closePage: close })
     page.phone.text = ' 13900000077'
     page.code.text = '135790 '
     page.password.text = ' secret '
@@ -110,12 +110,12 @@ describe('registration page', () => {
     let answer!: () => void
     const signUp = vi.fn(() => new Promise<void>((r) => (answer = r)))
     const close = vi.fn()
-    const page = new RegisterPageState(signUp, close)
+    const page = new RegisterPageController({ signUp, closePage: close })
     page.phone.text = '13900000078'
     page.code.text = '135790'
     page.password.text = 'secret'
     const submitting = page.submit()
-    page.dispose()
+    page.close()
     answer()
     await submitting
     expect(toasts).toEqual(['操作成功'])

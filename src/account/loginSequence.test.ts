@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/app/core/registry'
 import { navigator } from '@/app/core/navigator'
-import { apiSession, setApiSessionSource } from '@/net/apiClient'
+import { apiSession, setNetSeam } from '@/net/apiClient'
 import { ApiException, ConnectionException } from '@/net/errors'
 import { accountApi } from '@/net/services/AccountApi'
 import { userApi } from '@/net/services/UserApi'
@@ -11,6 +11,11 @@ import type { JsonMap } from '@/tools/json'
 import { LoginController } from './LoginController'
 import { UserSessionController } from './UserSessionController'
 import GenderSetupPage from './GenderSetupPage.vue'
+import { setSessionScreens } from './sessionScreens'
+import { shellSessionScreens } from '@/app/sessionScreens'
+
+// The pages the session opens, as the shell shows them.
+setSessionScreens(shellSessionScreens())
 
 vi.mock('@/app/MainPage.vue', () => ({ default: { name: 'MainPageStandIn', render: () => null } }))
 
@@ -34,7 +39,7 @@ beforeEach(() => {
   resetStorageForTests()
   registry.reset()
   session = registry.put(new UserSessionController(), { permanent: true })
-  setApiSessionSource(() => session.requestSession())
+  setNetSeam({ session: () => session.requestSession() })
   events = []
   subs = ['登录成功', '退出登录'].map((a) => listenEvent(a, () => events.push(a)))
   void navigator.replaceAll({ name: 'Entry', render: () => null })
@@ -44,7 +49,7 @@ afterEach(() => {
   for (const s of subs) s.cancel()
   vi.restoreAllMocks()
   registry.reset()
-  setApiSessionSource(() => undefined)
+  setNetSeam({ session: () => undefined })
 })
 
 const stackNames = () => navigator.stack.value.map((r) => (r.component as { name?: string; __name?: string }).name ?? (r.component as { __name?: string }).__name)

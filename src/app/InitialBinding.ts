@@ -1,9 +1,14 @@
 import { registry } from './core/registry'
+import { insertOverlayEntry } from './core/rootOverlay'
+import WaitingOverlay from './WaitingOverlay.vue'
+import { setSessionScreens } from '@/account/sessionScreens'
+import { shellSessionScreens } from './sessionScreens'
 import { AppSwitches, WaitingOverlayStyle } from './core/AppSwitches'
 import { EffectFileController } from '@/media/EffectFileController'
 import { UserSessionController } from '@/account/UserSessionController'
 import { LoginController, registerPerUserController } from '@/account/LoginController'
-import { setApiSessionSource } from '@/net/apiClient'
+import { setNetSeam } from '@/net/apiClient'
+import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 
@@ -14,13 +19,21 @@ export function initialBinding(): void {
   if (bound) return
   bound = true
   registry.put(new WaitingOverlayStyle(), { permanent: true })
-  registry.lazyPut(AppSwitches, () => new AppSwitches())
+  registry.lazyPut(AppSwitches, () => {
+    const switches = new AppSwitches()
+    insertOverlayEntry('WaitingOverlay', WaitingOverlay, { switches })
+    return switches
+  })
   registry.lazyPut(EffectFileController, () => new EffectFileController())
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
   // The API client reads the signed-in uid and ticket from the session at send time.
-  setApiSessionSource(() => registry.tryFind(UserSessionController)?.requestSession())
+  setNetSeam({
+    session: () => registry.tryFind(UserSessionController)?.requestSession(),
+    deviceId: deviceImei,
+  })
+  setSessionScreens(shellSessionScreens())
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
   registry.put(new LoginController(), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MainTabsState, messagesLabel, navIcon } from './mainTabs'
+import { mainTabSlots, messagesLabel, navIcon } from './mainTabs'
+import { MainPageController } from './MainPageController'
 
 describe('main page tabs', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('main page tabs', () => {
   })
 
   it('has five slots with the empty centre one, and ignores taps on it and on the selected tab', () => {
-    const s = new MainTabsState()
+    const s = new MainPageController({ tabs: mainTabSlots })
     expect(s.tabs.map((t) => t.label)).toEqual(['首页', '动态', '', '消息', '我的'])
     s.select(2)
     expect(s.currentIndex.value).toBe(0)

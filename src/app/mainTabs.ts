@@ -1,8 +1,8 @@
-import { shallowRef, type Component } from 'vue'
-import HomeTabPage from '@/home/HomeTabPage.vue'
-import MomentsTabPage from '@/moment/MomentsTabPage.vue'
-import MessagesTabPage from '@/chat/MessagesTabPage.vue'
-import MinePage from '@/mine/MinePage.vue'
+import type { Component } from 'vue'
+import { HomeTabPage } from '@/home/homeEntry'
+import { MomentsTabPage } from '@/moment/momentEntry'
+import { MessagesTabPage } from '@/chat/chatEntry'
+import { MinePage } from '@/mine/mineEntry'
 
 export interface TabSlot {
   /** "" marks the centre placeholder slot. */
@@ -22,23 +22,11 @@ export function messagesLabel(unread: number): string {
   return unread > 0 ? `消息(${unread})` : '消息'
 }
 
-/** The main page's state: the tab table in slot order and the current slot. */
-export class MainTabsState {
-  readonly tabs: readonly TabSlot[] = [
-    { label: '首页', page: HomeTabPage },
-    { label: '动态', page: MomentsTabPage },
-    { label: '' },
-    { label: '消息', page: MessagesTabPage },
-    { label: '我的', page: MinePage },
-  ]
-  readonly currentIndex = shallowRef(0)
-  /** The index shown before the last change, for the slide direction. */
-  readonly previousIndex = shallowRef(0)
-
-  select(index: number): void {
-    const slot = this.tabs[index]
-    if (!slot?.page || index === this.currentIndex.value) return
-    this.previousIndex.value = this.currentIndex.value
-    this.currentIndex.value = index
-  }
-}
+/** The main page's slots in order. */
+export const mainTabSlots: readonly TabSlot[] = [
+  { label: '首页', page: HomeTabPage },
+  { label: '动态', page: MomentsTabPage },
+  { label: '' },
+  { label: '消息', page: MessagesTabPage },
+  { label: '我的', page: MinePage },
+]

@@ -4,7 +4,7 @@ import { OnlineTimeReporter } from './onlineTimeReporter'
 import { UserSessionController } from '@/account/UserSessionController'
 import { resetStorageForTests } from '@/tools/storage'
 import { userApi } from '@/net/services/UserApi'
-import { setApiSessionSource } from '@/net/apiClient'
+import { setNetSeam } from '@/net/apiClient'
 
 let send: ReturnType<typeof vi.fn<() => Promise<unknown>>>
 let reporter: OnlineTimeReporter
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   registry.reset()
   resetStorageForTests()
-  setApiSessionSource(() => registry.tryFind(UserSessionController))
+  setNetSeam({ session: () => registry.tryFind(UserSessionController) })
   signIn(true)
   send = vi.fn(() => Promise.resolve(null))
   reporter = new OnlineTimeReporter(send)

@@ -6,7 +6,7 @@ import { UserSessionController } from '@/account/UserSessionController'
 import { settings } from '@/config/settings'
 import { AppEvents, listenEvent } from '@/tools/eventBus'
 import { resetStorageForTests } from '@/tools/storage'
-import { ApiClient, getRequest, postRequest, resetApiTransportForTests, setApiSessionSource } from './apiClient'
+import { ApiClient, getRequest, postRequest, resetApiTransportForTests, setNetSeam } from './apiClient'
 import { ApiException, ConnectionException } from './errors'
 import { signParams } from './signature'
 
@@ -67,7 +67,7 @@ beforeEach(() => {
   registry.reset()
   resetStorageForTests()
   resetApiTransportForTests({ timeoutMs: 300 })
-  setApiSessionSource(() => registry.tryFind(UserSessionController))
+  setNetSeam({ session: () => registry.tryFind(UserSessionController) })
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

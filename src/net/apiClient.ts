@@ -24,17 +24,27 @@ export interface ApiSession {
   readonly sessionTicket: string
 }
 
-// Set once at start-up (the session controller): the network layer must not import the account
-// layer, whose services are built on this one.
-let sessionSource: () => ApiSession | undefined = () => undefined
-
-export function setApiSessionSource(source: () => ApiSession | undefined): void {
-  sessionSource = source
+/** What the network layer reads of the layers above it: filled once at start-up, since they are built on it. */
+export interface NetSeam {
+  /** The session as it is now; undefined when nobody is signed in or before start-up. */
+  session(): ApiSession | undefined
+  /** The device identifier registered at start-up ("" before). */
+  deviceId(): string
 }
 
-/** The session as it is now; undefined before start-up wired it. */
+let seam: NetSeam = { session: () => undefined, deviceId: () => '' }
+
+/** Fills the parts given; the others keep what they had. */
+export function setNetSeam(parts: Partial<NetSeam>): void {
+  seam = { ...seam, ...parts }
+}
+
 export function apiSession(): ApiSession | undefined {
-  return sessionSource()
+  return seam.session()
+}
+
+export function netDeviceId(): string {
+  return seam.deviceId()
 }
 
 /** Connect, send and receive limits of the transport. */

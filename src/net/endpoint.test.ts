@@ -18,7 +18,7 @@ import {
   endpointUrl,
 } from './endpoint'
 import { PageQuery } from './pageQuery'
-import { setApiSessionSource } from './apiClient'
+import { setNetSeam } from './apiClient'
 
 const endpoint = new ServerEndpoint(readSettings({ VITE_SERVER_HOST: 'api.velto.test' }))
 
@@ -61,7 +61,7 @@ describe('parameters', () => {
   beforeEach(() => {
     registry.reset()
     resetStorageForTests()
-    setApiSessionSource(() => registry.tryFind(UserSessionController))
+    setNetSeam({ session: () => registry.tryFind(UserSessionController) })
   })
 
   it('"uid or empty" sends "" when nobody is signed in and the uid otherwise', () => {

@@ -10,7 +10,7 @@ import { UserSessionController } from '@/account/UserSessionController'
 import { readSettings } from '@/config/settings'
 import { AppEvents, listenEvent } from '@/tools/eventBus'
 import { resetStorageForTests } from '@/tools/storage'
-import { getRequest, resetApiTransportForTests, setApiSessionSource } from './apiClient'
+import { getRequest, resetApiTransportForTests, setNetSeam } from './apiClient'
 import { ServerEndpoint } from './endpoint'
 import { ApiException } from './errors'
 import { UserApi } from './services/UserApi'
@@ -39,7 +39,7 @@ beforeEach(() => {
   resetStorageForTests()
   resetSessions()
   resetApiTransportForTests()
-  setApiSessionSource(() => registry.tryFind(UserSessionController))
+  setNetSeam({ session: () => registry.tryFind(UserSessionController) })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

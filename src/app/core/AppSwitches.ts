@@ -1,15 +1,9 @@
 import { ref } from 'vue'
 import { Controller } from './controller'
-import { insertOverlayEntry } from './rootOverlay'
-import WaitingOverlay from '../WaitingOverlay.vue'
 
-/** App-wide switches; `loadingFlag` is true while an action runs under the waiting overlay. */
+/** App-wide switches; `loadingFlag` is true while an action runs under the waiting overlay (which the shell shows). */
 export class AppSwitches extends Controller {
   readonly loadingFlag = ref(false)
-
-  override onInit(): void {
-    insertOverlayEntry('WaitingOverlay', WaitingOverlay, { switches: this })
-  }
 }
 
 /** The constant look of the waiting overlay. */

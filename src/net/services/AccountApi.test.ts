@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { IMEI_TAG } from '@/app/core/appInfo'
 import { settings } from '@/config/settings'
+import { setNetSeam } from '@/net/apiClient'
 import { desDecrypt, encryptDesText } from '@/net/des'
 import {
   answerWith,
@@ -30,7 +29,7 @@ const IMEI = 'device-3f2a'
 
 beforeEach(() => {
   resetServiceTest()
-  registry.putAs('String', IMEI, { tag: IMEI_TAG, permanent: true })
+  setNetSeam({ deviceId: () => IMEI })
 })
 
 const phone = '13800138000'
@@ -108,7 +107,7 @@ describe('AccountApi answers', () => {
   })
 
   it('sends an empty device id before start-up registered one', async () => {
-    registry.reset()
+    setNetSeam({ deviceId: () => '' })
     answerWith({})
     await accountApi.requestIdCertifySmsCode(phone)
     expect(new Map(onlyRequest().params).get('deviceId')).toBe('')

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import { deviceImei } from '@/app/core/appInfo'
+import { netDeviceId } from '@/net/apiClient'
 import type { JsonMap } from '@/tools/json'
 import { encryptDesText } from '../des'
 import { ApiServiceBase, asMap, serverEndpoint, uidOrEmpty, type ServerEndpoint } from '../endpoint'
@@ -23,7 +23,7 @@ export class AccountApi extends ApiServiceBase {
 
   /** Asks for the SMS code of the real-name check. */
   async requestIdCertifySmsCode(phone: string): Promise<JsonMap> {
-    const params = { phone, uid: uidOrEmpty(), deviceId: deviceImei() }
+    const params = { phone, uid: uidOrEmpty(), deviceId: netDeviceId() }
     return asMap(await this.get(this.path('/user/realname/v1/getSmsCode'), params))
   }
 
@@ -42,7 +42,7 @@ export class AccountApi extends ApiServiceBase {
       password: encryptDesText(password),
       client_id: OAUTH_CLIENT_ID,
       client_secret: settings.oauthClientSecret,
-      IMEI: deviceImei(),
+      IMEI: netDeviceId(),
     }
     return asMap(await this.get(this.url('token'), params))
   }

@@ -12,8 +12,7 @@
  * operation hands to the shared client.
  */
 import { expect, vi, type MockedFunction } from 'vitest'
-import { getRequest, postRequest, setApiSessionSource, type ApiSession } from '@/net/apiClient'
-import { registry } from '@/app/core/registry'
+import { getRequest, postRequest, setNetSeam, type ApiSession } from '@/net/apiClient'
 import { resetStorageForTests } from '@/tools/storage'
 
 export interface SentRequest {
@@ -42,11 +41,10 @@ export const TEST_TICKET = 'ticket-10086'
 export const SIGNED_IN: TestSession = { signedIn: true, uid: TEST_UID, uidText: String(TEST_UID), ticket: TEST_TICKET }
 export const SIGNED_OUT: TestSession = { signedIn: false, uid: '', uidText: '', ticket: '' }
 
-/** A fresh registry, store and transport mock, with nobody signed in. */
+/** A fresh store and transport mock, with nobody signed in and no device id. */
 export function resetServiceTest(): void {
-  registry.reset()
   resetStorageForTests()
-  setApiSessionSource(() => undefined)
+  setNetSeam({ session: () => undefined, deviceId: () => '' })
   vi.mocked(getRequest).mockReset()
   vi.mocked(postRequest).mockReset()
   answerWith(null)
@@ -60,7 +58,7 @@ export function useSession(session: TestSession): void {
     uidText: session.uidText,
     sessionTicket: session.ticket,
   }
-  setApiSessionSource(() => seen)
+  setNetSeam({ session: () => seen })
 }
 
 /** Every request from now on answers with this `data`. */

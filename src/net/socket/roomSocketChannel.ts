@@ -1,6 +1,5 @@
 import { settings, serverHost, type AppSettings } from '@/config/settings'
-import { registry } from '@/app/core/registry'
-import { UserSessionController } from '@/account/UserSessionController'
+import { apiSession } from '@/net/apiClient'
 import { getAll } from '@/platform/packageInfo'
 import type { JsonMap } from '@/tools/json'
 import { FrameCipher } from './frameCipher'
@@ -15,12 +14,8 @@ export function roomSocketUrl(s: AppSettings = settings, host: string = serverHo
   return `${scheme}://${host}:${s.socketPort}`
 }
 
-function session(): UserSessionController | undefined {
-  return registry.tryFind(UserSessionController)
-}
-
 async function loginParamsFromSession(): Promise<SocketLoginParams> {
-  const s = session()
+  const s = apiSession()
   const info = await getAll()
   return {
     uid: s?.isLoggedIn ? s.currentUserUid : undefined,
@@ -57,7 +52,7 @@ function build(setup: RoomSocketSetup): RoomSocket {
     url: setup.url ?? (() => roomSocketUrl()),
     createSocket: setup.createSocket ?? browserSocket,
     cipher: setup.cipher ?? settingsCipher,
-    isLoggedIn: setup.isLoggedIn ?? (() => session()?.isLoggedIn ?? false),
+    isLoggedIn: setup.isLoggedIn ?? (() => apiSession()?.isLoggedIn ?? false),
     login: (request) => channel!.socketLogin(request),
     dispatchPush: dispatchRoomNotice,
   }

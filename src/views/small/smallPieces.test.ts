@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paintBar } from './barPainter'
 import { elasticOut, pictureKind, pressedPictureSize } from './pressScale'
-import { WebPageState, probeWebPage, webPageFrame } from './webPage'
+import { probeWebPage, webPageFrame } from './webPage'
+import { WebPageController } from './WebPageController'
 
 describe('bar painter', () => {
   it.each([0, -3, Number.NaN])('paints nothing for extent %s', (extent) => {
@@ -68,21 +69,21 @@ describe('web page body', () => {
     afterEach(() => vi.useRealTimers())
 
     it('fails a page that never loads, keeps a loaded one, and the first failure sticks', () => {
-      const slow = new WebPageState()
+      const slow = new WebPageController()
       slow.start(15_000)
       vi.advanceTimersByTime(15_000)
       expect(slow.loadError.value).toBe('timeout')
       slow.onLoaded()
       expect(slow.loadError.value).toBe('timeout')
 
-      const fine = new WebPageState()
+      const fine = new WebPageController()
       fine.start(15_000)
       fine.onLoaded()
       fine.onOffline()
       vi.advanceTimersByTime(60_000)
       expect(fine.loadError.value).toBeNull()
 
-      const broken = new WebPageState()
+      const broken = new WebPageController()
       broken.start()
       broken.fail('error')
       broken.onOffline()

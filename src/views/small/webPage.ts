@@ -1,5 +1,3 @@
-import { shallowRef } from '@vue/reactivity'
-
 /** A page that has not finished loading by then counts as failed. */
 export const WEB_PAGE_LOAD_LIMIT_MS = 15_000
 
@@ -39,45 +37,5 @@ export async function probeWebPage(src: string, fetchImpl: typeof fetch = fetch)
     return true
   } catch {
     return false
-  }
-}
-
-/** The load state of one web page body: no error at first; the first failure sticks. */
-export class WebPageState {
-  readonly loadError = shallowRef<string | null>(null)
-  private loaded = false
-  private timer: ReturnType<typeof setTimeout> | undefined
-
-  start(limitMs = WEB_PAGE_LOAD_LIMIT_MS): void {
-    this.stopTimer()
-    this.timer = setTimeout(() => {
-      this.timer = undefined
-      if (!this.loaded) this.fail('timeout')
-    }, limitMs)
-  }
-
-  onLoaded(): void {
-    if (this.loadError.value !== null) return
-    this.loaded = true
-    this.stopTimer()
-  }
-
-  /** A failure after the page has loaded (the connection dropping later) changes nothing. */
-  onOffline(): void {
-    if (!this.loaded) this.fail('offline')
-  }
-
-  fail(reason: string): void {
-    this.stopTimer()
-    if (this.loadError.value === null) this.loadError.value = reason
-  }
-
-  dispose(): void {
-    this.stopTimer()
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer)
-    this.timer = undefined
   }
 }

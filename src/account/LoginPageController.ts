@@ -1,3 +1,4 @@
+import { Controller } from '@/app/core/controller'
 import { showResultToast } from '@/app/core/resultRunner'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
@@ -10,13 +11,20 @@ export interface LoginSession {
   loginWithPassword(phone: string, password: string): Promise<void>
 }
 
+export interface LoginPageDeps {
+  session: LoginSession
+}
+
 /** The login page's fields and its submit; the phone starts with the one kept from the last login. */
-export class LoginPageState {
+export class LoginPageController extends Controller {
   readonly phone: TextFieldController
   readonly password = new TextFieldController()
+  private readonly session: LoginSession
 
-  constructor(private readonly session: LoginSession = findUserSession()) {
-    this.phone = new TextFieldController(session.userPhone)
+  constructor(deps: Partial<LoginPageDeps> = {}) {
+    super()
+    this.session = deps.session ?? findUserSession()
+    this.phone = new TextFieldController(this.session.userPhone)
   }
 
   /** On success the session shows the main page; on failure the page stays with its fields. */
@@ -28,7 +36,7 @@ export class LoginPageState {
     await showResultToast(() => this.session.loginWithPassword(phone, password))
   }
 
-  dispose(): void {
+  override onClose(): void {
     this.phone.dispose()
     this.password.dispose()
   }

@@ -1,3 +1,4 @@
+import { Controller } from '@/app/core/controller'
 import { navigator } from '@/app/core/navigator'
 import { showResultToast } from '@/app/core/resultRunner'
 import { accountApi } from '@/net/services/AccountApi'
@@ -13,17 +14,27 @@ export const RegisterToasts = {
 
 export type SignUp = (phone: string, smsCode: string, password: string) => Promise<unknown>
 
+export interface RegisterPageDeps {
+  signUp: SignUp
+  /** Closes the page after a sign-up. */
+  closePage(): void
+}
+
 /** The sign-up page's fields and its submit; sign-up stores nothing, the user logs in afterwards. */
-export class RegisterPageState {
+export class RegisterPageController extends Controller {
   readonly phone = new TextFieldController()
   readonly code = new TextFieldController()
   readonly password = new TextFieldController()
-  private disposed = false
+  private readonly deps: RegisterPageDeps
 
-  constructor(
-    private readonly signUp: SignUp = (p, c, pw) => accountApi.signUpWithPhone(p, c, pw),
-    private readonly close: () => void = () => void navigator.pop(),
-  ) {}
+  constructor(deps: Partial<RegisterPageDeps> = {}) {
+    super()
+    this.deps = {
+      signUp: (p, c, pw) => accountApi.signUpWithPhone(p, c, pw),
+      closePage: () => void navigator.pop(),
+      ...deps,
+    }
+  }
 
   /** The first failing check's toast, or null when the form may be sent. */
   static check(phone: string, code: string, password: string): string | null {
@@ -39,18 +50,17 @@ export class RegisterPageState {
     const phone = this.phone.text.trim()
     const code = this.code.text.trim()
     const password = this.password.text.trim()
-    const refusal = RegisterPageState.check(phone, code, password)
+    const refusal = RegisterPageController.check(phone, code, password)
     if (refusal) return showToast(refusal)
-    await showResultToast(() => this.signUp(phone, code, password), {
+    await showResultToast(() => this.deps.signUp(phone, code, password), {
       // Left by the back gesture while the request ran: closing now would close the page below.
       callback: () => {
-        if (!this.disposed) this.close()
+        if (!this.isClosed) this.deps.closePage()
       },
     })
   }
 
-  dispose(): void {
-    this.disposed = true
+  override onClose(): void {
     this.phone.dispose()
     this.code.dispose()
     this.password.dispose()

@@ -1,0 +1,23 @@
+import type { SessionScreens } from '@/account/sessionScreens'
+import LoginEntryPage from '@/account/LoginEntryPage.vue'
+import GenderSetupPage from '@/account/GenderSetupPage.vue'
+import { navigator, type Navigator } from './core/navigator'
+
+/** The session's screens as the shell shows them. */
+export function shellSessionScreens(nav: Navigator = navigator): SessionScreens {
+  return {
+    async showMain() {
+      // Loaded here, not with the login page, so a signed-out start does not carry the main page.
+      const { default: MainPage } = await import('./MainPage.vue')
+      // Not awaited: the promise settles only when the page itself is closed.
+      void nav.replaceAll(MainPage)
+    },
+    showLoginEntry() {
+      void nav.replaceAll(LoginEntryPage)
+    },
+    showGenderSetup() {
+      if (nav.top?.component === GenderSetupPage) return
+      void nav.push(GenderSetupPage)
+    },
+  }
+}

@@ -1,0 +1,2 @@
+// The home subsystem's door: what other subsystems and the shell may use of it.
+export { default as HomeTabPage } from './HomeTabPage.vue'

@@ -1,0 +1,2 @@
+// The mine subsystem's door: what other subsystems and the shell may use of it.
+export { default as MinePage } from './MinePage.vue'
