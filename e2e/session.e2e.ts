@@ -186,7 +186,7 @@ describe('version check', () => {
       })
       await page.goto(appUrl('/'))
       await shows(page, MAIN)
-      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await page.locator('.main-tab', { hasText: '我的' }).click()
       await page.getByText('账户与安全').click()
       await shows(page, '[data-page="AccountSecurityPage"]')
       release()
