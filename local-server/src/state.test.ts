@@ -18,7 +18,7 @@ describe('ServerState', () => {
   it('gives every server its own copy of the seed', () => {
     const a = createState({ imageHost: 'h' })
     const b = createState({ imageHost: 'h' })
-    a.user(1001)!.nick = '改了'
+    a.updateProfile(1001, { nick: '改了' })
     expect(b.user(1001)!.nick).toBe('星河漫步')
   })
 

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { seedUsers } from '../seed/users'
+import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 
 /** 0 not chosen yet, 1 male, 2 female. */
 export type Gender = 0 | 1 | 2
@@ -32,7 +33,6 @@ export const defaultSeed: SeedData = { users: seedUsers }
 export interface UserRecord {
   uid: number
   kovraNo: number
-  /** Indexed by the state: a change goes through the state, never by assignment. */
   readonly phone: string
   nick: string
   /** Full image URL, or "". */
@@ -70,72 +70,142 @@ function seedPasswordHash(password: string): PasswordHash {
 export interface StateOptions {
   /** host[:port] of the image host, to turn seed image paths into URLs. */
   readonly imageHost: string
+  /** Applied when the database is new; later starts keep what the data file holds. */
   readonly seed?: SeedData
+  /** Defaults to a fresh in-memory database. */
+  readonly db?: Db
 }
 
-/** The server's whole memory; one per server, so tests never share it. */
+interface UserRow {
+  uid: number
+  kovra_no: number
+  phone: string
+  nick: string
+  avatar: string
+  gender: number
+  birth: string
+  user_desc: string
+  exper_level: number
+  charm_level: number
+}
+
+const USER_COLUMNS = 'uid, kovra_no, phone, nick, avatar, gender, birth, user_desc, exper_level, charm_level'
+
+const accountSteps = (seed: SeedData): MigrationStep[] => [
+  `CREATE TABLE users (
+     uid INTEGER PRIMARY KEY,
+     kovra_no INTEGER NOT NULL,
+     phone TEXT NOT NULL UNIQUE,
+     nick TEXT NOT NULL,
+     avatar TEXT NOT NULL,
+     gender INTEGER NOT NULL,
+     birth TEXT NOT NULL,
+     user_desc TEXT NOT NULL,
+     exper_level INTEGER NOT NULL,
+     charm_level INTEGER NOT NULL
+   );
+   -- Apart from the profiles, so no query that answers a profile can carry a password hash.
+   CREATE TABLE passwords (uid INTEGER PRIMARY KEY REFERENCES users(uid), salt BLOB NOT NULL, hash BLOB NOT NULL);
+   CREATE TABLE sms_codes (kind TEXT NOT NULL, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL,
+     PRIMARY KEY (kind, phone));`,
+  (sql) => {
+    const add = insertUser(sql)
+    for (const u of seed.users) {
+      const { password, ...profile } = u
+      add(profile, seedPasswordHash(password))
+    }
+  },
+]
+
+function insertUser(sql: SqlDatabase): (user: UserRecord, hash: PasswordHash) => void {
+  const user = sql.prepare(`INSERT INTO users (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const password = sql.prepare('INSERT INTO passwords (uid, salt, hash) VALUES (?, ?, ?)')
+  return (u, hash) => {
+    user.run(u.uid, u.kovraNo, u.phone, u.nick, u.avatar, u.gender, u.birth, u.userDesc, u.experLevel, u.charmLevel)
+    password.run(u.uid, hash.salt, hash.hash)
+  }
+}
+
+/**
+ * Accounts, profiles and SMS codes, kept in the server's database (one per server, so tests never
+ * share one). Records handed out are copies: a change goes through the state's methods.
+ */
 export class ServerState {
-  private readonly users = new Map<number, UserRecord>()
-  private readonly uidByPhone = new Map<string, number>()
-  // Apart from the profiles, so no answer that carries a profile can carry a password hash.
-  private readonly passwords = new Map<number, PasswordHash>()
-  private lastUid = 0
+  readonly db: Db
+  private readonly imageHost: string
 
   constructor(opts: StateOptions) {
-    const seed = opts.seed ?? defaultSeed
-    for (const u of seed.users) {
-      const { password, avatar, ...profile } = u
-      this.addUser({ ...profile, avatar: avatar === '' ? '' : imageUrl(opts.imageHost, avatar) }, seedPasswordHash(password))
+    this.db = opts.db ?? openDatabase()
+    this.imageHost = opts.imageHost
+    this.db.migrate('accounts', accountSteps(opts.seed ?? defaultSeed))
+    this.smsCodes = new SmsCodeBook(this.db)
+  }
+
+  private toRecord(row: UserRow | undefined): UserRecord | undefined {
+    if (!row) return undefined
+    return {
+      uid: row.uid,
+      kovraNo: row.kovra_no,
+      phone: row.phone,
+      nick: row.nick,
+      // Seed images are kept as paths, so the data file outlives a change of the image host.
+      avatar: row.avatar.startsWith('/') ? imageUrl(this.imageHost, row.avatar) : row.avatar,
+      gender: row.gender as Gender,
+      birth: row.birth,
+      userDesc: row.user_desc,
+      experLevel: row.exper_level,
+      charmLevel: row.charm_level,
     }
   }
 
   allUsers(): UserRecord[] {
-    return [...this.users.values()]
+    const rows = this.db.stmt(`SELECT ${USER_COLUMNS} FROM users ORDER BY uid`).all() as UserRow[]
+    return rows.map((r) => this.toRecord(r)!)
   }
 
   user(uid: number): UserRecord | undefined {
-    return this.users.get(uid)
+    return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined)
   }
 
   userByPhone(phone: string): UserRecord | undefined {
-    const uid = this.uidByPhone.get(phone)
-    return uid === undefined ? undefined : this.users.get(uid)
+    return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined)
   }
 
   /** The uid a new account gets: one above the highest in use. */
   nextUid(): number {
-    return this.lastUid + 1
+    const row = this.db.stmt('SELECT MAX(uid) AS last FROM users').get() as { last: number | null }
+    return (row.last ?? 0) + 1
   }
 
   /** Adds an account; refuses a uid or phone that is already taken. */
   addUser(user: UserRecord, password: string | PasswordHash): void {
-    if (this.users.has(user.uid)) throw new Error(`uid ${user.uid} is taken`)
-    if (this.uidByPhone.has(user.phone)) throw new Error(`phone ${user.phone} is taken`)
-    this.users.set(user.uid, user)
-    this.uidByPhone.set(user.phone, user.uid)
-    this.passwords.set(user.uid, typeof password === 'string' ? hashPassword(password) : password)
-    this.lastUid = Math.max(this.lastUid, user.uid)
+    this.db.transaction(() => {
+      if (this.user(user.uid)) throw new Error(`uid ${user.uid} is taken`)
+      if (this.userByPhone(user.phone)) throw new Error(`phone ${user.phone} is taken`)
+      insertUser(this.db.sql)(user, typeof password === 'string' ? hashPassword(password) : password)
+    })
   }
 
   checkPassword(uid: number, password: string): boolean {
-    const stored = this.passwords.get(uid)
+    const stored = this.db.stmt('SELECT salt, hash FROM passwords WHERE uid = ?').get(uid) as PasswordHash | undefined
     return stored !== undefined && passwordMatches(password, stored)
   }
 
   setPassword(uid: number, password: string): void {
-    if (!this.users.has(uid)) throw new Error(`no user ${uid}`)
-    this.passwords.set(uid, hashPassword(password))
+    if (!this.user(uid)) throw new Error(`no user ${uid}`)
+    const { salt, hash } = hashPassword(password)
+    this.db.stmt('UPDATE passwords SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, uid)
   }
 
   /** Moves an account to another phone; refuses a phone another account holds. */
   setPhone(uid: number, phone: string): void {
-    const user = this.users.get(uid)
-    if (!user) throw new Error(`no user ${uid}`)
-    if (user.phone === phone) return
-    if (this.uidByPhone.has(phone)) throw new Error(`phone ${phone} is taken`)
-    this.uidByPhone.delete(user.phone)
-    this.uidByPhone.set(phone, uid)
-    ;(user as { phone: string }).phone = phone
+    this.db.transaction(() => {
+      const user = this.user(uid)
+      if (!user) throw new Error(`no user ${uid}`)
+      if (user.phone === phone) return
+      if (this.userByPhone(phone)) throw new Error(`phone ${phone} is taken`)
+      this.db.stmt('UPDATE users SET phone = ? WHERE uid = ?').run(phone, uid)
+    })
   }
 
   /**
@@ -143,38 +213,48 @@ export class ServerState {
    * profile at the first login and then asks for the gender). Refuses a taken phone.
    */
   createAccount(phone: string, password: string): UserRecord {
-    if (this.uidByPhone.has(phone)) throw new Error(`phone ${phone} is taken`)
-    const uid = this.nextUid()
-    const user: UserRecord = {
-      uid,
-      kovraNo: 6600000 + uid,
-      phone,
-      nick: '',
-      avatar: '',
-      gender: 0,
-      birth: '',
-      userDesc: '',
-      experLevel: 0,
-      charmLevel: 0,
-    }
-    this.addUser(user, password)
-    return user
+    const hash = hashPassword(password)
+    return this.db.transaction(() => {
+      if (this.userByPhone(phone)) throw new Error(`phone ${phone} is taken`)
+      const uid = this.nextUid()
+      const user: UserRecord = {
+        uid,
+        kovraNo: 6600000 + uid,
+        phone,
+        nick: '',
+        avatar: '',
+        gender: 0,
+        birth: '',
+        userDesc: '',
+        experLevel: 0,
+        charmLevel: 0,
+      }
+      this.addUser(user, hash)
+      return user
+    })
   }
 
   /** Changes the given profile fields of an account (the caller has checked them). */
   updateProfile(uid: number, fields: ProfileChanges): UserRecord {
-    const user = this.users.get(uid)
-    if (!user) throw new Error(`no user ${uid}`)
-    if (fields.nick !== undefined) user.nick = fields.nick
-    if (fields.avatar !== undefined) user.avatar = fields.avatar
-    if (fields.gender !== undefined) user.gender = fields.gender
-    if (fields.birth !== undefined) user.birth = fields.birth
-    if (fields.userDesc !== undefined) user.userDesc = fields.userDesc
-    return user
+    const columns: Record<keyof ProfileChanges, string> = {
+      nick: 'nick',
+      avatar: 'avatar',
+      gender: 'gender',
+      birth: 'birth',
+      userDesc: 'user_desc',
+    }
+    return this.db.transaction(() => {
+      if (!this.user(uid)) throw new Error(`no user ${uid}`)
+      for (const key of Object.keys(columns) as (keyof ProfileChanges)[]) {
+        const value = fields[key]
+        if (value !== undefined) this.db.stmt(`UPDATE users SET ${columns[key]} = ? WHERE uid = ?`).run(value, uid)
+      }
+      return this.user(uid)!
+    })
   }
 
   /** The SMS codes sent and not used yet. */
-  readonly smsCodes = new SmsCodeBook()
+  readonly smsCodes: SmsCodeBook
 }
 
 /** The profile fields a user may change himself. */
@@ -190,23 +270,25 @@ export type SmsCheck = 'ok' | 'wrong' | 'expired'
 
 /** SMS codes by kind and phone: a newer code replaces the older one, a code that passes is used up. */
 export class SmsCodeBook {
-  private readonly codes = new Map<string, { code: string; sentAt: number }>()
+  constructor(private readonly db: Db) {}
 
   send(kind: SmsKind, phone: string, code: string, nowMs: number): void {
-    this.codes.set(`${kind} ${phone}`, { code, sentAt: nowMs })
+    this.db
+      .stmt(
+        'INSERT INTO sms_codes (kind, phone, code, sent_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(kind, phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at',
+      )
+      .run(kind, phone, code, nowMs)
   }
 
   /** Checks a code and uses it up when it matches. */
   use(kind: SmsKind, phone: string, code: string, nowMs: number): SmsCheck {
-    const key = `${kind} ${phone}`
-    const sent = this.codes.get(key)
+    const sent = this.db.stmt('SELECT code, sent_at AS sentAt FROM sms_codes WHERE kind = ? AND phone = ?').get(kind, phone) as
+      | { code: string; sentAt: number }
+      | undefined
     if (!sent || code === '' || !sameText(sent.code, code)) return 'wrong'
-    if (nowMs - sent.sentAt > SMS_CODE_VALID_MS || nowMs < sent.sentAt) {
-      this.codes.delete(key)
-      return 'expired'
-    }
-    this.codes.delete(key)
-    return 'ok'
+    this.db.stmt('DELETE FROM sms_codes WHERE kind = ? AND phone = ?').run(kind, phone)
+    return nowMs - sent.sentAt > SMS_CODE_VALID_MS || nowMs < sent.sentAt ? 'expired' : 'ok'
   }
 }
 

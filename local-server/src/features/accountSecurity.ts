@@ -72,7 +72,7 @@ function realNameAnswer(r: RealNameRecord) {
  */
 export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Feature {
   return ({ route, state, config }) => {
-    const records = new AccountSecurityRecords()
+    const records = new AccountSecurityRecords(state.db)
     const now = opts.now ?? Date.now
     // Codes are those the SMS requests sent (kind and phone), used up when they pass.
     const verify = (phone: string, kind: SmsKind, code: string) => useSmsCode(state, kind, phone, code, now())
@@ -194,12 +194,11 @@ export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Featur
     })
 
     route('POST', 'test/accountSecurity/audit', (ctx) => {
-      const record = records.realName(ctx.read.int('uid'))
-      if (!record) throw new ApiError(Errno.notFound, '没有实名记录')
+      const uid = ctx.read.int('uid')
+      if (!records.realName(uid)) throw new ApiError(Errno.notFound, '没有实名记录')
       const status = ctx.read.int('auditStatus')
       if (status !== 0 && status !== 1 && status !== 2) throw new ApiError(Errno.badParam, '参数错误：auditStatus')
-      record.auditStatus = status
-      return realNameAnswer(record)
+      return realNameAnswer(records.setAuditStatus(uid, status)!)
     })
   }
 }
