@@ -19,6 +19,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no built app: run \`npx vite build --mode test\` first (npm run test:e2e does)`)
   }
+  // Every browser of the run connects from loopback: more than one address's usual share of sockets.
+  process.env.LOCAL_SOCKETS_PER_ADDRESS ??= '1000'
   const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir })
   project.provide('appUrl', server.url)
   return () => server.close()
