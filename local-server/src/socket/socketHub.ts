@@ -358,6 +358,8 @@ export class SocketHub {
     }
     const member = room.members.get(uid)
     room.members.delete(uid)
+    // A room nobody is in keeps no live state.
+    if (room.members.size === 0) return this.rooms.forget(room.roomId)
     this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })
   }
 

@@ -309,3 +309,18 @@ describe('room socket under abuse', () => {
     expect(lines).toHaveLength(1)
   })
 })
+
+describe('room live state', () => {
+  it('goes when the last member leaves', async () => {
+    const [a, b] = [await client(), await client()]
+    await a.login(1001)
+    await b.login(1002)
+    await a.request('enterChatRoom', { room_id: 7 })
+    await b.request('enterChatRoom', { room_id: 7 })
+    await a.request('updateQueue', { room_id: 7, key: 2 })
+    await a.request('exitChatRoom', { room_id: 7 })
+    expect(socket.hub.rooms.size).toBe(1)
+    b.ws.close()
+    await eventually(() => socket.hub.rooms.size === 0)
+  })
+})
