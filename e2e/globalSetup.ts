@@ -3,10 +3,13 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startLocalServer } from '../local-server/src/start'
 import { loadConfig } from '../local-server/src/config'
+import { startTcpProxy } from './tcpProxy'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The control address of the relay in front of the room socket (see tcpProxy.ts). */
+    socketProxy: string
   }
 }
 
@@ -21,7 +24,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   // Every browser of the run connects from loopback: more than one address's usual share of sockets.
   process.env.LOCAL_SOCKETS_PER_ADDRESS ??= '1000'
-  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir })
+  // The app connects to the configured socket port; a relay there reaches the real socket on a free
+  // port, so a test can break the link silently.
+  const config = loadConfig('test')
+  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0 })
+  const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port })
   project.provide('appUrl', server.url)
-  return () => server.close()
+  project.provide('socketProxy', proxy.controlUrl)
+  return async () => {
+    await proxy.close()
+    await server.close()
+  }
 }
