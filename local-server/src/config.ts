@@ -33,6 +33,8 @@ export interface ServerConfig {
   /** host[:port] of the image host, as the app's image URLs name it. */
   readonly imageHost: string
   readonly uploadUrl: string
+  /** Open room sockets allowed from one address (LOCAL_SOCKETS_PER_ADDRESS, 50 by default). */
+  readonly socketsPerAddress: number
   /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
   readonly dataFile: string
   readonly keys: ServerKeys
@@ -95,6 +97,14 @@ function port(env: Env, name: string, mode: string): number {
   return n
 }
 
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name)
+  if (raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`local-server: ${name} is not a positive whole number: ${raw}`)
+  return n
+}
+
 /** Builds the configuration from an environment map (the .env files merged with process.env). */
 export function configFromEnv(mode: string, env: Env, root: string = repoRoot, data: DataFileSources = {}): ServerConfig {
   return Object.freeze({
@@ -107,6 +117,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),
     dataFile: resolveDataFile(mode, env, root, data),
+    socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
     keys: Object.freeze({
       signIos: text(env, 'VITE_SIGN_KEY_IOS'),
       signAndroid: text(env, 'VITE_SIGN_KEY_ANDROID'),

@@ -47,6 +47,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     host: opts.host ?? '0.0.0.0',
     config,
     state: server.state,
+    socketsPerAddress: config.socketsPerAddress,
     log: opts.log,
     closeWith: server.app,
   })

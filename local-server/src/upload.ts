@@ -13,6 +13,8 @@ import { openDatabase, type Db, type MigrationStep } from './db'
 export const UPLOAD_BUCKET = 'velto'
 /** Pictures the app uploads are scaled to 1080 px first; this leaves ample room. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+/** Tokens with a deadline further ahead than a day are refused. */
+export const MAX_TOKEN_AHEAD_S = 24 * 3600
 
 export interface StoredFile {
   readonly bytes: Buffer
@@ -93,6 +95,8 @@ export function checkUploadToken(token: string, objectKey: string, keys: UploadK
   const { deadline, scope } = policy as Record<string, unknown>
   if (typeof deadline !== 'number' || !Number.isInteger(deadline)) return bad('bad token')
   if (deadline < Math.floor(nowMs / 1000)) return bad('expired token')
+  // A token is made for one upload now; one good for years is a leaked key's doing.
+  if (deadline > Math.floor(nowMs / 1000) + MAX_TOKEN_AHEAD_S) return bad('bad token')
   if (scope !== `${keys.bucket ?? UPLOAD_BUCKET}:${objectKey}`) return bad("key doesn't match with scope", 403)
   return { ok: true }
 }

@@ -170,14 +170,14 @@ describe('user/update', () => {
 })
 
 describe('ServerState accounts', () => {
-  it('moves an account to a free phone only', () => {
+  it('moves an account to a free phone only', async () => {
     const state = createState({ imageHost: 'h' })
     state.setPhone(1001, '13900000001')
     expect(state.userByPhone('13900000001')?.uid).toBe(1001)
     expect(state.userByPhone('13800000001')).toBeUndefined()
     expect(() => state.setPhone(1001, '13800000002')).toThrow('taken')
-    expect(state.createAccount('13800000001', 'pw').uid).toBe(1004)
-    expect(() => state.createAccount('13800000002', 'pw')).toThrow('taken')
+    expect((await state.createAccount('13800000001', 'pw')).uid).toBe(1004)
+    await expect(state.createAccount('13800000002', 'pw')).rejects.toThrow('taken')
   })
 })
 

@@ -113,15 +113,15 @@ export class AccountSecurityRecords {
     return this.db.stmt('SELECT 1 FROM teen_modes WHERE uid = ?').get(uid) !== undefined
   }
 
-  openTeenMode(uid: number, cipherCode: string): void {
-    const { salt, hash } = hashPassword(cipherCode)
+  async openTeenMode(uid: number, cipherCode: string): Promise<void> {
+    const { salt, hash } = await hashPassword(cipherCode)
     this.db.stmt('INSERT OR REPLACE INTO teen_modes (uid, salt, hash, checked_at) VALUES (?, ?, ?, NULL)').run(uid, salt, hash)
   }
 
   /** A matching code also allows closing the mode for a short while. */
-  checkTeenCode(uid: number, cipherCode: string, nowMs: number): boolean {
+  async checkTeenCode(uid: number, cipherCode: string, nowMs: number): Promise<boolean> {
     const stored = this.db.stmt('SELECT salt, hash FROM teen_modes WHERE uid = ?').get(uid) as PasswordHash | undefined
-    const ok = stored !== undefined && passwordMatches(cipherCode, stored)
+    const ok = stored !== undefined && (await passwordMatches(cipherCode, stored))
     if (ok) this.db.stmt('UPDATE teen_modes SET checked_at = ? WHERE uid = ?').run(nowMs, uid)
     return ok
   }
