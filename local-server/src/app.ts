@@ -10,7 +10,7 @@ import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type Serv
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
-import { ImageStore, registerUploadRoutes } from './upload'
+import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
 
 export const HEALTH_PATH = '/api-health'
@@ -72,7 +72,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
-  await registerUploadRoutes(app, { config, reservedKey, store: new ImageStore(state.db) })
+  await registerUploadRoutes(app, { config, reservedKey, db: state.db })
   await registerImRoutes(app)
 
   const table = new RouteTable()
