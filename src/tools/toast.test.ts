@@ -18,5 +18,4 @@ describe('showToast', () => {
     expect(shown).toEqual([long, '账号或密码错误'])
     expect(console.mock.calls.map((c) => c.join(' '))).toEqual(['提示 => ' + long])
   })
-
 })
