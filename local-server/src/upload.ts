@@ -61,7 +61,7 @@ function diskName(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex')
 }
 
-function uploadSteps(dir: string): MigrationStep[] {
+function uploadSteps(dir: () => string): MigrationStep[] {
   return [
     `CREATE TABLE uploads (key TEXT PRIMARY KEY, content_type TEXT NOT NULL, hash TEXT NOT NULL, size INTEGER NOT NULL,
        bytes BLOB NOT NULL, created_at INTEGER NOT NULL);`,
@@ -77,7 +77,7 @@ function uploadSteps(dir: string): MigrationStep[] {
       const read = sql.prepare('SELECT content_type, hash, size, bytes, created_at FROM uploads WHERE key = ?')
       for (const key of keys) {
         const row = read.get(key) as { content_type: string; hash: string; size: number; bytes: Buffer; created_at: number }
-        writeFileSync(join(dir, diskName(key)), row.bytes)
+        writeFileSync(join(dir(), diskName(key)), row.bytes)
         insert.run(key, row.content_type, row.hash, row.size, '', row.created_at)
       }
       sql.exec(`DROP TABLE uploads; ALTER TABLE uploads_index RENAME TO uploads;
@@ -104,10 +104,10 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = Object.freeze({
  * picture a profile names and no upload is ever held in memory whole.
  */
 export class ImageStore {
-  readonly dir: string
   readonly limits: UploadLimits
   private readonly db: Db
   private readonly temporary: boolean
+  private folder: string | undefined
   /** Bytes of uploads still arriving, so that parallel uploads cannot pass a limit together. */
   private readonly arriving = new Map<string, number>()
   private arrivingTotal = 0
@@ -116,9 +116,15 @@ export class ImageStore {
     this.db = opts.db ?? openDatabase()
     this.limits = opts.limits ?? DEFAULT_UPLOAD_LIMITS
     this.temporary = opts.dir === undefined
-    this.dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'velto-uploads-'))
-    mkdirSync(this.dir, { recursive: true })
-    this.db.migrate('uploads', uploadSteps(this.dir))
+    this.folder = opts.dir
+    if (opts.dir !== undefined) mkdirSync(opts.dir, { recursive: true })
+    this.db.migrate('uploads', uploadSteps(() => this.dir))
+  }
+
+  /** Made on first use: a server that never takes an upload leaves no folder behind. */
+  get dir(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'velto-uploads-'))
+    return this.folder
   }
 
   get(key: string): StoredFile | undefined {
@@ -216,7 +222,7 @@ export class ImageStore {
 
   /** Removes the folder if the store made it for itself. */
   close(): void {
-    if (this.temporary) rmSync(this.dir, { recursive: true, force: true })
+    if (this.temporary && this.folder !== undefined) rmSync(this.folder, { recursive: true, force: true })
   }
 }
 
