@@ -25,7 +25,8 @@ export const BATCH_WINDOW_MS = 4
  * its record laid over it. Writes that arrive while a commit runs go in the next one.
  *
  * A queued sweep is not laid over lookups; what it drops the cache finds missing later, as after
- * any sweep. `paths` and `count` commit the queue first: they are rare and want the whole table.
+ * any sweep. `paths`, `count` and `records` commit the queue
+ * first: they are rare and want the whole table.
  */
 export class BatchingCacheIndex implements CacheIndex {
   private queue: Write[] = []
@@ -72,6 +73,10 @@ export class BatchingCacheIndex implements CacheIndex {
   async count(cacheKey: string): Promise<number> {
     this.flush()
     return this.base.count(cacheKey)
+  }
+  async records(): Promise<CacheRecord[]> {
+    this.flush()
+    return this.base.records()
   }
 
   private enqueue<T>(op: WriteOp, args: readonly unknown[]): Promise<T> {

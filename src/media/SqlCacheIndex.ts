@@ -118,6 +118,10 @@ export class SqlCacheIndex implements TransactionalIndex {
       .map((r) => String(r.relative_path))
   }
 
+  async records(): Promise<CacheRecord[]> {
+    return this.db.selectObjects(`SELECT ${COLUMNS} FROM cache_object ORDER BY rowid`).map(toRecord)
+  }
+
   async count(cacheKey: string): Promise<number> {
     const rows = this.db.selectObjects('SELECT count(*) AS n FROM cache_object WHERE cache_key = ?', [cacheKey])
     return Number(rows[0]?.n ?? 0)
