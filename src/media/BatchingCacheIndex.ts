@@ -25,8 +25,8 @@ export const BATCH_WINDOW_MS = 4
  * its record laid over it. Writes that arrive while a commit runs go in the next one.
  *
  * A queued sweep is not laid over lookups; what it drops the cache finds missing later, as after
- * any sweep. `paths`, `count` and `records` commit the queue
- * first: they are rare and want the whole table.
+ * any sweep. `paths`, `count` and `records` commit the queue first: they are rare and want the
+ * whole table.
  */
 export class BatchingCacheIndex implements CacheIndex {
   private queue: Write[] = []
