@@ -135,7 +135,14 @@ export async function testRoute<T = Record<string, unknown>>(
  * keeps after a login (pass them as `storage`).
  */
 export async function serverSession(uid: number): Promise<Record<string, unknown>> {
-  const { accessToken, ticket, netEaseToken } = await testRoute('session', { uid })
+  return storedLogin(uid, await testRoute('session', { uid }))
+}
+
+/** The store entries the app keeps after a login, from what local-server's "test/session" answers. */
+export function storedLogin(
+  uid: number,
+  { accessToken, ticket, netEaseToken }: Record<string, unknown>,
+): Record<string, unknown> {
   return {
     UserToken: { access_token: accessToken, netEaseToken },
     UserTicket: { uid, tickets: [{ ticket }] },

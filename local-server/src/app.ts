@@ -12,6 +12,7 @@ import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
 import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
+import { registerAppFiles } from './appFiles'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -86,17 +87,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     dotfiles: 'ignore',
   })
 
-  if (appBuilt) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      dotfiles: 'ignore',
-      setHeaders: (res, path) => {
-        // A new build must reach the phone at once; hashed assets may be cached.
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      },
-    })
-  }
+  if (appBuilt) await registerAppFiles(app, distDir)
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isPageNavigation(request)) return appBuilt ? reply.sendFile('index.html') : notBuilt(reply, distDir)
