@@ -3,7 +3,9 @@
  * Emulation.setCPUThrottlingRate): for the login entry page (a fresh start) and the main page (a
  * stored login), the longest task of the page's main thread from navigation until the page has
  * settled, and its first paint and first contentful paint. Each figure is the median of 5 cold
- * starts (a fresh browser context each: no HTTP cache, no storage).
+ * starts (a fresh browser context each: no HTTP cache, no storage). A bare page of the same stack
+ * (Vue and Vant's toast, one element) is measured beside them: on a slow or busy machine the
+ * ratios to it say more than the milliseconds.
  *
  *   npx tsx bench/startup/run.ts                  build (mode test), serve with local-server, measure
  *   npx tsx bench/startup/run.ts --runs 9 --rate 6 --settle 3000
@@ -12,7 +14,9 @@
  * environment, as for the e2e tests. Tasks come from a performance trace ("RunTask" on the
  * renderer's main thread), so those under 50 ms count too.
  */
-import { join } from 'node:path'
+import { createServer } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { startLocalServer } from '../../local-server/src/start'
@@ -20,6 +24,7 @@ import { findChromium, storedLogin } from '../../e2e/harness'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 const outDir = fileURLToPath(new URL('../.out/startup-dist/', import.meta.url))
+const bareOutDir = fileURLToPath(new URL('../.out/startup-bare/', import.meta.url))
 
 /** Goals: no start-up task over this at 4×; the main page's first paint within this ratio of the login page's. */
 const LONG_TASK_GOAL_MS = 50
@@ -64,7 +69,9 @@ function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000)
 }
 
-async function coldStart(browser: Browser, url: string, page: 'LoginEntryPage' | 'MainPage', rate: number, settleMs: number): Promise<Start> {
+type PageName = 'BarePage' | 'LoginEntryPage' | 'MainPage'
+
+async function coldStart(browser: Browser, url: string, page: PageName, rate: number, settleMs: number): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -107,6 +114,23 @@ async function coldStart(browser: Browser, url: string, page: 'LoginEntryPage' |
   }
 }
 
+const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** A plain static server for the bare page's build, on loopback. */
+async function serveFolder(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const file = join(dir, path === '/' ? 'index.html' : path.replace(/\.\.+/g, ''))
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    )
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as { port: number }).port
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -130,22 +154,30 @@ async function main(): Promise<void> {
   const { build } = await import('vite')
   console.log('building the app (mode test)…')
   await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  await build({ root: join(repoRoot, 'bench/startup/bare'), configFile: false, mode: 'production', logLevel: 'error', base: './', build: { outDir: bareOutDir, emptyOutDir: true, target: 'es2022' } })
   const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir: outDir })
+  const bare = await serveFolder(bareOutDir)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   })
   try {
-    const results: Record<string, Start[]> = { LoginEntryPage: [], MainPage: [] }
-    // Alternated, so that a slow spell of the machine falls on both pages alike.
+    const results: Record<PageName, Start[]> = { BarePage: [], LoginEntryPage: [], MainPage: [] }
+    const names: Record<PageName, string> = {
+      BarePage: 'bare page (Vue + toast)',
+      LoginEntryPage: 'login entry page (fresh)',
+      MainPage: 'main page (stored login)',
+    }
+    // Alternated, so that a slow spell of the machine falls on every page alike.
     for (let r = 0; r < runs; r++) {
-      for (const page of ['LoginEntryPage', 'MainPage'] as const) {
-        results[page].push(await coldStart(browser, `${server.url}/`, page, rate, settleMs))
+      for (const page of ['BarePage', 'LoginEntryPage', 'MainPage'] as const) {
+        const url = page === 'BarePage' ? bare.url : `${server.url}/`
+        results[page].push(await coldStart(browser, url, page, rate, settleMs))
       }
     }
     const rows = Object.entries(results).map(([page, starts]) => [
-      page === 'MainPage' ? 'main page (stored login)' : 'login entry page (fresh)',
+      names[page as PageName],
       cell(starts.map((s) => s.longestTaskMs)),
       String(median(starts.map((s) => s.tasksOver50))),
       cell(starts.map((s) => s.firstPaintMs)),
@@ -164,6 +196,10 @@ async function main(): Promise<void> {
     console.log(
       `longest task (median, either page) ${longest.toFixed(0)} ms — goal ≤ ${LONG_TASK_GOAL_MS} ms: ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'}`,
     )
+    for (const page of ['LoginEntryPage', 'MainPage'] as const) {
+      const r = med(page, (s) => s.longestTaskMs) / med('BarePage', (s) => s.longestTaskMs)
+      console.log(`longest task, ${names[page]} ÷ bare page: ${r.toFixed(2)}`)
+    }
     const contentRatio = med('MainPage', (s) => s.firstContentfulPaintMs) / med('LoginEntryPage', (s) => s.firstContentfulPaintMs)
     for (const [name, r] of [['first paint', ratio], ['first contentful paint', contentRatio]] as const) {
       console.log(`${name}, main page ÷ login page: ${r.toFixed(2)} — goal ≤ ${PAINT_RATIO_GOAL}: ${r <= PAINT_RATIO_GOAL ? 'met' : 'NOT met'}`)
@@ -171,6 +207,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await server.close()
+    bare.close()
   }
 }
 
