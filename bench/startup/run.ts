@@ -186,7 +186,7 @@ async function main(): Promise<void> {
     ])
     console.log(`\n${await browser.version()}, 390×844, CPU ${rate}× slower, median of ${runs} cold starts (min–max)\n`)
     console.log(table(['page', 'longest task', `tasks > ${LONG_TASK_GOAL_MS} ms`, 'first paint', 'first contentful paint', 'page shown'], rows))
-    const med = (page: string, pick: (s: Start) => number) => median(results[page].map(pick))
+    const med = (page: PageName, pick: (s: Start) => number) => median(results[page].map(pick))
     const longest = Math.max(med('LoginEntryPage', (s) => s.longestTaskMs), med('MainPage', (s) => s.longestTaskMs))
     const ratio = med('MainPage', (s) => s.firstPaintMs) / med('LoginEntryPage', (s) => s.firstPaintMs)
     // On a slower or busy machine every figure grows; the ratios to the login page hold better.
