@@ -93,6 +93,11 @@ describe('society', () => {
     await shows(d, '[data-testid="society-info-card"]')
     expect(await d.getByTestId('society-level-percent').innerText()).toBe('35.0%')
     await look(d, 'society-mine')
+    // Past 100 pixels the header turns light with a dark title.
+    await d.getByTestId('society-detail-scroll').evaluate((el) => el.scrollTo(0, 150))
+    await expect.poll(() => d.locator(`${DETAIL} .app-bar-title-text`).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(37, 33, 66)')
+    await look(d, 'society-mine-scrolled')
+    await d.getByTestId('society-detail-scroll').evaluate((el) => el.scrollTo(0, 0))
     await openMenu(d)
     await shows(d, '[data-testid="society-red-dot"]')
     await look(d, 'society-menu-admin')
