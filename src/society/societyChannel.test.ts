@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
 import { LoginController, registerPerUserController, resetPerUserControllersForTests } from '@/account/LoginController'
 import { parseSocietyMembership, UserSocietyType } from '@/models/family'
 import { ApiException } from '@/net/errors'
-import { setToastImpl } from '@/tools/toast'
+import { collectSocietyToasts } from './testing'
 import { SocietyMembershipController } from './membership/SocietyMembershipController'
 import { openSocietyChannel } from './societyChannel'
 import { societyPages } from './societyPages'
 
-let toasts: string[]
-beforeEach(() => {
-  toasts = []
-  setToastImpl((t) => toasts.push(t))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  registry.lazyPut(AppSwitches, () => new AppSwitches())
-})
+const toasts = collectSocietyToasts()
 afterEach(() => {
   registry.reset()
   resetPerUserControllersForTests()

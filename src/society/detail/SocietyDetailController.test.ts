@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
 import { parseSocietyMembership, type SocietyRecord } from '@/models/family'
 import { ApiException } from '@/net/errors'
 import { AppEvents } from '@/tools/eventBus'
-import { setToastImpl } from '@/tools/toast'
+import { collectSocietyToasts } from '../testing'
 import { SocietyMembershipController } from '../membership/SocietyMembershipController'
 import { SocietyDetailController, type SocietyDetailDeps } from './SocietyDetailController'
 
@@ -16,15 +14,10 @@ async function membershipOf(answer: Record<string, unknown>): Promise<SocietyMem
   return m
 }
 
-let toasts: string[]
+const toasts = collectSocietyToasts()
 let sent: string[]
 beforeEach(() => {
-  registry.reset()
-  registry.lazyPut(AppSwitches, () => new AppSwitches())
-  toasts = []
   sent = []
-  setToastImpl((t) => toasts.push(t))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 function fakes(over: Partial<SocietyDetailDeps> = {}): Partial<SocietyDetailDeps> {
