@@ -39,6 +39,17 @@ describe('the landing', () => {
     expect(applyToJoin.mock.calls[0]![0]).toBe(800001)
     expect(refresh).toHaveBeenCalled()
   })
+
+  it.each([
+    [{ applyType: 3 }, true],
+    [{ applyType: 2, familyId: 800001 }, false],
+    [{ applyType: 0, roleStatus: 3 }, false],
+    [{ applyType: 1 }, false],
+  ])('offers "申请" on the rows for %o: %s', async (answer, shown) => {
+    const membership = new SocietyMembershipController({ checkSocietyMembership: async () => parseSocietyMembership({ ...answer }) })
+    await membership.reloadSocietyMembership()
+    expect(new SocietyLandingController({ membership, searchSocieties: async () => ({}) }).showApply).toBe(shown)
+  })
 })
 
 describe('SocietyRankRow', () => {
