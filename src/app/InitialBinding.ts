@@ -11,6 +11,7 @@ import { setNetSeam } from '@/net/apiClient'
 import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
+import { SocietyMembershipController } from '@/society/societyEntry'
 
 let bound = false
 
@@ -28,6 +29,9 @@ export function initialBinding(): void {
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
+  // The membership is the signed-in user's: the next user's first lookup fetches afresh.
+  registry.lazyPut(SocietyMembershipController, () => new SocietyMembershipController(), { fenix: true })
+  registerPerUserController(SocietyMembershipController)
   // The API client reads the signed-in uid and ticket from the session at send time.
   setNetSeam({
     session: () => registry.tryFind(UserSessionController)?.requestSession(),
