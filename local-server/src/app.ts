@@ -10,7 +10,8 @@ import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type Serv
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
-import { registerUploadRoutes } from './upload'
+import { ImageStore, registerUploadRoutes } from './upload'
+import { openDatabase } from './db'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -18,7 +19,7 @@ const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 
 export interface BuildServerOptions {
   readonly config: ServerConfig
-  /** Defaults to a fresh state from the seed files. */
+  /** Defaults to the state kept in config.dataFile (seeded when new); closed with the server. */
   readonly state?: ServerState
   /** The built app to serve; defaults to config.distDir. */
   readonly distDir?: string
@@ -48,11 +49,12 @@ export interface LocalServer {
 export async function buildServer(opts: BuildServerOptions): Promise<LocalServer> {
   const { config } = opts
   const log = opts.log ?? silentLog
-  const state = opts.state ?? createState({ imageHost: config.imageHost })
+  const state = opts.state ?? createState({ imageHost: config.imageHost, db: openDatabase(config.dataFile) })
   const distDir = opts.distDir ?? config.distDir
   const appBuilt = existsSync(join(distDir, 'index.html'))
 
   const app = Fastify({ logger: false })
+  if (!opts.state) app.addHook('onClose', async () => state.db.close())
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -70,11 +72,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
-  await registerUploadRoutes(app, { config, reservedKey })
+  await registerUploadRoutes(app, { config, reservedKey, store: new ImageStore(state.db) })
   await registerImRoutes(app)
 
   const table = new RouteTable()
-  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, config })
+  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, db: state.db, config })
   await mountApi(app, { table, guards: opts.guards ?? apiGuards, state, config, log })
 
   await app.register(fastifyStatic, {
