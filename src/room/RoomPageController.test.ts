@@ -15,11 +15,13 @@ interface Fixture {
   screens: RoomScreens & { onTop: boolean }
 }
 
-function fixture(over: Partial<RoomPageDeps> & { screens?: Partial<RoomScreens> } = {}, me = 7): Fixture {
+type FixtureOptions = Omit<Partial<RoomPageDeps>, 'screens'> & { screens?: Partial<RoomScreens> }
+
+function fixture(over: FixtureOptions = {}, me = 7): Fixture {
   const calls: string[] = []
   const toasts: string[] = []
   const open: Fixture['open'] = {}
-  const screens = {
+  const screens: RoomScreens & { onTop: boolean } = {
     onTop: false,
     pushRoomScreen: () => {
       calls.push('push')
@@ -30,7 +32,7 @@ function fixture(over: Partial<RoomPageDeps> & { screens?: Partial<RoomScreens> 
       calls.push('close screen')
       screens.onTop = false
     },
-    isRoomScreenOnTop: () => screens.onTop,
+    isRoomScreenOnTop: (): boolean => screens.onTop,
     openCreateRoomPage: () => void calls.push('create page'),
     askPassword: async () => '1234',
     installMiniRoomOverlay: () => {},
@@ -128,8 +130,8 @@ describe('room entry', () => {
       deps: { enterRoomOnServer: async () => { throw new ApiException(5, '签到失败') } },
       calls: ['get 9', 'socket', 'enterChatRoom 109', 'exitChatRoom'], toasts: ['签到失败'],
     },
-  ])('$name', async ({ owner, own, deps, calls, toasts }) => {
-    const f = fixture(deps as Partial<RoomPageDeps>)
+  ])('$name', async ({ owner, own, deps, calls, toasts }: { owner: number; own: boolean; deps: unknown; calls: string[]; toasts: string[] }) => {
+    const f = fixture(deps as FixtureOptions)
     await f.c.startRoomEntry(owner, own)
     await Promise.resolve()
     expect(f.calls).toEqual(calls)
