@@ -14,7 +14,7 @@ describe('public screen messages', () => {
   })
 
   it('makes a line per push and keeps only the newest 150', async () => {
-    const c = new PublicScreenController('', 150)
+    const c = new PublicScreenController('', 150, (flush) => queueMicrotask(flush))
     c.onInit()
     for (let i = 0; i < 200; i++) fireEvent(new RoomTextPush({ member: { account: 5, nick: 'a' }, content: `m${i}` }))
     fireEvent(new RoomPushType8({}, 999))
@@ -29,7 +29,7 @@ describe('public screen messages', () => {
   it('member lines: the mount only when named', async () => {
     expect(enterMessage({ member: { account: 5, car_name: ' ' } })).toMatchObject({ carName: undefined })
     expect(enterMessage({ member: { uid: 6, car_name: '火箭' } })).toMatchObject({ carName: '火箭', sender: { uid: 6 } })
-    const c = new PublicScreenController('')
+    const c = new PublicScreenController('', 150, (flush) => queueMicrotask(flush))
     c.onInit()
     fireEvent(new RoomMemberInPush({ member: { account: 5, nick: '小鹿', exper_level: 3 } }))
     await tick()
