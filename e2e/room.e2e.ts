@@ -89,6 +89,11 @@ describe('voice room', () => {
       })
     }
 
+    // The owner sits on his own seat from the start: his microphone makes his avatar glow for the guest.
+    await owner.click('[data-testid="room-mic"]')
+    await shows(guest, '[data-testid="room-owner-avatar"].speaking')
+    await owner.click('[data-testid="room-mic"]')
+
     // Chat both ways; the text comes back to its sender too.
     await sendChat(guest, '  大家好呀  ')
     for (const page of [owner, guest]) await screenHasText(page, '大家好呀')
