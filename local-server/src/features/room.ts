@@ -28,6 +28,12 @@ function roomRecord(state: ServerState, room: StoredRoom): SocketMessage {
   return { ...room, avatar: state.user(room.uid)?.avatar ?? '', nick: state.user(room.uid)?.nick ?? '', onlineNum: online }
 }
 
+/** What the socket side tells members: the password stays with "room/get", which the entry checks against. */
+function withoutPassword(info: SocketMessage): SocketMessage {
+  const { roomPwd: _pwd, ...rest } = info
+  return rest
+}
+
 function caller(ctx: ApiContext): number {
   const uid = callerUid(ctx)
   if (uid === undefined) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
@@ -74,7 +80,7 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   setRoomRules(state, {
     roomInfo: (roomId) => {
       const room = store.byId(roomId)
-      return room ? roomRecord(state, room) : undefined
+      return room ? withoutPassword(roomRecord(state, room)) : undefined
     },
     refuseEntry: (roomId, uid) => (store.isBlacklisted(roomId, uid) ? RoomTexts.blacklisted : undefined),
     isManager: (roomId, uid) => store.isManager(roomId, uid),
@@ -83,11 +89,9 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   /** After a room, admin or blacklist change: every member reloads what depends on it. */
   const announce = (room: StoredRoom) => {
     const fresh = store.byId(room.roomId) ?? room
-    const info = roomRecord(state, fresh)
+    const info = withoutPassword(roomRecord(state, fresh))
     hub()?.updateRoomInfo(room.roomId, info)
-    // The password stays on the server's side of this push.
-    const { roomPwd: _pwd, ...shown } = info
-    hub()?.pushToRoom(room.roomId, 'ChatRoomInfoUpdated', { room_id: room.roomId, room_info: shown })
+    hub()?.pushToRoom(room.roomId, 'ChatRoomInfoUpdated', { room_id: room.roomId, room_info: info })
   }
 
   route('GET', 'room/get', (ctx) => {
