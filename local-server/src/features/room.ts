@@ -144,22 +144,23 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
     return account
   }
 
-  route('POST', 'imroom/v1/kickMember', (ctx) => {
+  /** Who acts (the owner, or an admin unless `ownerOnly`), in which room, on whom. */
+  const action = (ctx: ApiContext, ownerOnly = false) => {
     const uid = caller(ctx)
     const room = roomById(store, ctx.read.int('room_id'))
-    requireManager(store, room, uid)
-    const account = target(ctx, room)
+    if (ownerOnly ? uid !== room.uid : !store.isManager(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
+    return { uid, room, account: target(ctx, room), add: ctx.read.optionalText('is_add', '0') === '1' }
+  }
+
+  route('POST', 'imroom/v1/kickMember', (ctx) => {
+    const { room, account } = action(ctx)
     if (!hub()?.kickFromRoom(room.roomId, account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.notPresent)
     store.checkOut(account)
     return null
   })
 
   route('POST', 'imroom/v1/markChatRoomBlackList', (ctx) => {
-    const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    requireManager(store, room, uid)
-    const account = target(ctx, room)
-    const add = ctx.read.text('is_add') === '1'
+    const { uid, room, account, add } = action(ctx)
     // An admin is not blacklisted by another admin.
     if (add && store.isAdmin(room.roomId, account) && uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
     store.setBlacklisted(room.roomId, account, add)
@@ -169,11 +170,7 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   })
 
   route('POST', 'imroom/v1/markChatRoomManager', (ctx) => {
-    const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    if (uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
-    const account = target(ctx, room)
-    const add = ctx.read.text('is_add') === '1'
+    const { room, account, add } = action(ctx, true)
     store.setAdmin(room.roomId, account, add)
     announce(room)
     return { account, is_add: add ? '1' : '0' }
