@@ -173,4 +173,36 @@ describe('voice room', () => {
     await shows(guest, ROOM)
     await screenshot(guest, 'room-locked-entered')
   })
+
+  it('a kicked member leaves at once; a blacklisted one is sent out and told why he may not come back', async () => {
+    const owner = await signedIn(OWNER)
+    await enter(owner)
+    await shows(owner, ROOM)
+    const member = await signedIn(LOCKED_OWNER)
+    const takeSeat2 = async () => {
+      await enter(member, OWNER)
+      await shows(member, ROOM)
+      await member.click(seat(2))
+      await seatHolds(owner, 2, LOCKED_OWNER)
+    }
+    const act = async (text: string) => {
+      await owner.click(seat(2))
+      await owner.locator('[data-testid="seat-action-sheet"] button', { hasText: text }).click()
+    }
+
+    await takeSeat2()
+    await act('踢出房间')
+    await toast(member, '你已被踢出房间')
+    await gone(member, ROOM)
+    await seatHolds(owner, 2, undefined)
+    expect(await member.locator('[data-testid="mini-room-button"]').count()).toBe(0)
+
+    await takeSeat2()
+    await act('加入黑名单')
+    await toast(member, '你已被踢出房间')
+    await gone(member, ROOM)
+    await enter(member, OWNER)
+    await toast(member, '你已被房主拉黑，无法进入该房间')
+    expect(await member.locator(ROOM).count()).toBe(0)
+  })
 })
