@@ -12,6 +12,10 @@ import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { SocietyMembershipController } from '@/society/societyEntry'
+import { onBeforeLogout } from '@/account/accountEntry'
+import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
+import { setUserRoomOpener } from '@/views/userRoomLink'
+import { stickerPaths } from './stickers'
 
 let bound = false
 
@@ -38,6 +42,10 @@ export function initialBinding(): void {
     deviceId: deviceImei,
   })
   setSessionScreens(shellSessionScreens())
+  registry.lazyPut(RoomPageController, createRoomPageController)
+  setUserRoomOpener(enterRoom)
+  setRoomStickers(() => stickerPaths)
+  onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
   registry.put(new LoginController(), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by
