@@ -16,6 +16,12 @@ const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Voice: fake microphone granted without asking, and peer connections on loopback only (the
+  // relay passes only 127.0.0.1 candidates in test mode), with no mDNS names in their place.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
 ]
 
 /** The browser to drive: $CHROMIUM_PATH, else the first of chromium, chromium-browser on PATH. */
