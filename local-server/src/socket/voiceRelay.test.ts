@@ -10,8 +10,8 @@ const log = { info: (m: string) => void logged.push(m), error: () => {} } as nev
 let wss: WebSocketServer | undefined
 let relay: VoiceRelay
 
-async function start(loopbackOnly = false): Promise<number> {
-  relay = new VoiceRelay(() => keys, log, { loopbackOnly })
+async function start(loopbackOnly = false, pingMs?: number): Promise<number> {
+  relay = new VoiceRelay(() => keys, log, { loopbackOnly, pingMs })
   wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   wss.on('connection', (ws) => relay.attach(ws))
   await new Promise((r) => wss!.once('listening', r))
@@ -30,8 +30,14 @@ interface Peer {
   send(msg: Record<string, unknown>): void
 }
 
-async function member(port: number, room: number, uid: number, key: string | null = keys.issue(room, uid)): Promise<Peer> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/voice`)
+async function member(
+  port: number,
+  room: number,
+  uid: number,
+  key: string | null = keys.issue(room, uid),
+  autoPong = true,
+): Promise<Peer> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/voice`, { autoPong })
   const inbox: Record<string, unknown>[] = []
   ws.on('message', (d) => inbox.push(JSON.parse(d.toString())))
   await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
@@ -110,6 +116,15 @@ describe('voice relay', () => {
       { type: 'peer-leave', uid: 1003 },
       { type: 'peer-leave', uid: 1003 },
     ])
+  })
+
+  it('drops a member whose socket stops answering pings, and tells the others', async () => {
+    const port = await start(false, 40)
+    const a = await member(port, 88001, 1001)
+    await member(port, 88001, 1003, keys.issue(88001, 1003), false)
+    expect(await until(() => a.inbox.find((m) => m.type === 'peer-leave'))).toEqual({ type: 'peer-leave', uid: 1003 })
+    expect(relay.membersOf('88001')).toEqual([1001])
+    expect(logged.join()).toContain('1003 stopped answering')
   })
 
   it('in loopback mode passes only candidates on 127.0.0.1, in messages and in descriptions', async () => {

@@ -18,7 +18,11 @@ interface Member {
 export interface VoiceRelayOptions {
   /** Test mode: only candidates on 127.0.0.1 pass, so no media leaves the loopback. */
   readonly loopbackOnly?: boolean
+  /** A joined socket is pinged this often and dropped when the last ping went unanswered. */
+  readonly pingMs?: number
 }
+
+export const VOICE_PING_MS = 15_000
 
 function parse(text: string): Record<string, unknown> | undefined {
   if (text.length > MAX_MESSAGE) return undefined
@@ -83,8 +87,22 @@ export class VoiceRelay {
       }
       this.signal(member, msg)
     })
+    // A socket that died without closing (a phone gone out of range) is noticed by its silence.
+    let answered = true
+    ws.on('pong', () => (answered = true))
+    const pinging = setInterval(() => {
+      if (!member) return
+      if (!answered) {
+        this.log.info(`voice relay: ${member.uid} stopped answering; dropped`)
+        ws.terminate()
+        return
+      }
+      answered = false
+      ws.ping()
+    }, this.opts.pingMs ?? VOICE_PING_MS)
     ws.on('close', () => {
       clearTimeout(waiting)
+      clearInterval(pinging)
       if (member) this.leave(member)
     })
     ws.on('error', () => {})

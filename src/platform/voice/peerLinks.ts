@@ -42,6 +42,20 @@ interface Link {
   outbox: Signal[] | undefined
 }
 
+/** Opus first: every browser has it, and it is made for speech at low rates. */
+function preferOpus(transceiver: unknown): void {
+  const t = transceiver as Partial<Pick<RTCRtpTransceiver, 'setCodecPreferences'>> | undefined
+  const caps = (globalThis as { RTCRtpReceiver?: typeof RTCRtpReceiver }).RTCRtpReceiver?.getCapabilities?.('audio')
+  if (typeof t?.setCodecPreferences !== 'function' || !caps) return
+  const opus = caps.codecs.filter((c) => c.mimeType.toLowerCase() === 'audio/opus')
+  if (opus.length === 0) return
+  try {
+    t.setCodecPreferences([...opus, ...caps.codecs.filter((c) => !opus.includes(c))])
+  } catch (e) {
+    log('语音编码设置失败 => ', e)
+  }
+}
+
 /** A failed outgoing link is tried again after this long, while the microphone still sends. */
 export const RELINK_MS = 2000
 
@@ -173,7 +187,7 @@ export class PeerLinks {
       }, RELINK_MS)
       this.relinks.add(t)
     }
-    pc.addTransceiver(this.track, { direction: 'sendonly', streams: this.stream ? [this.stream] : [] })
+    preferOpus(pc.addTransceiver(this.track, { direction: 'sendonly', streams: this.stream ? [this.stream] : [] }))
     void (async () => {
       try {
         const offer = await pc.createOffer()

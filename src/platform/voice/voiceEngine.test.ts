@@ -153,6 +153,8 @@ function contextHearing(level: () => number): () => AudioContext {
       disconnect() {},
     }),
     createMediaStreamSource: () => ({ connect: (n: unknown) => n }),
+    createGain: () => ({ gain: { value: 1 }, connect: (n: unknown) => n, disconnect() {} }),
+    createMediaStreamDestination: () => ({ stream: fakeStream() }),
   }
   return () => ctx as unknown as AudioContext
 }
@@ -324,6 +326,23 @@ describe('web voice engine', () => {
     await a.engine.muteLocalAudio(true)
     a.engine.report()
     expect(a.speakers.at(-1)![0]).toEqual({ uid: 0, volume: 0 })
+  })
+
+  it('the recording volume scales what is sent and measured; a change while sending relinks', async () => {
+    const hub = new FakeHub()
+    const a = await member(hub, { micLevel: () => 40 })
+    const b = await member(hub)
+    await a.engine.joinChannel('k', '88001', null, 1001)
+    await b.engine.joinChannel('k', '88001', null, 1003)
+    await micOn(a)
+    await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(true))
+    const raw = a.peersOf()[0].sent[0]
+    await a.engine.setRecordingVolume(50)
+    await vi.waitFor(() => expect(senders(a.peersOf())).toHaveLength(1))
+    const now = senders(a.peersOf())[0].sent[0]
+    expect(now).not.toBe(raw)
+    a.engine.report()
+    expect(a.speakers.at(-1)![0]).toEqual({ uid: 0, volume: 20 })
   })
 
   it('the room-sound switch silences playback only: links and levels go on', async () => {
