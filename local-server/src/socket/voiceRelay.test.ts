@@ -100,7 +100,12 @@ describe('voice relay', () => {
     expect(other.inbox.filter((m) => m.type !== 'joined')).toEqual([])
     expect(b.inbox.filter((m) => m.type === 'offer')).toHaveLength(1)
     expect(b.inbox.some((m) => m.type === 'answer' || m.type === 'level')).toBe(false)
-    expect(logged.some((l) => l.includes('from 1001 to 1002'))).toBe(true)
+    expect(logged.filter((l) => l.includes('refused a'))).toEqual([
+      'voice relay: refused a "offer" from 1001 to 1002: not in channel 88001',
+      'voice relay: refused a "offer" from 1001 to 1003: a link of 1003',
+      'voice relay: refused a "answer" from 1001 to 1003: a link of 1001',
+      'voice relay: refused a "level" from 1001 to 1003: not a signal',
+    ])
   })
 
   it('tells the others when a member\'s socket closes, and a second join of a user replaces the first', async () => {

@@ -137,28 +137,29 @@ export class VoiceRelay {
 
   /** Passes one signal to its addressee in the sender's channel; anything else is refused and logged. */
   private signal(from: Member, msg: Record<string, unknown>): void {
-    const type = typeof msg.type === 'string' ? msg.type : ''
+    const type = typeof msg.type === 'string' ? msg.type.slice(0, 20) : ''
     const to = uidOf(msg.to)
     const target = to === undefined ? undefined : this.memberOf(from.channel, to)
-    if (!SIGNALS.has(type) || !target || target === from) {
-      this.log.info(`voice relay: refused a "${type.slice(0, 20)}" from ${from.uid} to ${String(to)} outside channel ${from.channel}`)
-      return
-    }
+    const refuse = (why: string) => this.log.info(`voice relay: refused a "${type}" from ${from.uid} to ${String(to)}: ${why}`)
+    if (!SIGNALS.has(type)) return refuse('not a signal')
+    if (!target || target === from) return refuse(`not in channel ${from.channel}`)
     // Which link the signal is about: the uid whose audio it carries and that link's number.
+    // An offer comes from the link's sender, an answer from its receiver.
     const sender = uidOf(msg.sender)
     const n = uidOf(msg.n)
-    // An offer comes from the link's sender, an answer from its receiver.
-    const senderOk = type === 'offer' ? sender === from.uid : type === 'answer' ? sender === to : sender === from.uid || sender === to
-    if (!senderOk || n === undefined) return
+    const senderOk =
+      type === 'offer' ? sender === from.uid : type === 'answer' ? sender === to : sender === from.uid || sender === to
+    if (!senderOk || n === undefined) return refuse(`a link of ${String(sender)}`)
     const out: Record<string, unknown> = { type, from: from.uid, sender, n }
     if (type === 'offer' || type === 'answer') {
-      if (typeof msg.sdp !== 'string' || msg.sdp.length > MAX_SDP) return
+      if (typeof msg.sdp !== 'string' || msg.sdp.length > MAX_SDP) return refuse('no description')
       out.sdp = this.opts.loopbackOnly ? loopbackSdp(msg.sdp) : msg.sdp
     } else if (type === 'candidate') {
       const c = msg.candidate
-      if (typeof c !== 'object' || c === null) return
+      if (typeof c !== 'object' || c === null) return refuse('no candidate')
       const { candidate, sdpMid, sdpMLineIndex } = c as Record<string, unknown>
-      if (typeof candidate !== 'string' || candidate.length > MAX_CANDIDATE) return
+      if (typeof candidate !== 'string' || candidate.length > MAX_CANDIDATE) return refuse('no candidate')
+      // Not a refusal: the browser offers all its addresses, and tests keep only the loopback.
       if (this.opts.loopbackOnly && candidate !== '' && !isLoopback(candidate)) return
       out.candidate = {
         candidate,
