@@ -9,6 +9,17 @@ export const ARTIFACTS_DIR = fileURLToPath(new URL('./.artifacts/', import.meta.
 /** How long a test waits for the app to show something. */
 export const UI_TIMEOUT = 15_000
 
+/**
+ * Voice: a fake microphone granted without asking, and peer connections on loopback (the relay
+ * passes only 127.0.0.1 candidates in test mode), with no mDNS names in their place.
+ */
+export const VOICE_BROWSER_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+]
+
 const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -16,6 +27,7 @@ const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  ...VOICE_BROWSER_ARGS,
 ]
 
 /** The browser to drive: $CHROMIUM_PATH, else the first of chromium, chromium-browser on PATH. */

@@ -27,8 +27,48 @@ export interface AppSettings {
   readonly voiceAppId: string
   readonly imAppKey: string
   readonly analyticsKeys: { readonly android: string; readonly ios: string }
+  /** The voice relay (ws:// or wss://); empty means "/voice" on the room socket. */
+  readonly voiceRelayUrl: string
+  /** STUN/TURN servers for the voice peer connections; none on one machine. */
+  readonly iceServers: readonly IceServer[]
   /** Who users outside the mainland contact about real-name checks; "官方客服" unless a build names one. */
   readonly customerServiceContact: string
+}
+
+/** One entry of `VITE_ICE_SERVERS` (a JSON list), as RTCPeerConnection takes it. */
+export interface IceServer {
+  readonly urls: string | readonly string[]
+  readonly username?: string
+  readonly credential?: string
+}
+
+const isUrl = (u: unknown) => typeof u === 'string' && /^(stun|stuns|turn|turns):/.test(u)
+
+/** The ICE servers of a JSON list; a malformed list or entry counts as none. */
+export function parseIceServers(textValue: string): IceServer[] {
+  if (textValue === '') return []
+  let list: unknown
+  try {
+    list = JSON.parse(textValue)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  const out: IceServer[] = []
+  for (const e of list as unknown[]) {
+    if (typeof e !== 'object' || e === null) continue
+    const { urls, username, credential } = e as Record<string, unknown>
+    const ok = Array.isArray(urls) ? urls.length > 0 && urls.every(isUrl) : isUrl(urls)
+    if (!ok) continue
+    out.push(
+      Object.freeze({
+        urls: Array.isArray(urls) ? Object.freeze([...(urls as string[])]) : (urls as string),
+        ...(typeof username === 'string' ? { username } : {}),
+        ...(typeof credential === 'string' ? { credential } : {}),
+      }),
+    )
+  }
+  return out
 }
 
 const REQUIRED = [
@@ -95,6 +135,8 @@ export function readSettings(env: Env): AppSettings {
       android: text(env, 'VITE_ANALYTICS_KEY_ANDROID'),
       ios: text(env, 'VITE_ANALYTICS_KEY_IOS'),
     }),
+    voiceRelayUrl: text(env, 'VITE_VOICE_RELAY_URL'),
+    iceServers: Object.freeze(parseIceServers(text(env, 'VITE_ICE_SERVERS'))),
     customerServiceContact: text(env, 'VITE_CUSTOMER_SERVICE_CONTACT') || '官方客服',
   })
 }

@@ -93,7 +93,7 @@ describe('room feature', () => {
     expect((await guest.request('updateQueue', { room_id: 88001, key: -1 })).errno).toBe(403)
   })
 
-  it('issues a voice key bound to room and user; the relay admits only its holder and passes levels on', async () => {
+  it('issues a voice key bound to room and user; the relay admits only its holder and passes signals on', async () => {
     const owner = await Member.login(1001)
     const guest = await Member.login(1003)
     await owner.request('enterChatRoom', { room_id: 88001 })
@@ -112,8 +112,8 @@ describe('room feature', () => {
     await until(() => a.inbox.find((m) => m.type === 'joined'))
     b.ws.send(JSON.stringify({ type: 'join', channel: '88001', uid: 1003, key: guestKey }))
     await until(() => b.inbox.find((m) => m.type === 'joined'))
-    a.ws.send(JSON.stringify({ type: 'level', volume: 40 }))
-    expect(await until(() => b.inbox.find((m) => m.type === 'level'))).toEqual({ type: 'level', uid: 1001, volume: 40 })
+    a.ws.send(JSON.stringify({ type: 'offer', to: 1003, sender: 1001, n: 1, sdp: 'v=0' }))
+    expect(await until(() => b.inbox.find((m) => m.type === 'offer'))).toEqual({ type: 'offer', from: 1001, sender: 1001, n: 1, sdp: 'v=0' })
     for (const s of [a, b, thief]) s.ws.close()
   })
 

@@ -20,7 +20,7 @@ export interface SocketServerOptions {
   /** Defaults to 0.0.0.0, like the HTTP side. */
   readonly host?: string
   /** Its AES key and IV are the app's frame cipher settings. */
-  readonly config: Pick<ServerConfig, 'keys'>
+  readonly config: Pick<ServerConfig, 'keys'> & Partial<Pick<ServerConfig, 'mode'>>
   /** The server's state: member maps are built from its users, and test routes find this socket by it. */
   readonly state?: ServerState
   readonly log?: ServerLog
@@ -56,7 +56,9 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     limits: opts.limits,
   })
   const state = opts.state
-  const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log)
+  const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log, {
+    loopbackOnly: opts.config.mode === 'test',
+  })
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
   const wss = new WebSocketServer({

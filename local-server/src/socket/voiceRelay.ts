@@ -2,14 +2,27 @@ import type { WebSocket } from 'ws'
 import type { ServerLog } from '../api/table'
 import type { VoiceKeys } from './voiceKeys'
 
-const MAX_MESSAGE = 2048
+/** An audio-only offer with its candidates is a few KB; the socket itself caps frames at 64 KB. */
+const MAX_MESSAGE = 16 * 1024
+const MAX_SDP = 12 * 1024
+const MAX_CANDIDATE = 512
 const JOIN_WAIT_MS = 10_000
+const SIGNALS = new Set(['offer', 'answer', 'candidate', 'hangup'])
 
 interface Member {
   readonly ws: WebSocket
   readonly uid: number
   readonly channel: string
 }
+
+export interface VoiceRelayOptions {
+  /** Test mode: only candidates on 127.0.0.1 pass, so no media leaves the loopback. */
+  readonly loopbackOnly?: boolean
+  /** A joined socket is pinged this often and dropped when the last ping went unanswered. */
+  readonly pingMs?: number
+}
+
+export const VOICE_PING_MS = 15_000
 
 function parse(text: string): Record<string, unknown> | undefined {
   if (text.length > MAX_MESSAGE) return undefined
@@ -21,9 +34,28 @@ function parse(text: string): Record<string, unknown> | undefined {
   }
 }
 
+const uidOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined)
+
+/** The address of an ICE candidate line ("candidate:f 1 udp prio ADDRESS port typ host …"). */
+export function candidateAddress(line: string): string | undefined {
+  const parts = line.replace(/^a=/, '').split(' ')
+  return parts.length >= 8 && parts[0].startsWith('candidate:') ? parts[4] : undefined
+}
+
+const isLoopback = (line: string) => candidateAddress(line) === '127.0.0.1'
+
+/** An SDP without the candidate lines that leave the loopback. */
+function loopbackSdp(sdp: string): string {
+  return sdp
+    .split('\r\n')
+    .filter((l) => !l.startsWith('a=candidate:') || isLoopback(l))
+    .join('\r\n')
+}
+
 /**
- * The voice channels: a socket joins one with a key bound to the room and the user, then its
- * levels go to the channel's other members. Peer signalling for the audio rides the same sockets.
+ * The voice channels: a socket joins one with a key bound to the room and the user, and then
+ * signals peer connections ("offer", "answer", "candidate", "hangup") to other members of its own
+ * channel only. The relay stamps the sender's uid on what it passes, so nobody speaks for another.
  */
 export class VoiceRelay {
   private readonly channels = new Map<string, Set<Member>>()
@@ -31,6 +63,7 @@ export class VoiceRelay {
   constructor(
     private readonly keys: () => VoiceKeys | undefined,
     private readonly log: ServerLog,
+    private readonly opts: VoiceRelayOptions = {},
   ) {}
 
   /** Who is in a channel now (tests and the status route). */
@@ -52,13 +85,24 @@ export class VoiceRelay {
         if (member) clearTimeout(waiting)
         return
       }
-      if (msg.type === 'level' && typeof msg.volume === 'number' && Number.isInteger(msg.volume)) {
-        const volume = Math.max(0, Math.min(255, msg.volume))
-        if (volume > 0) this.toOthers(member, { type: 'level', uid: member.uid, volume })
-      }
+      this.signal(member, msg)
     })
+    // A socket that died without closing (a phone gone out of range) is noticed by its silence.
+    let answered = true
+    ws.on('pong', () => (answered = true))
+    const pinging = setInterval(() => {
+      if (!member) return
+      if (!answered) {
+        this.log.info(`voice relay: ${member.uid} stopped answering; dropped`)
+        ws.terminate()
+        return
+      }
+      answered = false
+      ws.ping()
+    }, this.opts.pingMs ?? VOICE_PING_MS)
     ws.on('close', () => {
       clearTimeout(waiting)
+      clearInterval(pinging)
       if (member) this.leave(member)
     })
     ws.on('error', () => {})
@@ -71,7 +115,7 @@ export class VoiceRelay {
 
   private join(ws: WebSocket, msg: Record<string, unknown>): Member | undefined {
     const channel = typeof msg.channel === 'string' ? msg.channel : ''
-    const uid = typeof msg.uid === 'number' && Number.isSafeInteger(msg.uid) ? msg.uid : undefined
+    const uid = uidOf(msg.uid)
     const roomId = /^\d{1,15}$/.test(channel) ? Number(channel) : undefined
     const keys = this.keys()
     if (msg.type !== 'join' || uid === undefined || roomId === undefined || !keys?.check(msg.key, roomId, uid)) {
@@ -89,6 +133,46 @@ export class VoiceRelay {
     this.send(ws, { type: 'joined', peers: [...set].filter((m) => m !== member).map((m) => m.uid) })
     this.toOthers(member, { type: 'peer-join', uid })
     return member
+  }
+
+  /** Passes one signal to its addressee in the sender's channel; anything else is refused and logged. */
+  private signal(from: Member, msg: Record<string, unknown>): void {
+    const type = typeof msg.type === 'string' ? msg.type.slice(0, 20) : ''
+    const to = uidOf(msg.to)
+    const target = to === undefined ? undefined : this.memberOf(from.channel, to)
+    const refuse = (why: string) => this.log.info(`voice relay: refused a "${type}" from ${from.uid} to ${String(to)}: ${why}`)
+    if (!SIGNALS.has(type)) return refuse('not a signal')
+    if (!target || target === from) return refuse(`not in channel ${from.channel}`)
+    // Which link the signal is about: the uid whose audio it carries and that link's number.
+    // An offer comes from the link's sender, an answer from its receiver.
+    const sender = uidOf(msg.sender)
+    const n = uidOf(msg.n)
+    const senderOk =
+      type === 'offer' ? sender === from.uid : type === 'answer' ? sender === to : sender === from.uid || sender === to
+    if (!senderOk || n === undefined) return refuse(`a link of ${String(sender)}`)
+    const out: Record<string, unknown> = { type, from: from.uid, sender, n }
+    if (type === 'offer' || type === 'answer') {
+      if (typeof msg.sdp !== 'string' || msg.sdp.length > MAX_SDP) return refuse('no description')
+      out.sdp = this.opts.loopbackOnly ? loopbackSdp(msg.sdp) : msg.sdp
+    } else if (type === 'candidate') {
+      const c = msg.candidate
+      if (typeof c !== 'object' || c === null) return refuse('no candidate')
+      const { candidate, sdpMid, sdpMLineIndex } = c as Record<string, unknown>
+      if (typeof candidate !== 'string' || candidate.length > MAX_CANDIDATE) return refuse('no candidate')
+      // Not a refusal: the browser offers all its addresses, and tests keep only the loopback.
+      if (this.opts.loopbackOnly && candidate !== '' && !isLoopback(candidate)) return
+      out.candidate = {
+        candidate,
+        sdpMid: typeof sdpMid === 'string' ? sdpMid.slice(0, 32) : null,
+        sdpMLineIndex: uidOf(sdpMLineIndex) ?? null,
+      }
+    }
+    this.send(target.ws, out)
+  }
+
+  private memberOf(channel: string, uid: number): Member | undefined {
+    for (const m of this.channels.get(channel) ?? []) if (m.uid === uid) return m
+    return undefined
   }
 
   private leave(member: Member, close = false): void {

@@ -1,4 +1,11 @@
-import { LevelMeter, type LevelMeterDeps } from './levelMeter'
+import { settings } from '@/config/settings'
+import { log } from '@/tools/log'
+import { LevelSmoother } from './audioLevels'
+import { Microphone, type MicrophoneDeps } from './microphone'
+import { QualityProbe, QUALITY_DOWN, QUALITY_UNKNOWN } from './networkQuality'
+import { installTapUnlock } from './pageAudio'
+import { PeerLinks, type PeerFactory } from './peerLinks'
+import { WebRemoteAudio, type RemoteAudio } from './remoteAudio'
 import { VoiceRelay, type RelaySocketFactory } from './voiceRelay'
 
 /** One speaker of a volume report; uid 0 is the local user. Volume 0 to 255. */
@@ -23,8 +30,9 @@ export interface VoiceEngineEvents {
 
 /**
  * The voice engine as the room uses it: the calls and events of a real-time voice engine. The web
- * form measures the microphone and carries levels through local-server's voice relay; sound
- * itself (peer connections over the same relay) plugs in behind this interface.
+ * form carries the members' audio over WebRTC peer connections signalled through the voice relay,
+ * and reports the levels it measures; a media server for large rooms would sit behind this same
+ * interface.
  */
 export interface VoiceEngine {
   create(appId: string): Promise<void>
@@ -40,37 +48,55 @@ export interface VoiceEngine {
 }
 
 export interface WebVoiceDeps {
-  /** The relay's address (ws:// or wss://). */
+  /** The relay's address (ws:// or wss://) when the relay setting is empty. */
   relayUrl?: () => string
   openSocket?: RelaySocketFactory
-  meter?: Partial<LevelMeterDeps>
+  createPeer?: PeerFactory
+  iceServers?: readonly RTCIceServer[]
+  microphone?: Partial<MicrophoneDeps>
+  remoteAudio?: RemoteAudio
   now?: () => number
+  /** Taps unlock playback on this target; none in Node tests. */
+  tapTarget?: Pick<EventTarget, 'addEventListener'>
 }
 
-/** Levels below this count as silence: the fake and real microphones hiss a little. */
-const SILENCE = 3
+/** How often levels are sampled between reports: a report carries the loudest sample. */
+export const SAMPLE_MS = 100
+
+/** Warning code: a peer connection could not be made. */
+export const WARN_LINK_FAILED = 1
+
+const browserPeer: PeerFactory = (config) => new RTCPeerConnection(config) as unknown as ReturnType<PeerFactory>
 
 export class WebVoiceEngine implements VoiceEngine {
   private created = false
   private events: VoiceEngineEvents = {}
   private reportMs = 1000
-  private timer: ReturnType<typeof setInterval> | undefined
+  private reportTimer: ReturnType<typeof setInterval> | undefined
+  private sampleTimer: ReturnType<typeof setInterval> | undefined
   private relay: VoiceRelay | undefined
-  private readonly meter: LevelMeter
-  private readonly remoteLevels = new Map<number, number>()
+  private links: PeerLinks | undefined
+  private readonly members = new Set<number>()
+  private readonly peaks = new Map<number, number>()
+  private readonly smoother = new LevelSmoother(3)
+  private readonly probe = new QualityProbe()
+  private readonly mic: Microphone
+  private readonly remote: RemoteAudio
   private joinedAt = 0
-  private recordingGain = 1
+  private relayDown = false
   localMuted = true
   localEnabled = false
   remoteMuted = false
 
   constructor(private readonly deps: WebVoiceDeps = {}) {
-    this.meter = new LevelMeter(deps.meter)
+    this.mic = new Microphone(deps.microphone)
+    this.remote = deps.remoteAudio ?? new WebRemoteAudio()
   }
 
   async create(appId: string): Promise<void> {
     if (appId === '') throw new Error('语音引擎未配置')
     this.created = true
+    installTapUnlock(this.deps.tapTarget ?? globalThis.document)
   }
 
   get isCreated(): boolean {
@@ -81,32 +107,58 @@ export class WebVoiceEngine implements VoiceEngine {
     return this.relay?.isJoined ?? false
   }
 
+  /** Whether the microphone goes to the channel now. */
+  get isSending(): boolean {
+    return this.links?.isSending ?? false
+  }
+
+  /** The open peer connections (the benchmark counts them). */
+  get connections(): { outgoing: number; incoming: number } {
+    const c = this.links?.connections
+    return { outgoing: c?.outgoing.length ?? 0, incoming: c?.incoming.length ?? 0 }
+  }
+
   setEventHandlers(events: VoiceEngineEvents): void {
     this.events = events
   }
 
   async setRecordingVolume(volume: number): Promise<void> {
-    this.recordingGain = Math.max(0, volume) / 100
+    const before = this.mic.sendTrack
+    this.mic.setVolume(volume)
+    // The gained track is another track: the members get it on fresh links.
+    if (this.links?.isSending && this.mic.sendTrack !== before) {
+      this.links.stopSending()
+      this.updateSending()
+    }
   }
 
-  async enableVolumeReports(intervalMs: number): Promise<void> {
+  async enableVolumeReports(intervalMs: number, smooth = 3): Promise<void> {
     this.reportMs = Math.max(100, intervalMs)
-    if (this.timer !== undefined) this.startReports()
+    this.smoother.smooth = Math.max(1, Math.round(smooth))
+    if (this.reportTimer !== undefined) this.startReports()
   }
 
   async muteLocalAudio(muted: boolean): Promise<void> {
     this.localMuted = muted
+    this.updateSending()
   }
 
   async enableLocalAudio(enabled: boolean): Promise<void> {
     this.localEnabled = enabled
-    if (enabled) await this.meter.start()
-    else this.meter.stop()
+    if (enabled) {
+      await this.mic.start()
+      // Turned off again while the browser was asking.
+      if (!this.localEnabled) this.mic.stop()
+    } else {
+      this.updateSending()
+      this.mic.stop()
+    }
+    this.updateSending()
   }
 
   async muteAllRemoteAudio(muted: boolean): Promise<void> {
     this.remoteMuted = muted
-    if (muted) this.remoteLevels.clear()
+    this.remote.setMuted(muted)
   }
 
   async setEnableSpeakerphone(_enabled: boolean): Promise<void> {
@@ -115,64 +167,139 @@ export class WebVoiceEngine implements VoiceEngine {
 
   async joinChannel(token: string, channelName: string, _optionalInfo: string | null, optionalUid: number): Promise<void> {
     if (!this.created) throw new Error('语音引擎未创建')
-    this.dropRelay()
+    // One channel at a time: a join while joined ends the old membership first.
+    this.dropChannel()
     const now = this.deps.now ?? Date.now
     const started = now()
-    const relay = new VoiceRelay({
-      url: this.deps.relayUrl?.() ?? '',
-      openSocket: this.deps.openSocket,
-      onLevel: (uid, volume) => {
-        if (!this.remoteMuted) this.remoteLevels.set(uid, Math.max(this.remoteLevels.get(uid) ?? 0, volume))
+    const links = new PeerLinks({
+      me: optionalUid,
+      iceServers: this.deps.iceServers ?? (settings.iceServers as RTCIceServer[]),
+      createPeer: this.deps.createPeer ?? browserPeer,
+      signal: (s) => relay.signal(s),
+      onRemoteStream: (uid, stream) => this.remote.play(uid, stream),
+      onRemoteGone: (uid) => {
+        this.remote.stop(uid)
+        this.peaks.delete(uid)
+        this.smoother.forget(uid)
       },
-      onPeerJoined: (uid) => this.events.onUserJoined?.(uid, now() - started),
+      onLinkFailed: () => this.events.onWarning?.(WARN_LINK_FAILED),
+    })
+    const relay: VoiceRelay = new VoiceRelay({
+      url: settings.voiceRelayUrl || (this.deps.relayUrl?.() ?? ''),
+      openSocket: this.deps.openSocket,
+      onPeerJoined: (uid) => {
+        this.members.add(uid)
+        links.memberJoined(uid)
+        this.events.onUserJoined?.(uid, now() - started)
+      },
       onPeerLeft: (uid) => {
-        this.remoteLevels.delete(uid)
+        if (!this.members.delete(uid)) return
+        links.memberLeft(uid)
         this.events.onUserOffline?.(uid, 'quit')
       },
+      onSignal: (s) => links.receive(s),
       onClosed: () => {
-        if (this.relay === relay) this.events.onNetworkQuality?.(0, 6, 6)
+        if (this.relay !== relay) return
+        this.relayDown = true
+        this.events.onNetworkQuality?.(0, QUALITY_DOWN, QUALITY_DOWN)
       },
     })
     this.relay = relay
-    await relay.join(token, channelName, optionalUid)
+    this.links = links
+    this.relayDown = false
+    let peers: number[]
+    try {
+      peers = await relay.join(token, channelName, optionalUid)
+    } catch (e) {
+      if (this.relay === relay) this.dropChannel()
+      throw e
+    }
     if (this.relay !== relay) return
     this.joinedAt = now()
+    for (const uid of peers) this.members.add(uid)
     this.startReports()
+    for (const uid of peers) this.events.onUserJoined?.(uid, 0)
+    this.updateSending()
     this.events.onJoinSuccess?.(channelName, optionalUid, this.joinedAt - started)
   }
 
   async leaveChannel(): Promise<void> {
     const had = this.relay !== undefined
     const duration = had ? Math.round(((this.deps.now ?? Date.now)() - this.joinedAt) / 1000) : 0
-    this.dropRelay()
+    this.dropChannel()
+    // Leaving lets the microphone go, whatever the switches say.
+    this.mic.stop()
     if (had) this.events.onLeave?.({ duration })
   }
 
-  /** One volume report: the local level (when it is sent) and the levels the relay brought. */
+  /** Takes the loudest level of each voice since the last report. */
+  sample(): void {
+    const local = this.isSending ? this.mic.level() : 0
+    this.peaks.set(0, Math.max(this.peaks.get(0) ?? 0, local))
+    for (const uid of this.links?.senders ?? []) this.peaks.set(uid, Math.max(this.peaks.get(uid) ?? 0, this.remote.levelOf(uid)))
+  }
+
+  /** One volume report: the local user as uid 0, then every member whose audio comes in. */
   report(): void {
-    const speakers: VoiceSpeaker[] = []
-    const local = this.localEnabled && !this.localMuted ? Math.min(255, Math.round(this.meter.level() * this.recordingGain)) : 0
-    const heard = local >= SILENCE ? local : 0
-    this.relay?.sendLevel(heard)
-    speakers.push({ uid: 0, volume: heard })
-    for (const [uid, volume] of this.remoteLevels) speakers.push({ uid, volume })
-    this.remoteLevels.clear()
-    const total = speakers.reduce((sum, s) => Math.max(sum, s.volume), 0)
+    this.sample()
+    const speakers: VoiceSpeaker[] = [{ uid: 0, volume: this.smoother.push(0, this.peaks.get(0) ?? 0) }]
+    for (const uid of this.links?.senders ?? []) speakers.push({ uid, volume: this.smoother.push(uid, this.peaks.get(uid) ?? 0) })
+    this.peaks.clear()
+    let total = 0
+    for (const s of speakers) total = Math.max(total, s.volume)
     this.events.onAudioVolume?.(speakers, total)
-    const q = this.relay?.isJoined ? 1 : 0
-    this.events.onNetworkQuality?.(0, q, q)
+    void this.reportQuality()
+  }
+
+  private async reportQuality(): Promise<void> {
+    const links = this.links
+    if (!links) return
+    if (this.relayDown) {
+      this.events.onNetworkQuality?.(0, QUALITY_DOWN, QUALITY_DOWN)
+      return
+    }
+    let up = QUALITY_UNKNOWN
+    let down = QUALITY_UNKNOWN
+    try {
+      ;[up, down] = await this.probe.measure(links.connections)
+    } catch (e) {
+      log('语音网络质量读取失败 => ', e)
+    }
+    if (this.links === links && !this.relayDown) this.events.onNetworkQuality?.(0, up, down)
+  }
+
+  /** Sends exactly while joined with local audio on and unmuted. */
+  private updateSending(): void {
+    const links = this.links
+    if (!links) return
+    const track = this.mic.sendTrack
+    const send = this.isJoined && this.localEnabled && !this.localMuted && track !== undefined && track.readyState !== 'ended'
+    if (send && !links.isSending) links.startSending(track, this.mic.sendStream, this.members)
+    else if (!send && links.isSending) links.stopSending()
   }
 
   private startReports(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = setInterval(() => this.report(), this.reportMs)
+    this.stopReports()
+    this.reportTimer = setInterval(() => this.report(), this.reportMs)
+    this.sampleTimer = setInterval(() => this.sample(), Math.min(SAMPLE_MS, this.reportMs))
   }
 
-  private dropRelay(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+  private stopReports(): void {
+    if (this.reportTimer !== undefined) clearInterval(this.reportTimer)
+    if (this.sampleTimer !== undefined) clearInterval(this.sampleTimer)
+    this.reportTimer = undefined
+    this.sampleTimer = undefined
+  }
+
+  private dropChannel(): void {
+    this.stopReports()
+    this.links?.closeAll()
+    this.links = undefined
     this.relay?.close()
     this.relay = undefined
-    this.remoteLevels.clear()
+    this.members.clear()
+    this.peaks.clear()
+    this.smoother.clear()
+    this.remote.stopAll()
   }
 }

@@ -16,12 +16,21 @@ export type RelaySocketFactory = (url: string) => RelaySocket
 const OPEN = 1
 export const RELAY_JOIN_TIMEOUT_MS = 10_000
 
+/** What one peer connection needs from another member: `sender` is the uid whose audio the link carries, `n` its number. */
+export type Signal =
+  | { type: 'offer' | 'answer'; to: number; sender: number; n: number; sdp: string }
+  | { type: 'candidate'; to: number; sender: number; n: number; candidate: RTCIceCandidateInit }
+  | { type: 'hangup'; to: number; sender: number; n: number }
+
+/** A signal as it arrives: `from` is stamped by the relay. */
+export type ReceivedSignal = Signal extends infer S ? (S extends Signal ? Omit<S, 'to'> & { readonly from: number } : never) : never
+
 export interface VoiceRelayOptions {
   url: string
   openSocket?: RelaySocketFactory
-  onLevel(uid: number, volume: number): void
   onPeerJoined(uid: number): void
   onPeerLeft(uid: number): void
+  onSignal(signal: ReceivedSignal): void
   onClosed(): void
 }
 
@@ -32,10 +41,10 @@ function intOf(v: unknown): number | undefined {
 }
 
 /**
- * One membership of a voice channel on local-server's relay: admitted by the channel key, it
- * passes the members' levels on. Plain JSON messages: {type: "join", channel, uid, key} first,
- * then {type: "level", volume}; the relay sends "joined", "refused", "level", "peer-join",
- * "peer-leave".
+ * One membership of a voice channel on the relay, the signalling of the channel's peer
+ * connections. Plain JSON messages: {type: "join", channel, uid, key} first; the relay answers
+ * "joined" {peers} or "refused", tells "peer-join" and "peer-leave", and passes "offer", "answer",
+ * "candidate" and "hangup" between members.
  */
 export class VoiceRelay {
   private socket: RelaySocket | undefined
@@ -48,17 +57,18 @@ export class VoiceRelay {
     return this.joined
   }
 
-  join(key: string, channel: string, uid: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  /** Resolves with the uids already in the channel. */
+  join(key: string, channel: string, uid: number): Promise<number[]> {
+    return new Promise<number[]>((resolve, reject) => {
       let settled = false
-      const settle = (error?: Error) => {
+      const settle = (error?: Error, peers: number[] = []) => {
         if (settled) return
         settled = true
         clearTimeout(timer)
         if (error) {
           this.close()
           reject(error)
-        } else resolve()
+        } else resolve(peers)
       }
       const timer = setTimeout(() => settle(new Error('语音连接超时')), RELAY_JOIN_TIMEOUT_MS)
       let socket: RelaySocket
@@ -80,41 +90,35 @@ export class VoiceRelay {
       socket.onmessage = (ev) => {
         const msg = parse(ev.data)
         if (!msg) return
+        const from = intOf(msg.uid)
         switch (msg.type) {
-          case 'joined':
+          case 'joined': {
             this.joined = true
-            settle()
+            const peers = Array.isArray(msg.peers) ? msg.peers.map(intOf).filter((p) => p !== undefined && p !== uid) : []
+            settle(undefined, peers as number[])
             return
+          }
           case 'refused':
             settle(new Error(typeof msg.message === 'string' ? msg.message : '语音连接被拒绝'))
             return
-          case 'level': {
-            const from = intOf(msg.uid)
-            const volume = intOf(msg.volume)
-            if (from !== undefined && volume !== undefined && volume > 0) this.opts.onLevel(from, Math.min(255, volume))
+          case 'peer-join':
+            if (from !== undefined && from !== uid) this.opts.onPeerJoined(from)
             return
+          case 'peer-leave':
+            if (from !== undefined && from !== uid) this.opts.onPeerLeft(from)
+            return
+          default: {
+            const signal = signalOf(msg)
+            if (signal && this.joined) this.opts.onSignal(signal)
           }
-          case 'peer-join': {
-            const from = intOf(msg.uid)
-            if (from !== undefined) this.opts.onPeerJoined(from)
-            return
-          }
-          case 'peer-leave': {
-            const from = intOf(msg.uid)
-            if (from !== undefined) this.opts.onPeerLeft(from)
-            return
-          }
-          default:
-            return
         }
       }
     })
   }
 
-  /** Sends the local level; silence is not sent. */
-  sendLevel(volume: number): void {
-    if (!this.joined || volume <= 0 || this.socket?.readyState !== OPEN) return
-    this.socket.send(JSON.stringify({ type: 'level', volume }))
+  signal(signal: Signal): void {
+    if (!this.joined || this.socket?.readyState !== OPEN) return
+    this.socket.send(JSON.stringify(signal))
   }
 
   close(): void {
@@ -128,6 +132,32 @@ export class VoiceRelay {
     } catch (e) {
       log('语音连接关闭失败 => ', e)
     }
+  }
+}
+
+function signalOf(msg: Record<string, unknown>): ReceivedSignal | undefined {
+  const from = intOf(msg.from)
+  const sender = intOf(msg.sender)
+  const n = intOf(msg.n)
+  if (from === undefined || sender === undefined || n === undefined) return undefined
+  switch (msg.type) {
+    case 'offer':
+    case 'answer':
+      return typeof msg.sdp === 'string' ? { type: msg.type, from, sender, n, sdp: msg.sdp } : undefined
+    case 'candidate': {
+      const c = msg.candidate as Record<string, unknown> | null
+      if (typeof c !== 'object' || c === null || typeof c.candidate !== 'string') return undefined
+      const candidate: RTCIceCandidateInit = {
+        candidate: c.candidate,
+        sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : null,
+        sdpMLineIndex: intOf(c.sdpMLineIndex) ?? null,
+      }
+      return { type: 'candidate', from, sender, n, candidate }
+    }
+    case 'hangup':
+      return { type: 'hangup', from, sender, n }
+    default:
+      return undefined
   }
 }
 

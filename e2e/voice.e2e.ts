@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, usePhoneBrowser, type PhonePage } from './harness'
+
+const MAIN = '[data-page="MainPage"]'
+const ROOM = '[data-testid="room-screen"]'
+const OWNER = 1001
+const GUEST = 1003
+
+interface VoiceProbe {
+  peers: RTCPeerConnection[]
+  tracks: MediaStreamTrack[]
+  /** Loudest output (after the room-sound gain) since the last read, 0 to 1. */
+  outputPeak: number
+  /** Energy received so far: the integral of the squared signal of every incoming track while it lives. */
+  energy: number
+}
+
+declare global {
+  interface Window {
+    __voiceProbe?: VoiceProbe
+  }
+}
+
+/**
+ * Watches the page's voice from outside the app: every peer connection and microphone track, and
+ * what reaches the speaker (an analyser beside every connection to an AudioContext's destination).
+ */
+function installProbe(): void {
+  const probe: VoiceProbe = { peers: [], tracks: [], outputPeak: 0, energy: 0 }
+  window.__voiceProbe = probe
+  let ears: AudioContext | undefined
+  const listen = (pc: RTCPeerConnection, track: MediaStreamTrack): void => {
+    ears ??= new AudioContext()
+    const analyser = ears.createAnalyser()
+    analyser.fftSize = 1024
+    ears.createMediaStreamSource(new MediaStream([track])).connect(analyser)
+    const samples = new Float32Array(analyser.fftSize)
+    const timer = setInterval(() => {
+      if (track.readyState === 'ended' || pc.connectionState === 'closed') return clearInterval(timer)
+      analyser.getFloatTimeDomainData(samples)
+      let sum = 0
+      for (const s of samples) sum += s * s
+      probe.energy += (sum / samples.length) * 0.02
+    }, 20)
+  }
+  const Peer = window.RTCPeerConnection
+  window.RTCPeerConnection = class extends Peer {
+    constructor(config?: RTCConfiguration) {
+      super(config)
+      probe.peers.push(this)
+      this.addEventListener('track', (e) => listen(this, e.track))
+    }
+  }
+  const media = navigator.mediaDevices
+  const getUserMedia = media.getUserMedia.bind(media)
+  media.getUserMedia = async (c) => {
+    const stream = await getUserMedia(c)
+    probe.tracks.push(...stream.getTracks())
+    return stream
+  }
+  const taps = new WeakMap<BaseAudioContext, AnalyserNode>()
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (args[0] instanceof AudioDestinationNode) {
+      let tap = taps.get(this.context)
+      if (!tap) {
+        const analyser = this.context.createAnalyser()
+        analyser.fftSize = 2048
+        const samples = new Float32Array(analyser.fftSize)
+        taps.set(this.context, (tap = analyser))
+        setInterval(() => {
+          analyser.getFloatTimeDomainData(samples)
+          let peak = 0
+          for (const s of samples) peak = Math.max(peak, Math.abs(s))
+          probe.outputPeak = Math.max(probe.outputPeak, peak)
+        }, 20)
+      }
+      connect.call(this, tap)
+    }
+    return connect.apply(this, args)
+  } as AudioNode['connect']
+}
+
+/**
+ * The audio energy the page has received so far. Measured on the incoming tracks themselves:
+ * `totalAudioEnergy` counts only what a media element plays, and the app plays through WebAudio.
+ */
+async function receivedEnergy(page: Page): Promise<number> {
+  return page.evaluate(() => window.__voiceProbe!.energy)
+}
+
+async function outputPeak(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = window.__voiceProbe!
+    const peak = probe.outputPeak
+    probe.outputPeak = 0
+    return peak
+  })
+}
+
+const openConnections = (page: Page) =>
+  page.evaluate(() => window.__voiceProbe!.peers.filter((p) => p.connectionState !== 'closed').length)
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Waits until `read` gives a value that `ok` accepts; gives the last value read. */
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = UI_TIMEOUT): Promise<T> {
+  const deadline = Date.now() + ms
+  let v = await read()
+  while (!ok(v)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(v)}`)
+    await pause(200)
+    v = await read()
+  }
+  return v
+}
+
+const openPhone = usePhoneBrowser()
+
+async function signedIn(uid: number): Promise<PhonePage> {
+  const phone = await openPhone({ storage: await serverSession(uid) })
+  await phone.context.addInitScript(installProbe)
+  await phone.page.goto(appUrl('/'))
+  await shows(phone.page, MAIN)
+  return phone
+}
+
+describe('voice in a room', () => {
+  it('members hear each other: the microphone and the room-sound switch work, leaving frees the microphone', async () => {
+    // B, the owner, opens his room with a tap (which also lets the page play sound).
+    const b = await signedIn(OWNER)
+    await b.page.locator('[data-testid="main-centre-button"]').tap()
+    await shows(b.page, ROOM)
+
+    // A, a guest, comes into the same room and takes seat 1.
+    const a = await signedIn(GUEST)
+    await a.page.evaluate((owner) => window.__veltoRoom!.enter(owner), OWNER)
+    await shows(a.page, ROOM)
+    await a.page.locator('[data-testid="mic-seat-1"]').tap()
+    // A guest's only action on an empty seat ("移到此座位") runs at once.
+    await shows(a.page, '[data-testid="room-mic"]')
+    expect(await openConnections(a.page)).toBe(0) // a listener holds no connection
+    expect(await openConnections(b.page)).toBe(0)
+
+    await a.page.locator('[data-testid="room-mic"]').tap()
+    await a.page.locator('[data-testid="room-mic"][data-on="true"]').waitFor({ timeout: UI_TIMEOUT })
+    const e0 = await until(() => receivedEnergy(b.page), (e) => e > 0, "B's received energy")
+    await until(() => receivedEnergy(b.page), (e) => e > e0, "B's received energy rising")
+    await shows(b.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
+    await until(() => outputPeak(b.page), (p) => p > 0.01, "B's speaker output")
+    await screenshot(b.page, 'voice-listener-hears-speaker')
+
+    // B turns the room sound off: he plays nothing, but still receives and sees the glow.
+    await b.page.locator('[data-testid="room-sound"]').tap()
+    await b.page.locator('[data-testid="room-sound"][data-on="false"]').waitFor({ timeout: UI_TIMEOUT })
+    await pause(300)
+    await outputPeak(b.page)
+    const e1 = await receivedEnergy(b.page)
+    await pause(1500)
+    expect(await outputPeak(b.page)).toBeLessThan(0.001)
+    expect(await receivedEnergy(b.page)).toBeGreaterThan(e1)
+    await shows(b.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
+    await b.page.locator('[data-testid="room-sound"]').tap()
+
+    // A turns the microphone off: B's energy stops rising and the glow goes out.
+    await a.page.locator('[data-testid="room-mic"]').tap()
+    await a.page.locator('[data-testid="room-mic"][data-on="false"]').waitFor({ timeout: UI_TIMEOUT })
+    await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A")
+    const e2 = await receivedEnergy(b.page)
+    await pause(1500)
+    expect(await receivedEnergy(b.page)).toBe(e2)
+    await b.page.locator('[data-testid="mic-seat-1"][data-speaking="1"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    expect(await a.page.evaluate(() => window.__voiceProbe!.tracks.every((t) => t.readyState === 'ended'))).toBe(true)
+
+    // On again, then A leaves the room: every connection closes and his microphone track ends.
+    await a.page.locator('[data-testid="room-mic"]').tap()
+    await until(() => openConnections(b.page), (n) => n === 1, "B's connection from A again")
+    expect(await a.page.evaluate(() => window.__voiceProbe!.tracks.some((t) => t.readyState === 'live'))).toBe(true)
+    await a.page.locator('[data-testid="room-more"]').tap()
+    await a.page.locator('[data-testid="room-top-menu"] >> text=退出房间').tap()
+    await shows(a.page, MAIN)
+    await until(
+      () => a.page.evaluate(() => window.__voiceProbe!.tracks.every((t) => t.readyState === 'ended')),
+      (ended) => ended,
+      "A's microphone track",
+    )
+    expect(await openConnections(a.page)).toBe(0)
+    await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A after A left")
+  })
+})

@@ -1,0 +1,150 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket, WebSocketServer } from 'ws'
+import { VoiceKeys } from './voiceKeys'
+import { candidateAddress, VoiceRelay } from './voiceRelay'
+
+const keys = new VoiceKeys()
+const logged: string[] = []
+const log = { info: (m: string) => void logged.push(m), error: () => {} } as never
+let wss: WebSocketServer | undefined
+let relay: VoiceRelay
+
+async function start(loopbackOnly = false, pingMs?: number): Promise<number> {
+  relay = new VoiceRelay(() => keys, log, { loopbackOnly, pingMs })
+  wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+  wss.on('connection', (ws) => relay.attach(ws))
+  await new Promise((r) => wss!.once('listening', r))
+  return (wss.address() as AddressInfo).port
+}
+
+afterEach(async () => {
+  relay?.closeAll()
+  await new Promise((r) => (wss ? wss.close(r) : r(undefined)))
+  logged.length = 0
+})
+
+interface Peer {
+  ws: WebSocket
+  inbox: Record<string, unknown>[]
+  send(msg: Record<string, unknown>): void
+}
+
+async function member(
+  port: number,
+  room: number,
+  uid: number,
+  key: string | null = keys.issue(room, uid),
+  autoPong = true,
+): Promise<Peer> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/voice`, { autoPong })
+  const inbox: Record<string, unknown>[] = []
+  ws.on('message', (d) => inbox.push(JSON.parse(d.toString())))
+  await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
+  ws.send(JSON.stringify({ type: 'join', channel: String(room), uid, key }))
+  await until(() => inbox.find((m) => m.type === 'joined' || m.type === 'refused'))
+  return { ws, inbox, send: (msg) => ws.send(JSON.stringify(msg)) }
+}
+
+async function until<T>(read: () => T | undefined, ms = 2000): Promise<T> {
+  const deadline = Date.now() + ms
+  for (;;) {
+    const v = read()
+    if (v !== undefined) return v
+    if (Date.now() > deadline) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 50))
+
+describe('voice relay', () => {
+  it.each([
+    ['another room', keys.issue(88002, 1001)],
+    ['another uid', keys.issue(88001, 1003)],
+    ['no key', null],
+    ['a forged key', `${Date.now() + 60_000}.${'A'.repeat(43)}`],
+  ])('refuses a join with a key for %s', async (_case, key) => {
+    const port = await start()
+    const p = await member(port, 88001, 1001, key)
+    expect(p.inbox[0]).toEqual({ type: 'refused', message: '语音频道密钥无效' })
+    expect(relay.membersOf('88001')).toEqual([])
+    expect(logged.join()).toContain('refused a join')
+  })
+
+  it('passes signals to their addressee in the same channel only, stamped with the sender', async () => {
+    const port = await start()
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    const other = await member(port, 88002, 1002)
+    expect(b.inbox[0]).toEqual({ type: 'joined', peers: [1001] })
+    expect(await until(() => a.inbox.find((m) => m.type === 'peer-join'))).toEqual({ type: 'peer-join', uid: 1003 })
+
+    a.send({ type: 'offer', to: 1002, sender: 1001, n: 1, sdp: 'v=0' }) // another channel
+    a.send({ type: 'offer', to: 1003, sender: 1003, n: 1, sdp: 'v=0' }) // an offer for someone else's audio
+    a.send({ type: 'answer', to: 1003, sender: 1001, n: 1, sdp: 'v=0' }) // an answer about his own link
+    a.send({ type: 'level', to: 1003, volume: 40 }) // levels are measured by the receivers now
+    a.send({ type: 'offer', to: 1003, sender: 1001, n: 2, sdp: 'v=0', from: 1002, extra: 'x' })
+    expect(await until(() => b.inbox.find((m) => m.type === 'offer'))).toEqual({
+      type: 'offer',
+      from: 1001,
+      sender: 1001,
+      n: 2,
+      sdp: 'v=0',
+    })
+    b.send({ type: 'answer', to: 1001, sender: 1001, n: 2, sdp: 'v=1' })
+    b.send({ type: 'candidate', to: 1001, sender: 1001, n: 2, candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.5 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 } })
+    await until(() => a.inbox.find((m) => m.type === 'candidate'))
+    expect(a.inbox.find((m) => m.type === 'answer')).toMatchObject({ from: 1003, sender: 1001, sdp: 'v=1' })
+    await settle()
+    expect(other.inbox.filter((m) => m.type !== 'joined')).toEqual([])
+    expect(b.inbox.filter((m) => m.type === 'offer')).toHaveLength(1)
+    expect(b.inbox.some((m) => m.type === 'answer' || m.type === 'level')).toBe(false)
+    expect(logged.filter((l) => l.includes('refused a'))).toEqual([
+      'voice relay: refused a "offer" from 1001 to 1002: not in channel 88001',
+      'voice relay: refused a "offer" from 1001 to 1003: a link of 1003',
+      'voice relay: refused a "answer" from 1001 to 1003: a link of 1001',
+      'voice relay: refused a "level" from 1001 to 1003: not a signal',
+    ])
+  })
+
+  it('tells the others when a member\'s socket closes, and a second join of a user replaces the first', async () => {
+    const port = await start()
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    const again = await member(port, 88001, 1003)
+    expect(await until(() => (b.ws.readyState === WebSocket.CLOSED ? true : undefined))).toBe(true)
+    expect(relay.membersOf('88001')).toEqual([1001, 1003])
+    again.ws.close()
+    await until(() => (relay.membersOf('88001').length === 1 ? true : undefined))
+    expect(a.inbox.filter((m) => m.type === 'peer-leave')).toEqual([
+      { type: 'peer-leave', uid: 1003 },
+      { type: 'peer-leave', uid: 1003 },
+    ])
+  })
+
+  it('drops a member whose socket stops answering pings, and tells the others', async () => {
+    const port = await start(false, 40)
+    const a = await member(port, 88001, 1001)
+    await member(port, 88001, 1003, keys.issue(88001, 1003), false)
+    expect(await until(() => a.inbox.find((m) => m.type === 'peer-leave'))).toEqual({ type: 'peer-leave', uid: 1003 })
+    expect(relay.membersOf('88001')).toEqual([1001])
+    expect(logged.join()).toContain('1003 stopped answering')
+  })
+
+  it('in loopback mode passes only candidates on 127.0.0.1, in messages and in descriptions', async () => {
+    const port = await start(true)
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    const cand = (address: string) => `candidate:1 1 udp 2122260223 ${address} 50000 typ host generation 0`
+    for (const address of ['192.168.1.4', 'abcd.local', '::1', '127.0.0.1']) {
+      a.send({ type: 'candidate', to: 1003, sender: 1001, n: 1, candidate: { candidate: cand(address), sdpMid: '0', sdpMLineIndex: 0 } })
+    }
+    const sdp = ['v=0', `a=${cand('10.1.1.1')}`, `a=${cand('127.0.0.1')}`, 'a=end-of-candidates'].join('\r\n')
+    a.send({ type: 'offer', to: 1003, sender: 1001, n: 1, sdp })
+    const offer = await until(() => b.inbox.find((m) => m.type === 'offer'))
+    expect(offer.sdp).toBe(['v=0', `a=${cand('127.0.0.1')}`, 'a=end-of-candidates'].join('\r\n'))
+    const passed = b.inbox.filter((m) => m.type === 'candidate').map((m) => candidateAddress((m.candidate as { candidate: string }).candidate))
+    expect(passed).toEqual(['127.0.0.1'])
+  })
+})

@@ -1,0 +1,66 @@
+import { log } from '@/tools/log'
+
+/**
+ * The page's one AudioContext and the browser's autoplay rule: sound may start only from a tap.
+ * A tap anywhere creates or resumes the context before any handler awaits, and plays again what
+ * the browser blocked before.
+ */
+let context: AudioContext | undefined
+const blocked = new Set<() => Promise<void>>()
+let installed = false
+
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const
+
+function newContext(): AudioContext | undefined {
+  const Ctor = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext
+  if (!Ctor) return undefined
+  try {
+    return new Ctor({ latencyHint: 'interactive' })
+  } catch (e) {
+    log('音频环境不可用 => ', e)
+    return undefined
+  }
+}
+
+/** The page's context, made on first use (suspended when no tap has come yet). */
+export function pageAudioContext(): AudioContext | undefined {
+  if (!context || context.state === 'closed') context = newContext()
+  return context
+}
+
+/** Whether the context plays now (a test and the engine's warning read it). */
+export function isAudioUnlocked(): boolean {
+  return context?.state === 'running'
+}
+
+/** Synchronous on purpose: called inside a tap, before the handler awaits anything. */
+export function unlockAudio(): void {
+  const ctx = pageAudioContext()
+  if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => {})
+  for (const retry of [...blocked]) {
+    blocked.delete(retry)
+    void retry().catch(() => blocked.add(retry))
+  }
+}
+
+/** Plays an element, keeping it for the next tap when the browser refuses. */
+export function playOrRetry(el: HTMLMediaElement): void {
+  const attempt = () => el.play()
+  void attempt().catch((e: unknown) => {
+    if (el.srcObject === null) return
+    log('声音播放被浏览器阻止，下次点击时重试 => ', e)
+    blocked.add(attempt)
+  })
+}
+
+/** Forgets what an element asked to play again. */
+export function forgetBlocked(): void {
+  blocked.clear()
+}
+
+/** Listens for taps on the whole page (capture phase, so it runs before any tap handler). */
+export function installTapUnlock(target: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.document): void {
+  if (installed || !target) return
+  installed = true
+  for (const type of TAP_EVENTS) target.addEventListener(type, unlockAudio, { capture: true, passive: true })
+}
