@@ -58,9 +58,6 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Chromium's fake microphone (a beeping tone), taken without asking: for the voice tests. */
-export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
-
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BROWSER_ARGS, ...extraArgs] })
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  FAKE_MEDIA_ARGS,
   UI_TIMEOUT,
   appUrl,
   gone,
@@ -18,7 +17,8 @@ const LOCKED_OWNER = 1002
 const ROOM = '[data-testid="room-screen"]'
 const MAIN = '[data-page="MainPage"]'
 
-const openPhone = usePhoneBrowser({ args: FAKE_MEDIA_ARGS })
+// Every test browser has the fake microphone (the harness's voice flags).
+const openPhone = usePhoneBrowser()
 
 async function signedIn(uid: number): Promise<Page> {
   const phone = await openPhone({ storage: await serverSession(uid) })
