@@ -7,6 +7,9 @@ import { roomRoutes } from './room'
 import { followRoutes } from './follow'
 import { homeRoutes } from './home'
 import { momentRoutes } from './moment'
+import { homeListRoutes } from './homeLists'
+import { activityRoutes } from './activity'
+import { rankRoutes } from './rank'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -21,4 +24,7 @@ export const features: readonly Feature[] = [
   followRoutes(),
   homeRoutes(),
   momentRoutes(),
+  homeListRoutes(),
+  activityRoutes(),
+  rankRoutes(),
 ]
