@@ -11,6 +11,7 @@ import { setNetSeam } from '@/net/apiClient'
 import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
+import { HomeBannerController } from '@/home/homeEntry'
 
 let bound = false
 
@@ -26,6 +27,7 @@ export function initialBinding(): void {
   })
   registry.lazyPut(EffectFileController, () => new EffectFileController())
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
+  registry.lazyPut(HomeBannerController, () => new HomeBannerController(), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
   // The API client reads the signed-in uid and ticket from the session at send time.
