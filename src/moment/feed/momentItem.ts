@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import {
   FeedChangedEvent,
   isFollowedAuthor,
+  momentPictureUrls,
   isLiked,
   momentAuthorOf,
   momentLikeCount,
@@ -115,6 +116,12 @@ export function newMomentFeedItem(
   options: MomentItemOptions = {},
 ): MomentFeedItemModel {
   return new MomentFeedItemModel(entry, showFollow, detailMode, onCommentTap, options)
+}
+
+/** The viewer's pictures for a tap on one tile: all of the moment's, from the first tile showing that address. */
+export function pictureViewerStart(moment: unknown, tapped: string): { urls: string[]; index: number } {
+  const urls = momentPictureUrls(moment)
+  return { urls, index: Math.max(0, urls.indexOf(tapped)) }
 }
 
 /** A button that takes one tap a second: a tap within 999 ms of the last accepted one is ignored. */
