@@ -42,3 +42,5 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
 if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab').then((m) => m.installMediaLab())
 // Test builds only: a way for the browser tests to open the account-security pages.
 if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())
+// Test builds only: a way for the browser tests to open "我的动态".
+if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) => m.installMomentPagesEntry())

@@ -15,6 +15,7 @@ import { onBeforeLogout } from '@/account/accountEntry'
 import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { stickerPaths } from './stickers'
+import { HomeBannerController } from '@/home/homeEntry'
 
 let bound = false
 
@@ -30,6 +31,7 @@ export function initialBinding(): void {
   })
   registry.lazyPut(EffectFileController, () => new EffectFileController())
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
+  registry.lazyPut(HomeBannerController, () => new HomeBannerController(), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
   // The API client reads the signed-in uid and ticket from the session at send time.
