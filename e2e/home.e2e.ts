@@ -141,6 +141,18 @@ describe('home tab', () => {
     await shows(page, '[data-board="2"] [data-period="3"]')
     await settled(page)
     await screenshot(page, 'home-ranking')
+
+    // A board with places: crowns for the first three, numbers after them.
+    const entries = [3001, 3002, 3003, 3004, 3005].map((uid, i) => ({ uid, nick: `用户${uid}`, gender: i % 2 ? 1 : 2, experLevel: 20 - i, totalNum: 9000 - i * 1000 }))
+    await page.route(/allrank\/geth5/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data: { rankVoList: entries } }) }),
+    )
+    await page.locator('[data-page="RankingPage"] .app-bar [role="tab"]', { hasText: '礼物榜' }).click()
+    await shows(page, '[data-board="3"] [data-testid="rank-row"]')
+    expect(await page.locator('[data-board="3"] [data-testid="rank-crown"]').count()).toBe(3)
+    expect(await page.locator('[data-board="3"] [data-testid="rank-number"]').allTextContents()).toEqual(['4', '5'])
+    await settled(page)
+    await screenshot(page, 'home-ranking-places')
   })
 
   it('a banner opens the activity list; an activity opens its cleaned detail', async () => {
