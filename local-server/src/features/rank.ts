@@ -16,15 +16,15 @@ export type RankBoard = keyof typeof RankBoards
 export type RankPeriod = '1' | '2' | '3'
 
 /**
- * Where the gifts the server has seen are kept. The gifts feature records them; until it does,
- * every board is empty. Point these names at its table.
+ * Where the gifts the server has seen are kept: one row per receiver of a gift, with its worth in
+ * starfish. The gifts feature records them; while its table is missing every board is empty.
  */
 export const GiftRecordTable = {
   table: 'gift_records',
-  sender: 'send_uid',
-  receiver: 'receive_uid',
+  sender: 'sender_uid',
+  receiver: 'receiver_uid',
   count: 'gift_num',
-  gold: 'total_gold',
+  gold: 'value',
   /** Milliseconds since the epoch. */
   time: 'created_at',
 } as const
