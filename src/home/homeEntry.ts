@@ -1,4 +1,6 @@
+import { defineAsyncComponent } from 'vue'
 // The home subsystem's door: what other subsystems and the shell may use of it.
 export { default as HomeTabPage } from './HomeTabPage.vue'
-export { default as HomeBannerCarousel } from './HomeBannerCarousel.vue'
+/** The banner band (loads with its first use). */
+export const HomeBannerCarousel = defineAsyncComponent(() => import('./HomeBannerCarousel.vue'))
 export { HomeBannerController } from './HomeBannerController'
