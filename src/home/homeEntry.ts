@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 // The home subsystem's door: what other subsystems and the shell may use of it.
 export { default as HomeTabPage } from './HomeTabPage.vue'
 export { default as RoomListCell } from './cards/RoomListCell.vue'
@@ -6,5 +7,6 @@ export { default as SearchEntryButton } from './search/SearchEntryButton.vue'
 export { openBannerOrActivity } from './activity/openBannerOrActivity'
 export { homePages } from './homePages'
 export { SEARCH_HINT, SEARCH_MAX_CHARS } from './search/searchHistory'
-export { default as HomeBannerCarousel } from './HomeBannerCarousel.vue'
+/** The banner band (loads with its first use). */
+export const HomeBannerCarousel = defineAsyncComponent(() => import('./HomeBannerCarousel.vue'))
 export { HomeBannerController } from './HomeBannerController'

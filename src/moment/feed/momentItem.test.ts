@@ -20,6 +20,7 @@ function fakes(fail = false) {
       if (o.successText) toasts.push(o.successText)
       await o.callback?.()
     }),
+    currentUid: () => 1,
   } satisfies MomentItemDeps
   return { deps, toasts }
 }
@@ -93,6 +94,15 @@ describe('follow', () => {
     expect(onFollowChanged).not.toHaveBeenCalled()
     expect(failing.deps.refreshUserInfo).not.toHaveBeenCalled()
   })
+})
+
+it.each([
+  ['a list with the control, another author', true, 5, true],
+  ['a list with the control, one\'s own moment', true, 1, false],
+  ['a list without the control', false, 5, false],
+])('the follow control: %s', (_name, showFollow, uid, shown) => {
+  const { deps } = fakes()
+  expect(newMomentFeedItem(entry({}, { uid }), showFollow, false, undefined, { deps }).followShown).toBe(shown)
 })
 
 it('the comment tap runs the callback in detail mode only', () => {

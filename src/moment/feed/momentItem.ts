@@ -16,6 +16,7 @@ import { userApi } from '@/net/services/UserApi'
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { findUserSession } from '@/account/accountEntry'
+import { sessionUid } from '@/net/endpoint'
 
 export const MomentItemTexts = {
   liked: '点赞成功',
@@ -31,6 +32,8 @@ export interface MomentItemDeps {
   refreshUserInfo(): Promise<void>
   fireEvent(event: unknown): void
   runWithToast: typeof showResultToast
+  /** The signed-in user, whose own moments show no follow control. */
+  currentUid(): number | undefined
 }
 
 const defaults: MomentItemDeps = {
@@ -39,6 +42,7 @@ const defaults: MomentItemDeps = {
   refreshUserInfo: () => findUserSession().refreshUserInfo(),
   fireEvent,
   runWithToast: showResultToast,
+  currentUid: sessionUid,
 }
 
 export interface MomentItemOptions {
@@ -64,6 +68,13 @@ export class MomentFeedItemModel {
   ) {
     this.entry = reactive(entry) as MomentEntry
     this.deps = { ...defaults, ...options.deps }
+  }
+
+  /** The follow control: where the list shows it, and never on one's own moment (nobody follows himself). */
+  get followShown(): boolean {
+    if (!this.showFollow) return false
+    const uid = jsonValue<number>(momentAuthorOf(this.entry), 'uid', 0)
+    return uid > 0 && uid !== this.deps.currentUid()
   }
 
   async like(): Promise<void> {
