@@ -146,7 +146,13 @@ describe('start-up', () => {
       await page.goto(appUrl('/'))
       await shows(page, storage ? MAIN : LOGIN_ENTRY)
       await page.waitForTimeout(1_500)
-      expect(await page.locator('.van-toast:visible').count()).toBe(0)
+      if (storage) {
+        // Start-up says nothing; the home tab's first list says its load failed and offers a retry.
+        expect((await page.locator('.van-toast:visible').allTextContents()).filter((t) => t.trim() !== '网络错误')).toEqual([])
+        await shows(page, '[data-feed-tab="推荐"] .tips-view')
+      } else {
+        expect(await page.locator('.van-toast:visible').count()).toBe(0)
+      }
       if (storage) {
         // The stored login is kept, and the bar still works.
         await page.locator('.main-tab', { hasText: '我的' }).click()

@@ -418,7 +418,23 @@ function carMovie(): Movie {
   return { name: 'car', width: 750, height: 1334, fps: 30, frames, sprites }
 }
 
-export const MOVIES = [heartMovie, starsMovie, carMovie]
+/** The live-room wave on room tiles and cards: four white bars rising and falling, looped. */
+function waveMovie(): Movie {
+  const frames = 24
+  const sprites: Sprite[] = [0, 1, 2, 3].map((i) => ({
+    shapes: [{ kind: 'rect', x: -4, y: -16, w: 8, h: 32, r: 4, fill: WHITE }],
+    extent: 16,
+    pose: (f: number) => ({
+      x: 11 + i * 14,
+      y: 20,
+      scaleY: 0.35 + 0.65 * Math.abs(Math.sin(((f / frames) * 2 + i * 0.3) * Math.PI)),
+      alpha: 1,
+    }),
+  }))
+  return { name: 'wave', width: 64, height: 40, fps: 24, frames, sprites }
+}
+
+export const MOVIES = [heartMovie, starsMovie, carMovie, waveMovie]
 
 function main(): void {
   const args = process.argv.slice(2)

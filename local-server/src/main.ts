@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   lines.push('  演示账号 / demo accounts (phone / password):')
   const passwords = await demoPasswords()
   for (const user of state.allUsers()) {
+    // Seeded room owners have no password: they are not demo accounts.
+    if (!passwords.has(user.uid)) continue
     lines.push(`    ${user.phone} / ${passwords.get(user.uid) ?? '?'}   ${user.nick} (uid ${user.uid})`)
   }
   lines.push(`  短信验证码 / SMS code: ${config.smsCode}`, '')

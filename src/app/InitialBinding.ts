@@ -16,6 +16,7 @@ import { onBeforeLogout } from '@/account/accountEntry'
 import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { stickerPaths } from './stickers'
+import { HomeBannerController } from '@/home/homeEntry'
 
 let bound = false
 
@@ -31,6 +32,7 @@ export function initialBinding(): void {
   })
   registry.lazyPut(EffectFileController, () => new EffectFileController())
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
+  registry.lazyPut(HomeBannerController, () => new HomeBannerController(), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
   // The membership is the signed-in user's: the next user's first lookup fetches afresh.

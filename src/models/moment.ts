@@ -26,6 +26,8 @@ export interface MomentRecord extends JsonMap {
   commentNum?: number
   /** The topic's name; absent when the moment has none. */
   subjectName?: string | null
+  /** The topic's id beside its name, when the server sends it: the chip opens that topic. */
+  subjectId?: number | null
   createTime?: unknown
 }
 

@@ -1,2 +1,13 @@
-// The moment subsystem's door: what other subsystems and the shell may use of it.
-export { default as MomentsTabPage } from './MomentsTabPage.vue'
+// The moment subsystem's door: what other subsystems and the shell may use of it. Its views load
+// with their first use, so the moments code stays off the first screen.
+import { defineAsyncComponent } from 'vue'
+
+export const MomentsTabPage = defineAsyncComponent(() => import('./MomentsTabPage.vue'))
+/** One feed, by `kind` (the home tab's "新动态" is 2). */
+export const MomentFeedList = defineAsyncComponent(() => import('./feed/MomentFeedList.vue'))
+/** One moment, given `item` = `newMomentFeedItem(entry, showFollow, detailMode, onCommentTap?)`. */
+export const MomentFeedItem = defineAsyncComponent(() => import('./feed/MomentFeedItem.vue'))
+export { newMomentFeedItem } from './feed/momentItem'
+export { openMomentPostPage } from './post/openMomentPostPage'
+/** `momentPages.ownMoments` is `OwnMomentsPage` ("我的动态", for the mine menu). */
+export { momentPages } from './momentPages'

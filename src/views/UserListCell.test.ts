@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import UserListCell from './UserListCell.vue'
 import { setUserHomeOpener } from './userHomeLink'
+import { setUserRoomOpener } from './userRoomLink'
 
 const digitsOf = (w: ReturnType<typeof mount>) =>
   w.findAll('img.digit').map((i) => (i.attributes('src') ?? '').replace(/^.*\/(\w+)\.svg$/, '$1'))
@@ -34,6 +35,19 @@ describe('UserListCell', () => {
       expect(onTap).not.toHaveBeenCalled()
     } finally {
       setUserHomeOpener(restore)
+    }
+  })
+
+  it('without a handler of its own enters the user\'s room; a row without a uid enters none', async () => {
+    const enter = vi.fn()
+    const restore = setUserRoomOpener(enter)
+    try {
+      await mount(UserListCell, { props: { user: { uid: 3001, nick: 'a' } } }).find('.user-cell-nick').trigger('click')
+      await mount(UserListCell, { props: { user: { nick: 'b' } } }).find('.user-cell-nick').trigger('click')
+      await mount(UserListCell, { props: { user: { uid: '3002', nick: 'c' } } }).find('.user-cell-nick').trigger('click')
+      expect(enter.mock.calls).toEqual([[3001], [3002]])
+    } finally {
+      setUserRoomOpener(restore)
     }
   })
 })

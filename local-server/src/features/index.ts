@@ -5,7 +5,12 @@ import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
 import { societyRoutes } from './society'
 import { roomRoutes } from './room'
-import { fansRoutes } from './fans'
+import { followRoutes } from './follow'
+import { homeRoutes } from './home'
+import { momentRoutes } from './moment'
+import { homeListRoutes } from './homeLists'
+import { activityRoutes } from './activity'
+import { rankRoutes } from './rank'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -18,5 +23,10 @@ export const features: readonly Feature[] = [
   accountRoutes(),
   societyRoutes(),
   roomRoutes(),
-  fansRoutes(),
+  followRoutes(),
+  homeRoutes(),
+  momentRoutes(),
+  homeListRoutes(),
+  activityRoutes(),
+  rankRoutes(),
 ]

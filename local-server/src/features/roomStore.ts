@@ -1,5 +1,6 @@
 import type { Db, MigrationStep } from '../db'
 import type { ServerState } from '../state'
+import { ownerAvatar, seedOwners, seedRoomTags } from '../../seed/homeRooms'
 
 /** A room as the server keeps it; `room/get` answers these fields (lowerCamel, like the app reads them). */
 export interface StoredRoom {
@@ -78,6 +79,43 @@ const steps: MigrationStep[] = [
     )
     if (owner(1001)) insert.run(88001, 1001, '星河漫步的电台', '', '欢迎来到星河电台，上麦聊聊天吧～', '文明聊天，友善互动', 2)
     if (owner(1002)) insert.run(88002, 1002, '晚风听歌房', '1234', '', '', 0)
+  },
+  // 3: the room tags, the seeded owners with a room each across the tags, and demo users on their
+  // seats (shown by the home lists; the live seats of the socket server stay apart).
+  `CREATE TABLE room_tags (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     pict TEXT NOT NULL DEFAULT '',
+     sort INTEGER NOT NULL DEFAULT 0);
+   CREATE TABLE room_seated (
+     room_id INTEGER NOT NULL REFERENCES room_rooms(room_id),
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     position INTEGER NOT NULL,
+     PRIMARY KEY (room_id, position))`,
+  (sql) => {
+    const tag = sql.prepare('INSERT INTO room_tags (id, name, pict, sort) VALUES (?, ?, ?, ?)')
+    seedRoomTags.forEach((t, i) => tag.run(t.id, t.name, t.pict, i))
+    const user = sql.prepare(
+      `INSERT OR IGNORE INTO users (uid, kovra_no, phone, nick, avatar, gender, birth, user_desc, exper_level, charm_level)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const room = sql.prepare(
+      `INSERT OR IGNORE INTO room_rooms (room_id, uid, title, room_pwd, tag_id, tag_pict, play_info)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const seat = sql.prepare('INSERT OR IGNORE INTO room_seated (room_id, uid, position) VALUES (?, ?, ?)')
+    for (const o of seedOwners) {
+      const phone = `1390000${String(o.uid).padStart(4, '0')}`
+      user.run(o.uid, 6600000 + o.uid, phone, o.nick, ownerAvatar(o.uid), o.gender, '1999-09-09', o.userDesc, o.experLevel, o.charmLevel)
+      const pict = seedRoomTags.find((t) => t.id === o.tagId)?.pict ?? ''
+      room.run(o.roomId, o.uid, o.title, o.roomPwd, o.tagId, pict, `欢迎来到${o.title}～`)
+    }
+    for (const o of seedOwners) o.seated.forEach((uid, position) => seat.run(o.roomId, uid, position))
+    // The demo accounts' rooms get the first tag.
+    sql.prepare(`UPDATE room_rooms SET tag_id = ?, tag_pict = ? WHERE room_id IN (88001, 88002) AND tag_id = 0`).run(
+      seedRoomTags[0].id,
+      seedRoomTags[0].pict,
+    )
   },
 ]
 

@@ -1,0 +1,22 @@
+import { assetUrl } from '@/app/core/utils'
+import { decodeSvga, loadSvgaModule, type SvgaMovie } from '@/media/svgaAdapter'
+import { waveAnimation } from '@/views/theme'
+
+let wave: Promise<SvgaMovie> | undefined
+
+/** The wave movie, fetched and decoded once, with the first card that shows it. */
+export function waveMovie(): Promise<SvgaMovie> {
+  wave ??= fetch(assetUrl(waveAnimation))
+    .then((r) => {
+      if (!r.ok) throw new Error(`wave: HTTP ${r.status}`)
+      return r.blob()
+    })
+    .then(decodeSvga)
+    .catch((e: unknown) => {
+      wave = undefined
+      throw e
+    })
+  return wave
+}
+
+export { loadSvgaModule }

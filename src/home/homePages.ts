@@ -1,0 +1,9 @@
+import type { PageLoader } from '@/app/core/pageOpener'
+
+/** The home pages opened from elsewhere, loaded on first use. */
+export const homePages = {
+  ranking: (() => import('./rank/RankingPage.vue')) as PageLoader,
+  search: (() => import('./search/HomeSearchPage.vue')) as PageLoader,
+  activityList: (() => import('./activity/ActivityListPage.vue')) as PageLoader,
+  activityCentre: (() => import('./activity/ActivityCentrePage.vue')) as PageLoader,
+} as const

@@ -1,0 +1,84 @@
+import type { HomeRoomListItem, NewUserRecord, RoomTag } from '@/models/home'
+import type { PageQuery } from '@/net/pageQuery'
+import { homeApi, type HomeApi } from '@/net/services/HomeApi'
+import { gridList, insets, plainList, type ListLayout } from '@/views/lists/ListLayout'
+import { PagedListMixin } from '@/views/lists/PagedListMixin'
+import { RefreshListMixin } from '@/views/lists/RefreshListMixin'
+
+/** The `type` of "recommendRoom" for the two whole lists. */
+export const RecommendType = { recommend: 1, hot: 2 } as const
+
+/** Cards with the mic users: one per row (each card keeps its own margins). */
+export const cardListLayout: ListLayout = plainList({ padding: insets(0, 0, 10, 0), scrolling: 'none' })
+/** Plain room records: two square columns 16 apart. */
+export const roomGridLayout: ListLayout = gridList(2, 16, 16, 1, { padding: insets(0, 16, 16, 16), scrolling: 'none' })
+
+type Api = Pick<HomeApi, 'fetchRecommendRooms' | 'fetchTagRooms' | 'fetchLinkMicRooms' | 'fetchNewUsers'>
+
+/** "推荐": the whole list of recommended rooms. */
+export class RecommendedRoomList extends RefreshListMixin<HomeRoomListItem> {
+  constructor(private readonly api: Api = homeApi) {
+    super()
+  }
+  protected loadItems(): Promise<unknown> {
+    return this.api.fetchRecommendRooms(RecommendType.recommend)
+  }
+  override listLayout(): ListLayout {
+    return cardListLayout
+  }
+}
+
+/** "热门": the whole list of hot rooms. */
+export class HotRoomList extends RefreshListMixin<HomeRoomListItem> {
+  constructor(private readonly api: Api = homeApi) {
+    super()
+  }
+  protected loadItems(): Promise<unknown> {
+    return this.api.fetchRecommendRooms(RecommendType.hot)
+  }
+  override listLayout(): ListLayout {
+    return cardListLayout
+  }
+}
+
+/** One room tag's rooms, page by page. */
+export class TagRoomList extends PagedListMixin<HomeRoomListItem> {
+  constructor(
+    readonly tag: RoomTag,
+    private readonly api: Api = homeApi,
+  ) {
+    super()
+  }
+  protected fetchPage(query: PageQuery): Promise<unknown> {
+    return this.api.fetchTagRooms(Number(this.tag.id), query)
+  }
+  override listLayout(): ListLayout {
+    return roomGridLayout
+  }
+}
+
+/** "连麦聊": rooms where people are on the mic together, page by page. */
+export class LinkMicRoomList extends PagedListMixin<HomeRoomListItem> {
+  constructor(private readonly api: Api = homeApi) {
+    super()
+  }
+  protected fetchPage(query: PageQuery): Promise<unknown> {
+    return this.api.fetchLinkMicRooms(query)
+  }
+  override listLayout(): ListLayout {
+    return roomGridLayout
+  }
+}
+
+/** "迎萌新": newly registered users, page by page. */
+export class NewUsersList extends PagedListMixin<NewUserRecord> {
+  constructor(private readonly api: Api = homeApi) {
+    super()
+  }
+  protected fetchPage(query: PageQuery): Promise<unknown> {
+    return this.api.fetchNewUsers(query)
+  }
+  override listLayout(): ListLayout {
+    return cardListLayout
+  }
+}

@@ -1,0 +1,14 @@
+// Test builds only: lets the browser tests open "我的动态", which the mine menu will link to.
+import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { momentPages } from './momentPages'
+
+declare global {
+  interface Window {
+    __veltoMomentPages?: { openOwnMoments(): void }
+  }
+}
+
+export function installMomentPagesEntry(): void {
+  const open = lazyPageOpener(pageOpener(undefined))
+  window.__veltoMomentPages ??= { openOwnMoments: () => void open(momentPages.ownMoments) }
+}
