@@ -10,6 +10,7 @@ import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type Serv
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
+import { ImFileStore } from './imFiles'
 import { registerUploadRoutes } from './upload'
 
 export const HEALTH_PATH = '/api-health'
@@ -71,7 +72,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
   await registerUploadRoutes(app, { config, reservedKey })
-  await registerImRoutes(app)
+  await registerImRoutes(app, {
+    state,
+    profiles: (uid) => state.user(uid),
+    systemAccount: config.imSystemAccount,
+    fileHost: config.imageHost || `localhost:${config.httpPort}`,
+    // Test runs keep nothing; other runs keep chat files in the data folder.
+    files: new ImFileStore(config.mode === 'test' ? undefined : join(config.repoRoot, 'local-server', 'data', 'im-files')),
+  })
 
   const table = new RouteTable()
   for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, config })

@@ -33,6 +33,8 @@ export interface ServerConfig {
   /** host[:port] of the image host, as the app's image URLs name it. */
   readonly imageHost: string
   readonly uploadUrl: string
+  /** The IM account system notices come from (VITE_IM_SYSTEM_ACCOUNT, 10000 when unset). */
+  readonly imSystemAccount: number
   readonly keys: ServerKeys
 }
 
@@ -79,6 +81,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot): 
     smsCode: requiredText(env, 'LOCAL_SMS_CODE', mode),
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),
+    imSystemAccount: Number(text(env, 'VITE_IM_SYSTEM_ACCOUNT')) || 10000,
     keys: Object.freeze({
       signIos: text(env, 'VITE_SIGN_KEY_IOS'),
       signAndroid: text(env, 'VITE_SIGN_KEY_ANDROID'),
