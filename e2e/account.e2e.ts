@@ -85,7 +85,7 @@ describe('account', () => {
     await expect.poll(() => page.locator(GENDER).count()).toBe(0)
     expect(await page.locator(LOGIN_ENTRY).count()).toBe(0)
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.main-tab', { hasText: '我的' }).click()
     await page.getByTestId('logout').click()
     await shows(page, LOGIN_ENTRY)
     await expect.poll(() => page.locator(MAIN).count()).toBe(0)

@@ -72,7 +72,7 @@ async function openPage(page: Page, name: string, selector: string): Promise<Loc
 
 /** The way a user goes: the "我的" tab, then its row. */
 async function openFromMineTab(page: Page, testId: string, selector: string): Promise<Locator> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.main-tab', { hasText: '我的' }).click()
   await page.getByTestId(testId).click()
   await shows(page, selector)
   return page.locator(selector)

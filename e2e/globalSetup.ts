@@ -3,10 +3,13 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startLocalServer } from '../local-server/src/start'
 import { loadConfig } from '../local-server/src/config'
+import { startTcpProxy } from './tcpProxy'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The control address of the relay in front of the room socket (see tcpProxy.ts). */
+    socketProxy: string
   }
 }
 
@@ -19,7 +22,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no built app: run \`npx vite build --mode test\` first (npm run test:e2e does)`)
   }
-  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir })
+  // Every browser of the run connects from loopback: more than one address's usual share of sockets.
+  process.env.LOCAL_SOCKETS_PER_ADDRESS ??= '1000'
+  // The app connects to the configured socket port; a relay there reaches the real socket on a free
+  // port, so a test can break the link silently.
+  const config = loadConfig('test')
+  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0 })
+  const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port })
   project.provide('appUrl', server.url)
-  return () => server.close()
+  project.provide('socketProxy', proxy.controlUrl)
+  return async () => {
+    await proxy.close()
+    await server.close()
+  }
 }

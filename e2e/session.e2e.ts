@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import {
   UI_TIMEOUT,
   appUrl,
@@ -82,7 +82,32 @@ async function socketStatusUntil(uid: number, ok: (s: SocketStatus) => boolean, 
   }
 }
 
+/** The relay in front of the room socket: `stall` breaks the open links silently. */
+async function socketProxy(action: 'stats' | 'stall'): Promise<{ opened: number; open: number }> {
+  return (await fetch(`${inject('socketProxy')}/${action}`)).json() as Promise<{ opened: number; open: number }>
+}
+
 describe('session over the room socket', () => {
+  it('notices a link that went silent and reconnects on its own', async () => {
+    const page = await openApp(await serverSession(1001))
+    await shows(page, MAIN)
+    await socketStatusUntil(1001, (s) => s.online && s.heartbeats >= 1, 15_000)
+    const before = await socketProxy('stall')
+    const stalledAt = Date.now()
+    // The server still holds the old socket; a new login through a new link takes its place.
+    const deadline = stalledAt + 35_000
+    while ((await socketProxy('stats')).opened === before.opened) {
+      if (Date.now() > deadline) throw new Error('the app never reconnected after the link fell silent')
+      await new Promise((r) => setTimeout(r, 250))
+    }
+    const waited = Date.now() - stalledAt
+    expect(waited).toBeGreaterThanOrEqual(14_000)
+    expect(waited).toBeLessThan(30_000)
+    const status = await socketStatusUntil(1001, (s) => s.online && s.heartbeats >= 1, 15_000)
+    expect(status.online).toBe(true)
+    expect(phone!.pageErrors).toEqual([])
+  })
+
   it('connects the room socket with a stored login and keeps it beating', async () => {
     const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
@@ -186,7 +211,7 @@ describe('version check', () => {
       })
       await page.goto(appUrl('/'))
       await shows(page, MAIN)
-      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await page.locator('.main-tab', { hasText: '我的' }).click()
       await page.getByText('账户与安全').click()
       await shows(page, '[data-page="AccountSecurityPage"]')
       release()

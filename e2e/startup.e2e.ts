@@ -38,10 +38,10 @@ describe('start-up', () => {
   it('opens the main page with its bottom bar when a ticket with a uid is stored', async () => {
     const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
-    await shows(page, '.van-tabbar')
+    await shows(page, '.main-bar')
     await screenshot(page, 'startup-logged-in-main')
 
-    const items = page.locator('.van-tabbar-item')
+    const items = page.locator('.main-tab')
     expect(await items.count()).toBe(5)
     const texts = (await items.allInnerTexts()).map((t) => t.trim())
     expect([texts[0], texts[1], texts[3], texts[4]]).toEqual(['首页', '动态', '消息', '我的'])
@@ -50,7 +50,7 @@ describe('start-up', () => {
 
     // The first tab is selected and shows its "pressed" icon.
     const first = items.nth(0)
-    expect(await first.getAttribute('class')).toContain('van-tabbar-item--active')
+    expect(await first.getAttribute('class')).toContain('main-tab--active')
     const src = await first.locator('img').first().getAttribute('src')
     expect(decodeURIComponent(src ?? '')).toMatch(/nav_首页_p\.svg$/)
 
@@ -76,7 +76,7 @@ describe('start-up', () => {
   it('a forward gesture after a back one leaves the open page where it is', async () => {
     const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.main-tab', { hasText: '我的' }).click()
     await page.getByText('账户与安全').click()
     await shows(page, '[data-page="AccountSecurityPage"]')
     await page.evaluate(() => window.__veltoAccountPages?.open('TeenModePage'))
@@ -148,7 +148,7 @@ describe('start-up', () => {
       expect(await page.locator('.van-toast:visible').count()).toBe(0)
       if (storage) {
         // The stored login is kept, and the bar still works.
-        await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+        await page.locator('.main-tab', { hasText: '我的' }).click()
         await shows(page, '[data-page="MinePage"]')
         expect(await page.locator(MAIN).count()).toBe(1)
         expect(await page.evaluate(() => localStorage.getItem('App:UserTicket'))).not.toBeNull()

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -11,7 +11,9 @@ import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
 import { ImFileStore } from './imFiles'
-import { registerUploadRoutes } from './upload'
+import { SqliteImStore } from './imStore'
+import { ImageStore, registerUploadRoutes } from './upload'
+import { openDatabase } from './db'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -19,7 +21,7 @@ const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 
 export interface BuildServerOptions {
   readonly config: ServerConfig
-  /** Defaults to a fresh state from the seed files. */
+  /** Defaults to the state kept in config.dataFile (seeded when new); closed with the server. */
   readonly state?: ServerState
   /** The built app to serve; defaults to config.distDir. */
   readonly distDir?: string
@@ -49,11 +51,12 @@ export interface LocalServer {
 export async function buildServer(opts: BuildServerOptions): Promise<LocalServer> {
   const { config } = opts
   const log = opts.log ?? silentLog
-  const state = opts.state ?? createState({ imageHost: config.imageHost })
+  const state = opts.state ?? createState({ imageHost: config.imageHost, db: openDatabase(config.dataFile) })
   const distDir = opts.distDir ?? config.distDir
   const appBuilt = existsSync(join(distDir, 'index.html'))
 
   const app = Fastify({ logger: false })
+  if (!opts.state) app.addHook('onClose', async () => state.db.close())
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -71,18 +74,19 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
-  await registerUploadRoutes(app, { config, reservedKey })
+  await registerUploadRoutes(app, { config, reservedKey, store: new ImageStore(state.db) })
   await registerImRoutes(app, {
     state,
     profiles: (uid) => state.user(uid),
     systemAccount: config.imSystemAccount,
     fileHost: config.imageHost || `localhost:${config.httpPort}`,
-    // Test runs keep nothing; other runs keep chat files in the data folder.
-    files: new ImFileStore(config.mode === 'test' ? undefined : join(config.repoRoot, 'local-server', 'data', 'im-files')),
+    store: new SqliteImStore(state.db),
+    // Chat files sit beside the data file; with an in-memory database they stay in memory too.
+    files: new ImFileStore(state.db.inMemory ? undefined : join(dirname(state.db.file), 'im-files')),
   })
 
   const table = new RouteTable()
-  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, config })
+  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, db: state.db, config })
   await mountApi(app, { table, guards: opts.guards ?? apiGuards, state, config, log })
 
   await app.register(fastifyStatic, {

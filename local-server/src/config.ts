@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { loadEnv } from 'vite'
 
 /** The repository root: the .env files and dist/ live here. */
@@ -35,6 +35,10 @@ export interface ServerConfig {
   readonly uploadUrl: string
   /** The IM account system notices come from (VITE_IM_SYSTEM_ACCOUNT, 10000 when unset). */
   readonly imSystemAccount: number
+  /** Open room sockets allowed from one address (LOCAL_SOCKETS_PER_ADDRESS, 50 by default). */
+  readonly socketsPerAddress: number
+  /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
+  readonly dataFile: string
   readonly keys: ServerKeys
 }
 
@@ -49,6 +53,31 @@ export function resolveMode(argv: readonly string[] = process.argv, env: Env = p
   }
   const fromEnv = env.LOCAL_MODE?.trim()
   return fromEnv ? fromEnv : 'development'
+}
+
+/** Where the data lives unless a setting says otherwise. */
+export const DEFAULT_DATA_FILE = 'local-server/data/velto.db'
+
+export interface DataFileSources {
+  readonly argv?: readonly string[]
+  /** Where the data lives when nothing names a file; ":memory:" unless given. */
+  readonly defaultDataFile?: string
+}
+
+/**
+ * `--data path` (or `--data=path`), else LOCAL_DATA_FILE, else the default. Mode "test" takes a fresh
+ * in-memory database unless `--data` names a file, so no two test servers share data.
+ */
+export function resolveDataFile(mode: string, env: Env, root: string, sources: DataFileSources = {}): string {
+  const argv = sources.argv ?? []
+  let flag: string | undefined
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (arg === '--data' && argv[i + 1]) flag = argv[i + 1]
+    else if (arg.startsWith('--data=') && arg.length > '--data='.length) flag = arg.slice('--data='.length)
+  }
+  const chosen = flag ?? (mode === 'test' ? ':memory:' : text(env, 'LOCAL_DATA_FILE') || (sources.defaultDataFile ?? ':memory:'))
+  return chosen === ':memory:' ? chosen : resolve(root, chosen)
 }
 
 function text(env: Env, name: string): string {
@@ -70,8 +99,16 @@ function port(env: Env, name: string, mode: string): number {
   return n
 }
 
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name)
+  if (raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`local-server: ${name} is not a positive whole number: ${raw}`)
+  return n
+}
+
 /** Builds the configuration from an environment map (the .env files merged with process.env). */
-export function configFromEnv(mode: string, env: Env, root: string = repoRoot): ServerConfig {
+export function configFromEnv(mode: string, env: Env, root: string = repoRoot, data: DataFileSources = {}): ServerConfig {
   return Object.freeze({
     mode,
     repoRoot: root,
@@ -82,6 +119,8 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot): 
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),
     imSystemAccount: Number(text(env, 'VITE_IM_SYSTEM_ACCOUNT')) || 10000,
+    dataFile: resolveDataFile(mode, env, root, data),
+    socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
     keys: Object.freeze({
       signIos: text(env, 'VITE_SIGN_KEY_IOS'),
       signAndroid: text(env, 'VITE_SIGN_KEY_ANDROID'),
@@ -102,5 +141,5 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot): 
 
 /** Reads the same .env files the app is built from, so both sides agree on ports and keys. */
 export function loadConfig(mode: string = resolveMode(), root: string = repoRoot): ServerConfig {
-  return configFromEnv(mode, loadEnv(mode, root, ''), root)
+  return configFromEnv(mode, loadEnv(mode, root, ''), root, { argv: process.argv, defaultDataFile: DEFAULT_DATA_FILE })
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { IM_PATHS, registerImRoutes, type ImRelay } from './im'
 import { issueSession, resetSessions, revokeSessions } from './sessions'
+import { MemoryImStore, SqliteImStore } from './imStore'
+import { openDatabase } from './db'
 
 describe('IM relay', () => {
   let app: FastifyInstance
@@ -69,7 +71,10 @@ describe('IM relay', () => {
   })
 })
 
-describe('IM relay chats', () => {
+describe.each([
+  ['in memory', () => new MemoryImStore()],
+  ['in SQLite', () => new SqliteImStore(openDatabase())],
+])('IM relay chats, stored %s', (_where, makeStore) => {
   let app: FastifyInstance
   let relay: ImRelay
   const profiles = new Map([
@@ -80,7 +85,7 @@ describe('IM relay chats', () => {
   beforeEach(async () => {
     resetSessions()
     app = Fastify()
-    relay = await registerImRoutes(app, { profiles: (uid) => profiles.get(uid), fileHost: 'img.test' })
+    relay = await registerImRoutes(app, { store: makeStore(), profiles: (uid) => profiles.get(uid), fileHost: 'img.test' })
   })
   afterEach(async () => {
     await app.close()

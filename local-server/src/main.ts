@@ -21,6 +21,9 @@ async function main(): Promise<void> {
     `Velto local-server (${config.mode})`,
     `  open ${server.url}`,
     `  room socket on port ${server.socket.port}`,
+    config.dataFile === ':memory:'
+      ? '  data: in memory (gone when the server stops)'
+      : `  data: ${config.dataFile} (stop the server and delete it to start afresh)`,
   ]
   if (!server.appBuilt) lines.push(`  ! dist/ has no built app: run \`npm run build\` first`)
   lines.push('  演示账号 / demo accounts (phone / password):')

@@ -17,6 +17,8 @@ export interface StartOptions {
   readonly features?: BuildServerOptions['features']
   /** Defaults to the mode's VITE_SOCKET_PORT; 0 picks a free port. */
   readonly socketPort?: number
+  /** The SQLite file (or ":memory:"); defaults to the config's, which is ":memory:" in mode "test". */
+  readonly dataFile?: string
 }
 
 export interface RunningServer extends LocalServer {
@@ -30,7 +32,8 @@ export interface RunningServer extends LocalServer {
 
 /** Starts local-server in this process; tests call it and close it when done. */
 export async function startLocalServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const config = loadConfig(opts.mode ?? 'development')
+  const loaded = loadConfig(opts.mode ?? 'development')
+  const config: ServerConfig = opts.dataFile === undefined ? loaded : Object.freeze({ ...loaded, dataFile: opts.dataFile })
   const server = await buildServer({
     config,
     distDir: opts.distDir,
@@ -44,6 +47,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     host: opts.host ?? '0.0.0.0',
     config,
     state: server.state,
+    socketsPerAddress: config.socketsPerAddress,
     log: opts.log,
     closeWith: server.app,
   })

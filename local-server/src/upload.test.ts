@@ -41,6 +41,8 @@ describe('checkUploadToken', () => {
     ['a good token', goodToken(key), { ok: true }],
     ['the last valid second', token({ deadline: NOW_S, scope: `velto:${key}` }), { ok: true }],
     ['a passed deadline', token({ deadline: NOW_S - 1, scope: `velto:${key}` }), { ok: false, status: 401, error: 'expired token' }],
+    ['a deadline a day ahead', token({ deadline: NOW_S + 86_400, scope: `velto:${key}` }), { ok: true }],
+    ['a deadline ten years ahead', token({ deadline: NOW_S + 10 * 365 * 86_400, scope: `velto:${key}` }), { ok: false, status: 401, error: 'bad token' }],
     ['a fractional deadline', token({ deadline: NOW_S + 0.5, scope: `velto:${key}` }), { ok: false, status: 401, error: 'bad token' }],
     ['another key', token({ deadline: NOW_S + 300, scope: 'velto:certify/other' }), { ok: false, status: 403, error: "key doesn't match with scope" }],
     ['another bucket', token({ deadline: NOW_S + 300, scope: `other:${key}` }), { ok: false, status: 403, error: "key doesn't match with scope" }],

@@ -2,6 +2,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import fastifyMultipart, { type MultipartFields } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerConfig } from './config'
+import { openDatabase, type Db, type MigrationStep } from './db'
 
 /**
  * The cloud storage's stand-in: the form upload (key, token, file) at the path of the upload URL,
@@ -12,6 +13,8 @@ import type { ServerConfig } from './config'
 export const UPLOAD_BUCKET = 'velto'
 /** Pictures the app uploads are scaled to 1080 px first; this leaves ample room. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+/** Tokens with a deadline further ahead than a day are refused. */
+export const MAX_TOKEN_AHEAD_S = 24 * 3600
 
 export interface StoredFile {
   readonly bytes: Buffer
@@ -19,24 +22,36 @@ export interface StoredFile {
   readonly hash: string
 }
 
-/** Uploaded files, in memory: a restart forgets them, as it forgets everything else. */
+const uploadSteps: MigrationStep[] = [
+  `CREATE TABLE uploads (key TEXT PRIMARY KEY, content_type TEXT NOT NULL, hash TEXT NOT NULL, size INTEGER NOT NULL,
+     bytes BLOB NOT NULL, created_at INTEGER NOT NULL);`,
+]
+
+/** Uploaded files, kept in the server's database so that a restart keeps every picture a profile names. */
 export class ImageStore {
-  private readonly files = new Map<string, StoredFile>()
+  constructor(private readonly db: Db = openDatabase()) {
+    db.migrate('uploads', uploadSteps)
+  }
 
   get(key: string): StoredFile | undefined {
-    return this.files.get(key)
+    const row = this.db.stmt('SELECT bytes, content_type AS contentType, hash FROM uploads WHERE key = ?').get(key) as
+      | StoredFile
+      | undefined
+    return row
   }
 
   has(key: string): boolean {
-    return this.files.has(key)
+    return this.db.stmt('SELECT 1 FROM uploads WHERE key = ?').get(key) !== undefined
   }
 
   put(key: string, file: StoredFile): void {
-    this.files.set(key, file)
+    this.db
+      .stmt('INSERT INTO uploads (key, content_type, hash, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(key, file.contentType, file.hash, file.bytes.length, file.bytes, Date.now())
   }
 
   get size(): number {
-    return this.files.size
+    return (this.db.stmt('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
   }
 }
 
@@ -80,6 +95,8 @@ export function checkUploadToken(token: string, objectKey: string, keys: UploadK
   const { deadline, scope } = policy as Record<string, unknown>
   if (typeof deadline !== 'number' || !Number.isInteger(deadline)) return bad('bad token')
   if (deadline < Math.floor(nowMs / 1000)) return bad('expired token')
+  // A token is made for one upload now; one good for years is a leaked key's doing.
+  if (deadline > Math.floor(nowMs / 1000) + MAX_TOKEN_AHEAD_S) return bad('bad token')
   if (scope !== `${keys.bucket ?? UPLOAD_BUCKET}:${objectKey}`) return bad("key doesn't match with scope", 403)
   return { ok: true }
 }

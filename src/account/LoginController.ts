@@ -5,6 +5,7 @@ import { imManager, type ImManager } from '@/chat/ImManager'
 import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSocket } from '@/net/socket/roomSocketChannel'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { logError } from '@/tools/log'
+import { yieldToMain } from '@/tools/yieldToMain'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
 import { sessionScreens } from './sessionScreens'
@@ -45,6 +46,8 @@ export class LoginController extends Controller {
   }
 
   async onLoginSucceeded(): Promise<void> {
+    // A stored login is announced while the first screen is built: connect in a task of its own.
+    await yieldToMain()
     // Not awaited: the socket connects (and reconnects) on its own.
     try {
       void Promise.resolve(ensureRoomSocket()).catch((e: unknown) => logError('房间连接失败 => ', e))

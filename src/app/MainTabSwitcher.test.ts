@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import MainTabSwitcher from './MainTabSwitcher.vue'
 import type { TabSlot } from './mainTabs'
 
@@ -25,6 +25,10 @@ describe('main tab switcher', () => {
       { label: '消息', page: countingPage('messages', built) },
     ]
     const w = mount(MainTabSwitcher, { props: { tabs, index: 0, previous: 0 }, attachTo: document.body })
+    expect(built).toEqual({})
+    // Built a task later than the switcher itself.
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
     expect(built).toEqual({ home: 1 })
     await w.find('.page-home').setValue('kept')
 

@@ -1,4 +1,5 @@
 import { logError } from '@/tools/log'
+import { yieldToMain } from '@/tools/yieldToMain'
 
 /** The start-up steps, injectable so their order and failures can be checked. */
 export interface StartupSteps {
@@ -28,8 +29,11 @@ function background(name: string, step: () => Promise<void>): void {
   step().catch((e) => logError(`启动步骤失败【${name}】 => `, e))
 }
 
-/** The one asynchronous entry routine: awaited steps run strictly in this order. */
-export async function runStartup(s: StartupSteps): Promise<void> {
+/**
+ * The one asynchronous entry routine: awaited steps run strictly in this order. Steps give the
+ * browser a turn in between, so no single task of the start holds the page.
+ */
+export async function runStartup(s: StartupSteps, pause: () => Promise<void> = yieldToMain): Promise<void> {
   s.initBinding()
   background('orientation', s.setPortraitOnly)
   background('statusBar', s.setStatusBarStyle)
@@ -38,11 +42,13 @@ export async function runStartup(s: StartupSteps): Promise<void> {
   await guarded('voice', s.startVoiceEngine)
   background('im', s.startIm)
   await guarded('stickers', s.loadStickerCatalogue)
+  await pause()
   try {
     s.startAnalytics()
   } catch (e) {
     logError('启动步骤失败【analytics】 => ', e)
   }
   await s.hideKeyboard().catch(() => undefined)
+  await pause()
   s.attachRootView()
 }

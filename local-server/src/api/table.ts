@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
+import type { Db } from '../db'
 import type { ServerState } from '../state'
 import { ApiError, Errno, SessionLostError, errorEnvelope, okEnvelope, sessionLostEnvelope } from './envelope'
 import { QueryReader, flattenQuery, type QueryMap } from './query'
@@ -133,6 +134,8 @@ function makeContext(route: ApiRoute, request: FastifyRequest, opts: MountOption
 export interface FeatureContext {
   readonly route: RouteFn
   readonly state: ServerState
+  /** The server's database: a feature calls `db.migrate('<feature>', steps)` for its own tables. */
+  readonly db: Db
   readonly config: ServerConfig
 }
 

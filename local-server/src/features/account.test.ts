@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
 import { buildServer } from '../app'
@@ -31,9 +34,9 @@ function des(plain: string): string {
 }
 
 let clock = 1_700_000_000_000
-async function server() {
+async function server(dataFile?: string) {
   const { app } = await buildServer({
-    config: configFromEnv('test', env),
+    config: { ...configFromEnv('test', env), ...(dataFile ? { dataFile } : {}) },
     distDir: '/nonexistent',
     features: [accountRoutes({ now: () => clock, announceCode: () => {} })],
     guards: securityGuards,
@@ -167,13 +170,52 @@ describe('user/update', () => {
 })
 
 describe('ServerState accounts', () => {
-  it('moves an account to a free phone only', () => {
+  it('moves an account to a free phone only', async () => {
     const state = createState({ imageHost: 'h' })
     state.setPhone(1001, '13900000001')
     expect(state.userByPhone('13900000001')?.uid).toBe(1001)
     expect(state.userByPhone('13800000001')).toBeUndefined()
     expect(() => state.setPhone(1001, '13800000002')).toThrow('taken')
-    expect(state.createAccount('13800000001', 'pw').uid).toBe(1004)
-    expect(() => state.createAccount('13800000002', 'pw')).toThrow('taken')
+    expect((await state.createAccount('13800000001', 'pw')).uid).toBe(1004)
+    await expect(state.createAccount('13800000002', 'pw')).rejects.toThrow('taken')
+  })
+})
+
+describe('what users make outlives the server', () => {
+  async function signUp(app: App, phone: string, password: string) {
+    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
+    return call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des(password) })
+  }
+
+  it('keeps a new account and its profile across a restart on the same data file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-data-'))
+    try {
+      const file = join(dir, 'nested', 'velto.db')
+      const first = await server(file)
+      const up = await signUp(first, '13900000123', 'kept pw')
+      expect(up.errno).toBe(0)
+      const s = await login(first, '13900000123', 'kept pw')
+      await call(first, 'POST', '/user/update', { uid: s.uid, ticket: s.ticket, nick: '留下来' })
+      await first.close()
+
+      const second = await server(file)
+      const again = await login(second, '13900000123', 'kept pw')
+      expect(again.uid).toBe(up.data.uid)
+      const me = await call(second, 'GET', '/user/v3/get', { uid: again.uid, ticket: again.ticket, queryUid: again.uid })
+      expect(me.data).toMatchObject({ nick: '留下来', phone: '13900000123' })
+      // The seed went in once: the demo accounts are there, not twice.
+      expect((await login(second, '13800000001', 'velto001')).uid).toBe(1001)
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('gives two test-mode servers each a database of its own', async () => {
+    const [a, b] = [await server(), await server()]
+    expect((await signUp(a, '13900000124', 'pw')).errno).toBe(0)
+    expect((await token(b, '13900000124', 'pw')).errmsg).toBe('账号或密码错误')
+    expect((await signUp(b, '13900000124', 'pw')).errno).toBe(0)
+    await Promise.all([a.close(), b.close()])
   })
 })

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { ApiContext, Feature } from '../api'
 import { ApiError, Errno } from '../api'
 import { callerUid } from '../security'
-import { issueSession, sessionOfAccessToken } from '../sessions'
+import { SESSION_VALID_S, issueSession, takeTicket } from '../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../state'
 import { decryptPasswordText } from '../passwordCipher'
 import { imRelayOf } from '../im'
@@ -23,6 +23,10 @@ export const AccountTexts = {
   phoneBound: '该手机号已绑定其他账号',
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期，请重新获取',
+  usedUpCode: '验证码错误次数过多，请重新获取',
+  smsTooSoon: '验证码发送过于频繁，请稍后再试',
+  smsDayFull: '今日验证码发送次数已达上限，请明天再试',
+  lockedLogin: '密码错误次数过多，请15分钟后再试',
   emptyPassword: '密码不能为空',
   wrongLogin: '账号或密码错误',
   badClient: '客户端未授权',
@@ -76,6 +80,7 @@ export function useSmsCode(state: ServerState, kind: SmsKind, phone: string, cod
   const result = state.smsCodes.use(kind, phone, code, nowMs)
   if (result === 'wrong') throw refused(AccountTexts.wrongCode, AccountErrno.wrongCode)
   if (result === 'expired') throw refused(AccountTexts.expiredCode, AccountErrno.wrongCode)
+  if (result === 'usedUp') throw refused(AccountTexts.usedUpCode, AccountErrno.wrongCode)
 }
 
 /** `birth` as the app reads it: milliseconds of that day's midnight UTC; 0 when unknown. */
@@ -126,7 +131,9 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
     const announce = opts.announceCode ?? (config.mode === 'test' ? () => {} : (line: string) => console.log(line))
 
     function sendCode(kind: SmsKind, phone: string): void {
-      state.smsCodes.send(kind, phone, config.smsCode, now())
+      const sent = state.smsCodes.send(kind, phone, config.smsCode, now())
+      if (sent === 'tooSoon') throw refused(AccountTexts.smsTooSoon)
+      if (sent === 'dayFull') throw refused(AccountTexts.smsDayFull)
       announce(`[短信] ${phone}（${SMS_KIND_NAME[kind]}）验证码：${config.smsCode}`)
     }
 
@@ -163,19 +170,19 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       return {}
     })
 
-    route('POST', 'acc/signup', (ctx) => {
+    route('POST', 'acc/signup', async (ctx) => {
       const phone = phoneOf(ctx)
       if (state.userByPhone(phone)) throw refused(AccountTexts.phoneTaken)
       const password = passwordOf(ctx, 'password')
       if (password.trim() === '') throw refused(AccountTexts.emptyPassword)
       if ([...password].length > MAX_PASSWORD) throw refused('密码过长')
       useSmsCode(state, 'register', phone, ctx.read.text('smsCode'), now())
-      const user = state.createAccount(phone, password)
+      const user = await state.createAccount(phone, password)
       imRelayOf(state)?.greetNewAccount(user.uid)
       return { uid: user.uid }
     })
 
-    route('GET', 'oauth/token', (ctx) => {
+    route('GET', 'oauth/token', async (ctx) => {
       if (ctx.read.optionalText('grant_type') !== 'password') throw new ApiError(Errno.badParam, '参数错误：grant_type')
       const secret = ctx.read.optionalText('client_secret')
       if (
@@ -189,15 +196,18 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       const password = passwordOf(ctx, 'password')
       // One answer for an unknown phone and a wrong password, so the login tells nobody which phones exist.
       const user = state.userByPhone(username)
-      if (!user || !state.checkPassword(user.uid, password)) throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
+      const check = user ? await state.guardedCheck(user.uid, 'login', now(), () => state.checkPassword(user.uid, password)) : 'wrong'
+      if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
+      if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
       const s = issueSession(user.uid)
-      return { access_token: s.accessToken, token_type: 'bearer', expires_in: 2_592_000, uid: s.uid, netEaseToken: s.netEaseToken }
+      return { access_token: s.accessToken, token_type: 'bearer', expires_in: SESSION_VALID_S, uid: s.uid, netEaseToken: s.netEaseToken }
     })
 
     route('GET', 'oauth/ticket', (ctx) => {
-      const s = sessionOfAccessToken(ctx.read.text('access_token'))
+      // One ticket per access token: a token seen once is spent.
+      const s = takeTicket(ctx.read.text('access_token'))
       if (!s) throw refused(AccountTexts.badToken, AccountErrno.badToken)
-      return { uid: s.uid, issueType: ctx.read.optionalText('issue_type', 'once'), tickets: [{ type: 'pc', ticket: s.ticket, expires_in: 2_592_000 }] }
+      return { uid: s.uid, issueType: ctx.read.optionalText('issue_type', 'once'), tickets: [{ type: 'pc', ticket: s.ticket, expires_in: SESSION_VALID_S }] }
     })
 
     route('GET', 'user/v3/get', (ctx) => {
@@ -209,24 +219,44 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
 
     route('POST', 'user/update', (ctx) => {
       const user = caller(ctx)
-      const changes = profileChanges(ctx, user)
+      const changes = profileChanges(ctx, user, now())
       return profileAnswer(state.updateProfile(user.uid, changes), true)
     })
   }
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+/** Bidirectional overrides and isolates: they turn the text around the name on the screen. */
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/
+/** What shows as nothing: spaces, zero-width marks, fillers. */
+const INVISIBLE = /^[\s\u200b-\u200d\u2060\ufeff\u115f\u1160\u3164\uffa0\u180e]*$/
+
+/** A profile text as people will see it: no control characters or direction tricks. */
+function shownText(text: string, what: string): string {
+  if (CONTROL.test(text)) throw refused(`${what}不能包含控制字符`)
+  if (DIRECTION.test(text)) throw refused(`${what}不能包含方向控制字符`)
+  return text
+}
+
+/** A date that exists on the calendar (2024-02-30 does not). */
+function realDate(birth: string): boolean {
+  const ms = Date.parse(`${birth}T00:00:00Z`)
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === birth
+}
+
 /** The changed fields of "user/update", checked; "random" alone changes nothing and answers the profile. */
-function profileChanges(ctx: ApiContext, user: UserRecord): ProfileChanges {
+function profileChanges(ctx: ApiContext, user: UserRecord, now: number): ProfileChanges {
   const changes: ProfileChanges = {}
   const r = ctx.read
   if (r.has('nick')) {
-    const nick = r.optionalText('nick').trim()
-    if (nick === '') throw refused('昵称不能为空')
+    const nick = shownText(r.optionalText('nick').trim(), '昵称')
+    if (INVISIBLE.test(nick)) throw refused('昵称不能为空')
     if ([...nick].length > MAX_NICK) throw refused('昵称过长')
     changes.nick = nick
   }
   if (r.has('userDesc')) {
-    const desc = r.optionalText('userDesc').trim()
+    const desc = shownText(r.optionalText('userDesc').trim(), '个性签名')
     if ([...desc].length > MAX_DESC) throw refused('个性签名不能超过50个字')
     changes.userDesc = desc
   }
@@ -237,10 +267,9 @@ function profileChanges(ctx: ApiContext, user: UserRecord): ProfileChanges {
   }
   if (r.has('birth')) {
     const birth = r.optionalText('birth').trim()
-    if (!BIRTH_RULE.test(birth) || birthMillis(birth) === 0 && birth !== '1970-01-01') {
-      throw new ApiError(Errno.badParam, '参数错误：birth')
-    }
-    if (birthMillis(birth) > Date.now()) throw refused('生日不能晚于今天')
+    if (!BIRTH_RULE.test(birth)) throw new ApiError(Errno.badParam, '参数错误：birth')
+    if (!realDate(birth)) throw new ApiError(Errno.badParam, '生日日期不存在')
+    if (birthMillis(birth) > now) throw refused('生日不能晚于今天')
     changes.birth = birth
   }
   if (r.has('gender')) {

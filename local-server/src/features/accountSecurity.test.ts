@@ -78,8 +78,8 @@ describe('password change', () => {
       ...me, phone: '13800000001', oldPwd: 'velto001', password: 'newpass1', confirmPwd: 'newpass1',
     })
     expect(ok.errno).toBe(0)
-    expect(state.checkPassword(1001, 'newpass1')).toBe(true)
-    expect(state.checkPassword(1001, 'velto001')).toBe(false)
+    expect(await state.checkPassword(1001, 'newpass1')).toBe(true)
+    expect(await state.checkPassword(1001, 'velto001')).toBe(false)
   })
 
   it.each([
@@ -91,7 +91,7 @@ describe('password change', () => {
     const app = await server()
     const body = { ...as(1001), phone: '13800000001', oldPwd: 'velto001', password: 'newpass1', confirmPwd: 'newpass1', ...change }
     expect(await call(app, 'POST', '/user/modifyPwd', body)).toMatchObject({ errmsg })
-    expect(state.checkPassword(1001, 'velto001')).toBe(true)
+    expect(await state.checkPassword(1001, 'velto001')).toBe(true)
   })
 
   it('needs a session', async () => {
@@ -107,10 +107,10 @@ describe('password reset', () => {
     sent('reset', '13800000002')
     sent('reset', '13800000003')
     expect((await call(app, 'POST', '/acc/pwd/reset', { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2') })).errno).toBe(0)
-    expect(state.checkPassword(1002, 'reset-2')).toBe(true)
+    expect(await state.checkPassword(1002, 'reset-2')).toBe(true)
     const me = as(1003)
     expect((await call(app, 'POST', '/acc/pwd/reset', { ...me, phone: '13800000003', smsCode: '135790', newPwd: enc('reset-3') })).errno).toBe(0)
-    expect(state.checkPassword(1003, 'reset-3')).toBe(true)
+    expect(await state.checkPassword(1003, 'reset-3')).toBe(true)
   })
 
   it.each([
@@ -123,7 +123,7 @@ describe('password reset', () => {
     sent('reset', '13800000002')
     const body = { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2'), ...change }
     expect(await call(app, 'POST', '/acc/pwd/reset', body)).toMatchObject({ errmsg })
-    expect(state.checkPassword(1002, 'velto002')).toBe(true)
+    expect(await state.checkPassword(1002, 'velto002')).toBe(true)
   })
 
   it.each([
@@ -211,7 +211,8 @@ describe('real-name record', () => {
     const app = await server()
     for (let i = 1; i <= 6; i++) {
       const body = { ...form, ...vary(i) }
-      const user = state.createAccount(`1370000000${i}`, 'pw')
+      const user = await state.createAccount(`1370000000${i}`, 'pw')
+      clock += 60_000 // one code a minute for a phone
       sent('IDCertify', body.phone)
       const res = await call(app, 'POST', '/user/realname/v1/save', { ...as(user.uid), ...body })
       if (i <= 5) expect(res.errno).toBe(0)

@@ -3,7 +3,8 @@ import { ApiError, Errno } from '../api'
 import type { ServerConfig } from '../config'
 import { callerUid } from '../security'
 import type { SmsKind, UserRecord } from '../state'
-import { useSmsCode } from './account'
+import { AccountTexts, useSmsCode } from './account'
+import { revokeSessions } from '../sessions'
 import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
 import { decryptPasswordText } from '../passwordCipher'
 
@@ -72,26 +73,30 @@ function realNameAnswer(r: RealNameRecord) {
  */
 export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Feature {
   return ({ route, state, config }) => {
-    const records = new AccountSecurityRecords()
+    const records = new AccountSecurityRecords(state.db)
     const now = opts.now ?? Date.now
     // Codes are those the SMS requests sent (kind and phone), used up when they pass.
     const verify = (phone: string, kind: SmsKind, code: string) => useSmsCode(state, kind, phone, code, now())
 
     // Change: the old password proves the caller; the server takes both as typed.
-    route('POST', 'user/modifyPwd', (ctx) => {
+    route('POST', 'user/modifyPwd', async (ctx) => {
       const user = caller(ctx)
       const phone = ctx.read.text('phone')
       if (phone !== user.phone) throw refused('手机号与当前账号不符')
       const oldPwd = ctx.read.text('oldPwd')
       const password = newPassword(ctx.read.text('password'))
       if (ctx.read.optionalText('confirmPwd') !== password) throw refused('两次输入的密码不一致')
-      if (!state.checkPassword(user.uid, oldPwd)) throw refused('旧密码错误')
-      state.setPassword(user.uid, password)
+      const check = await state.guardedCheck(user.uid, 'login', now(), () => state.checkPassword(user.uid, oldPwd))
+      if (check === 'locked') throw refused(AccountTexts.lockedLogin)
+      if (check !== 'ok') throw refused('旧密码错误')
+      await state.setPassword(user.uid, password)
+      // Every other device signs in again; the one that made the change stays.
+      revokeSessions(user.uid, ctx.read.optionalText('ticket'))
       return null
     })
 
     // Reset: the SMS code proves the phone; the new password comes DES-enciphered.
-    route('POST', 'acc/pwd/reset', (ctx) => {
+    route('POST', 'acc/pwd/reset', async (ctx) => {
       const phone = ctx.read.text('phone')
       if (!PHONE_RULE.test(phone)) throw refused('请输入正确的手机号码！')
       const user = state.userByPhone(phone)
@@ -105,7 +110,9 @@ export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Featur
       }
       const password = newPassword(plain)
       verify(phone, 'reset', code)
-      state.setPassword(user.uid, password)
+      await state.setPassword(user.uid, password)
+      // Whoever held a ticket before the reset holds nothing now.
+      revokeSessions(user.uid)
       return null
     })
 
@@ -154,18 +161,21 @@ export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Featur
       return records.teenModeOn(uid) ? { uid, cipherCode: '******' } : {}
     })
 
-    route('POST', 'users/teens/mode/save', (ctx) => {
+    route('POST', 'users/teens/mode/save', async (ctx) => {
       const uid = caller(ctx).uid
       const code = ctx.read.text('cipherCode')
       if (!TEEN_CODE_RULE.test(code)) throw refused('请输入6位数字密码')
       if (records.teenModeOn(uid)) throw refused('青少年模式已开启')
-      records.openTeenMode(uid, code)
+      await records.openTeenMode(uid, code)
       return null
     })
 
-    route('GET', 'users/teens/mode/checkCipherCode', (ctx) => {
+    route('GET', 'users/teens/mode/checkCipherCode', async (ctx) => {
       const uid = caller(ctx).uid
-      return records.checkTeenCode(uid, ctx.read.optionalText('cipherCode'), now())
+      const code = ctx.read.optionalText('cipherCode')
+      const check = await state.guardedCheck(uid, 'teen', now(), () => records.checkTeenCode(uid, code, now()))
+      if (check === 'locked') throw refused('密码错误次数过多，请15分钟后再试')
+      return check === 'ok'
     })
 
     // Closing carries no password: it needs a passed check a moment before.
@@ -180,26 +190,25 @@ export function accountSecurityRoutes(opts: AccountSecurityOptions = {}): Featur
     if (config.mode !== 'test') return
 
     // An account of its own for each test, so the demo accounts keep their phones and passwords.
-    route('POST', 'test/accountSecurity/account', (ctx) => {
+    route('POST', 'test/accountSecurity/account', async (ctx) => {
       const phone = ctx.read.text('phone')
       if (state.userByPhone(phone)) throw refused('该手机号已注册')
-      const user = state.createAccount(phone, ctx.read.text('password'))
+      const user = await state.createAccount(phone, ctx.read.text('password'))
       state.updateProfile(user.uid, { nick: ctx.read.optionalText('nick', `用户${phone.slice(-4)}`), gender: 1, birth: '2000-01-01' })
       return { uid: user.uid, phone }
     })
 
-    route('POST', 'test/accountSecurity/checkPassword', (ctx) => {
+    route('POST', 'test/accountSecurity/checkPassword', async (ctx) => {
       const user = state.userByPhone(ctx.read.text('phone'))
-      return { matches: user !== undefined && state.checkPassword(user.uid, ctx.read.text('password')) }
+      return { matches: user !== undefined && (await state.checkPassword(user.uid, ctx.read.text('password'))) }
     })
 
     route('POST', 'test/accountSecurity/audit', (ctx) => {
-      const record = records.realName(ctx.read.int('uid'))
-      if (!record) throw new ApiError(Errno.notFound, '没有实名记录')
+      const uid = ctx.read.int('uid')
+      if (!records.realName(uid)) throw new ApiError(Errno.notFound, '没有实名记录')
       const status = ctx.read.int('auditStatus')
       if (status !== 0 && status !== 1 && status !== 2) throw new ApiError(Errno.badParam, '参数错误：auditStatus')
-      record.auditStatus = status
-      return realNameAnswer(record)
+      return realNameAnswer(records.setAuditStatus(uid, status)!)
     })
   }
 }

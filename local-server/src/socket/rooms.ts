@@ -85,6 +85,15 @@ export class RoomRegistry {
     return room ? [...room.members.keys()] : []
   }
 
+  /** Drops a room's live state (its last member left); it may be entered again afresh. */
+  forget(roomId: number): void {
+    this.rooms.delete(roomId)
+  }
+
+  get size(): number {
+    return this.rooms.size
+  }
+
   reopen(roomId: number): void {
     this.closed.delete(roomId)
   }

@@ -12,21 +12,51 @@ export const KICKOFF_MESSAGE = '您的账号已在其他设备登录'
 export const KICKOFF_CLOSE_CODE = 4000
 const MAX_TEXT = 500
 
+/** What a socket may take before the server drops it. */
+export interface SocketLimits {
+  /** A socket that has not logged in by then is closed. */
+  readonly loginWithinMs: number
+  /** A logged-in socket from which nothing has come for this long is closed (the app beats every 5 s). */
+  readonly silentMs: number
+  /** A socket whose unsent data passes this (a member that stopped reading) is dropped. */
+  readonly maxUnsentBytes: number
+  /** Dropped frames are summed up in one log line per socket and this span. */
+  readonly dropLogMs: number
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  loginWithinMs: 10_000,
+  silentMs: 30_000,
+  maxUnsentBytes: 1024 * 1024,
+  dropLogMs: 60_000,
+}
+
+/** Close code of a socket the server gave up on: no login in time, silent, or not reading. */
+export const GONE_CLOSE_CODE = 4001
+
 export interface SocketHubOptions {
   readonly cipher: ServerFrameCipher
   readonly state?: ServerState
   readonly log: ServerLog
   readonly roomInfo?: RoomInfoLookup
   readonly ticketValid?: (uid: unknown, ticket: unknown) => boolean
+  readonly limits?: Partial<SocketLimits>
 }
 
 interface Connection {
   readonly ws: WebSocket
+  readonly address: string
+  readonly openedAt: number
   uid?: number
   ticket?: string
   roomId?: number
   /** Heartbeats since this socket logged in. */
   heartbeats: number
+  /** When the last frame came in. */
+  lastSeen: number
+  /** Frames dropped since `droppedSince`, logged as one line per span. */
+  dropped: number
+  droppedSince: number
 }
 
 type Handler = (conn: Connection, req: SocketMessage) => unknown
@@ -57,7 +87,15 @@ export class SocketHub {
   private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
   private readonly handlers: ReadonlyMap<string, Handler>
 
+  readonly limits: SocketLimits
+  private readonly sweeper: ReturnType<typeof setInterval>
+
   constructor(private readonly opts: SocketHubOptions) {
+    this.limits = { ...DEFAULT_SOCKET_LIMITS, ...opts.limits }
+    const { loginWithinMs, silentMs, dropLogMs } = this.limits
+    // One sweep for every socket rather than a timer each: thousands of sockets stay cheap.
+    this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.min(1000, loginWithinMs / 4, silentMs / 4, dropLogMs / 4)))
+    this.sweeper.unref()
     this.rooms = new RoomRegistry(opts.roomInfo)
     this.ticketValid = opts.ticketValid ?? sessionTicketValid
     this.handlers = new Map<string, Handler>([
@@ -70,8 +108,9 @@ export class SocketHub {
     ])
   }
 
-  attach(ws: WebSocket): void {
-    const conn: Connection = { ws, heartbeats: 0 }
+  attach(ws: WebSocket, address = ''): void {
+    const now = Date.now()
+    const conn: Connection = { ws, address, openedAt: now, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
     this.conns.set(ws, conn)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -126,21 +165,52 @@ export class SocketHub {
   }
 
   closeAll(): void {
+    clearInterval(this.sweeper)
     for (const conn of this.conns.values()) conn.ws.terminate()
   }
 
+  private sweep(): void {
+    const now = Date.now()
+    const { loginWithinMs, silentMs, dropLogMs } = this.limits
+    for (const conn of this.conns.values()) {
+      if (conn.dropped > 0 && now - conn.droppedSince >= dropLogMs) this.logDropped(conn)
+      if (conn.uid === undefined ? now - conn.openedAt >= loginWithinMs : now - conn.lastSeen >= silentMs) {
+        this.drop(conn, conn.uid === undefined ? 'no login' : 'silent')
+      }
+    }
+  }
+
+  private logDropped(conn: Connection): void {
+    this.opts.log.info(`room socket: dropped ${conn.dropped} frame(s) that are not room messages from ${conn.address || 'a socket'}`)
+    conn.dropped = 0
+  }
+
+  /** Gives up on a socket: it leaves its room at once, whatever its peer does with the close. */
+  private drop(conn: Connection, reason: string): void {
+    this.detach(conn)
+    try {
+      conn.ws.close(GONE_CLOSE_CODE, reason)
+    } catch {
+      // already closing
+    }
+    // A peer that reads nothing never answers the close either.
+    setTimeout(() => conn.ws.terminate(), 1000).unref()
+  }
+
   private onFrame(conn: Connection, raw: string): void {
+    conn.lastSeen = Date.now()
     let message: SocketMessage
     try {
       message = this.opts.cipher.decodeFrame(raw)
     } catch {
-      this.opts.log.info('room socket: dropped a frame that is not a room message')
+      if (conn.dropped++ === 0) conn.droppedSince = conn.lastSeen
       return
     }
     const route = typeof message.route === 'string' ? message.route : ''
     if (route === 'heartbeat') {
       if (conn.uid !== undefined) conn.heartbeats++
-      return
+      // Answered, so the app can tell a live link from a silent one.
+      return this.answer(conn, intOf(message.id), route, 0, '')
     }
     const id = intOf(message.id)
     const req = isMap(message.req_data) ? message.req_data : {}
@@ -168,8 +238,13 @@ export class SocketHub {
   }
 
   private send(conn: Connection, message: SocketMessage): void {
+    this.sendFrame(conn, this.opts.cipher.encodeFrame(message))
+  }
+
+  private sendFrame(conn: Connection, frame: string): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return
-    conn.ws.send(this.opts.cipher.encodeFrame(message))
+    conn.ws.send(frame)
+    if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes) this.drop(conn, 'not reading')
   }
 
   private login(conn: Connection, req: SocketMessage): SocketMessage {
@@ -212,7 +287,8 @@ export class SocketHub {
   }
 
   private detach(conn: Connection): void {
-    this.conns.delete(conn.ws)
+    if (!this.conns.delete(conn.ws)) return
+    if (conn.dropped > 0) this.logDropped(conn)
     this.logOut(conn)
   }
 
@@ -238,10 +314,12 @@ export class SocketHub {
   }
 
   private fanOut(room: Room, route: string, data: SocketMessage, except?: number): void {
-    for (const uid of room.members.keys()) {
+    // The same frame for every member: enciphered once.
+    let frame: string | undefined
+    for (const uid of [...room.members.keys()]) {
       if (uid === except) continue
       const conn = this.byUid.get(uid)
-      if (conn?.roomId === room.roomId) this.send(conn, { route, req_data: data })
+      if (conn?.roomId === room.roomId) this.sendFrame(conn, (frame ??= this.opts.cipher.encodeFrame({ route, req_data: data })))
     }
   }
 
@@ -280,6 +358,8 @@ export class SocketHub {
     }
     const member = room.members.get(uid)
     room.members.delete(uid)
+    // A room nobody is in keeps no live state.
+    if (room.members.size === 0) return this.rooms.forget(room.roomId)
     this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })
   }
 

@@ -196,8 +196,8 @@ describe('room socket server', () => {
     c.ws.send(cipher.encodeFrame({ id: 91, route: 'heartbeat' }))
     await eventually(() => socket.hub.heartbeatsOf(1002) === 2)
     expect(await status()).toMatchObject({ data: { online: true, heartbeats: 2 } })
-    // A heartbeat is never answered.
-    expect(c.inbox.some((m) => m.id === 90 || m.id === 91)).toBe(false)
+    // Every heartbeat is answered, so the app can tell a live link from a silent one.
+    await eventually(() => c.inbox.some((m) => m.id === 91 && m.route === 'heartbeat'))
     const kick = await http.app.inject({ method: 'POST', url: '/test/socket/kick', query: { uid: '1002', errmsg: '测试踢出' } })
     expect(kick.json()).toMatchObject({ data: { kicked: true } })
     expect((await c.waitFor((m) => m.route === 'kickoff')).req_data).toEqual({ errmsg: '测试踢出' })
@@ -217,5 +217,110 @@ describe('room socket server', () => {
     await http.app.close()
     await eventually(() => c.closed !== undefined)
     await expect(RawClient.open(tied.port)).rejects.toThrow()
+  })
+})
+
+describe('room socket under abuse', () => {
+  const lines: string[] = []
+  const log = { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
+  let tight: RunningSocketServer
+
+  async function tightServer(limits: Parameters<typeof startSocketServer>[0]['limits'], socketsPerAddress?: number) {
+    tight = await startSocketServer({ port: 0, host: '127.0.0.1', config, state, log, limits, socketsPerAddress })
+    return tight
+  }
+  const open = async () => {
+    const c = await RawClient.open(tight.port)
+    clients.push(c)
+    return c
+  }
+  const closedWith = async (c: RawClient) => {
+    await eventually(() => c.closed !== undefined)
+    return c.closed!.code
+  }
+
+  afterEach(async () => {
+    lines.length = 0
+    await tight?.close()
+  })
+
+  it('closes a socket that does not log in in time, and one that falls silent, but not one that beats', async () => {
+    await tightServer({ loginWithinMs: 150, silentMs: 250 })
+    const [lurker, quiet, beating] = [await open(), await open(), await open()]
+    await quiet.login(1001)
+    await beating.login(1002)
+    const beat = setInterval(() => beating.ws.send(cipher.encodeFrame({ id: 0, route: 'heartbeat' })), 50)
+    try {
+      expect(await closedWith(lurker)).toBe(4001)
+      expect(await closedWith(quiet)).toBe(4001)
+      await new Promise((r) => setTimeout(r, 150))
+      expect(beating.closed).toBeUndefined()
+      expect(await beating.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 0 })
+    } finally {
+      clearInterval(beat)
+    }
+  })
+
+  it('lets one address hold only so many sockets', async () => {
+    await tightServer({}, 3)
+    const three = [await open(), await open(), await open()]
+    await expect(RawClient.open(tight.port)).rejects.toThrow('429')
+    three[0].ws.close()
+    await eventually(() => tight.hub.connectionCount === 2)
+    const again = await open()
+    expect(await again.login(1001)).toMatchObject({ errno: 0 })
+  })
+
+  it('closes with 1009 on a frame over 64 KB and answers the others as before', async () => {
+    await tightServer({})
+    const [big, fine] = [await open(), await open()]
+    big.ws.send('x'.repeat(65 * 1024))
+    expect(await closedWith(big)).toBe(1009)
+    expect(await fine.login(1002)).toMatchObject({ errno: 0 })
+  })
+
+  it('drops a member that stopped reading, and the sender goes on', async () => {
+    await tightServer({ maxUnsentBytes: 256 * 1024 })
+    const [sender, paused] = [await open(), await open()]
+    await sender.login(1001)
+    await paused.login(1002)
+    await sender.request('enterChatRoom', { room_id: 7 })
+    await paused.request('enterChatRoom', { room_id: 7 })
+    ;(paused.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    const text = '满'.repeat(400)
+    for (let i = 0; i < 3000 && tight.hub.roomMembers(7).length === 2; i++) {
+      sender.ws.send(cipher.encodeFrame({ route: 'sendText', req_data: { room_id: 7, content: text } }))
+      if (i % 100 === 0) await new Promise((r) => setTimeout(r, 1))
+    }
+    await eventually(() => tight.hub.roomMembers(7).length === 1)
+    expect(tight.hub.isOnline(1002)).toBe(false)
+    expect(await sender.request('sendText', { room_id: 7, content: '还在' })).toMatchObject({ errno: 0 })
+  })
+
+  it('sums up dropped frames in one line per socket and span', async () => {
+    await tightServer({ dropLogMs: 200 })
+    const noisy = await open()
+    for (let i = 0; i < 2000; i++) noisy.ws.send('not a frame')
+    expect(await noisy.login(1001)).toMatchObject({ errno: 0 })
+    await eventually(() => lines.length === 1)
+    expect(lines[0]).toMatch(/dropped 2000 frame/)
+    noisy.ws.close()
+    await eventually(() => tight.hub.connectionCount === 0)
+    expect(lines).toHaveLength(1)
+  })
+})
+
+describe('room live state', () => {
+  it('goes when the last member leaves', async () => {
+    const [a, b] = [await client(), await client()]
+    await a.login(1001)
+    await b.login(1002)
+    await a.request('enterChatRoom', { room_id: 7 })
+    await b.request('enterChatRoom', { room_id: 7 })
+    await a.request('updateQueue', { room_id: 7, key: 2 })
+    await a.request('exitChatRoom', { room_id: 7 })
+    expect(socket.hub.rooms.size).toBe(1)
+    b.ws.close()
+    await eventually(() => socket.hub.rooms.size === 0)
   })
 })

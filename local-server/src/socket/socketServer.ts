@@ -6,7 +6,11 @@ import { silentLog, type ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
 import type { RoomInfoLookup } from './rooms'
-import { SocketHub } from './socketHub'
+import { SocketHub, type SocketLimits } from './socketHub'
+
+/** The app's largest frames (a login, a gift push) are a few KB; larger is refused with 1009. */
+export const MAX_FRAME_BYTES = 64 * 1024
+export const DEFAULT_SOCKETS_PER_ADDRESS = 50
 
 export interface SocketServerOptions {
   /** The socket port; 0 picks a free one. */
@@ -20,6 +24,9 @@ export interface SocketServerOptions {
   readonly log?: ServerLog
   /** Which rooms exist; by default any positive id. */
   readonly roomInfo?: RoomInfoLookup
+  /** At most this many open sockets from one address (config.socketsPerAddress). */
+  readonly socketsPerAddress?: number
+  readonly limits?: Partial<SocketLimits>
   /** An HTTP server not yet listening: the socket server closes with it. */
   readonly closeWith?: Pick<FastifyInstance, 'addHook'>
 }
@@ -42,13 +49,36 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     state: opts.state,
     log,
     roomInfo: opts.roomInfo,
+    limits: opts.limits,
   })
-  const wss = new WebSocketServer({ port: opts.port, host: opts.host ?? '0.0.0.0', perMessageDeflate: false })
+  const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
+  const open = new Map<string, number>()
+  const wss = new WebSocketServer({
+    port: opts.port,
+    host: opts.host ?? '0.0.0.0',
+    perMessageDeflate: false,
+    maxPayload: MAX_FRAME_BYTES,
+    // Refused at the upgrade, before a socket is kept: silent sockets must not use up the descriptors.
+    verifyClient: (info, done) => {
+      const address = info.req.socket.remoteAddress ?? ''
+      if ((open.get(address) ?? 0) >= perAddress) done(false, 429, 'Too many connections')
+      else done(true)
+    },
+  })
   await new Promise<void>((resolve, reject) => {
     wss.once('listening', resolve)
     wss.once('error', reject)
   })
-  wss.on('connection', (ws) => hub.attach(ws))
+  wss.on('connection', (ws, req) => {
+    const address = req.socket.remoteAddress ?? ''
+    open.set(address, (open.get(address) ?? 0) + 1)
+    ws.once('close', () => {
+      const n = (open.get(address) ?? 1) - 1
+      if (n <= 0) open.delete(address)
+      else open.set(address, n)
+    })
+    hub.attach(ws, address)
+  })
   wss.on('error', (e) => log.error('room socket server error', e))
 
   let closing: Promise<void> | undefined

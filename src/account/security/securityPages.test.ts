@@ -10,6 +10,8 @@ import AccountSecurityPage from './AccountSecurityPage.vue'
 import BindPhonePage from './BindPhonePage.vue'
 import ChangePasswordPage from './ChangePasswordPage.vue'
 import ResetPasswordPage from './ResetPasswordPage.vue'
+import LoginPage from '../LoginPage.vue'
+import RegisterPage from '../RegisterPage.vue'
 
 async function signIn(phone: string | undefined, signedIn = true): Promise<UserSessionController> {
   registry.reset()
@@ -62,6 +64,29 @@ describe('account-security pages', () => {
     expect(w.find('[data-testid="current-account"]').exists()).toBe(showsAccount)
     expect(w.find('input[aria-label="手机号"]').exists()).toBe(!showsAccount)
     if (showsAccount) expect(w.get('[data-testid="current-account"]').text()).toBe('当前账号 : 138****0001')
+    w.unmount()
+  })
+})
+
+describe('account forms as browsers read them', () => {
+  // Every field sits in a <form>, so password managers offer to keep and fill the login.
+  it.each([
+    ['login', LoginPage, { 手机号: 'username', 密码: 'current-password' }],
+    ['sign-up', RegisterPage, { 手机号: 'username', 验证码: 'one-time-code', 密码: 'new-password' }],
+    ['change password', ChangePasswordPage, { 手机号: 'username', 旧密码: 'current-password', 新密码: 'new-password', 确认密码: 'new-password' }],
+    ['reset password', ResetPasswordPage, { 手机号: 'username', 验证码: 'one-time-code', 新密码: 'new-password', 确认密码: 'new-password' }],
+    ['bind phone', BindPhonePage, { 换绑手机号: 'tel', 手机验证码: 'one-time-code' }],
+  ])('%s: fields in a form with their autocomplete tokens', async (_name, page, tokens) => {
+    await signIn(undefined, false)
+    const w = mount(page, { global: { stubs: { 'van-icon': true } } })
+    const seen = Object.fromEntries(
+      Object.keys(tokens).map((label) => {
+        const el = input(w, label).element as HTMLInputElement
+        expect(el.closest('form'), label).not.toBeNull()
+        return [label, el.getAttribute('autocomplete')]
+      }),
+    )
+    expect(seen).toEqual(tokens)
     w.unmount()
   })
 })

@@ -351,3 +351,25 @@ describe('room socket client', () => {
     await until(() => server.openConns().length === 0, 'the socket to close')
   })
 })
+
+describe('a silent link', () => {
+  it('is closed 20 s after the last frame came, and the client reconnects into the kept room', async () => {
+    await connectInRoom()
+    // Beats answered: the link stays, however long.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(server.attempts).toBe(1)
+    expect(isRoomSocketConnected()).toBe(true)
+
+    server.silent = true
+    const before = server.received.length
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(server.attempts).toBe(1)
+    // Only heartbeats go unanswered: the new link logs in as ever.
+    await vi.advanceTimersByTimeAsync(2_000)
+    await until(() => server.attempts === 2, 'the reconnect')
+    await until(() => isRoomSocketConnected(), 'the new connection')
+    const again = server.received.slice(before).filter((r) => r.message.route !== 'heartbeat')
+    expect(again.map((r) => r.message.route)).toEqual(['login', 'enterChatRoom'])
+    expect(logs.some((l) => l.includes('silent link'))).toBe(true)
+  })
+})

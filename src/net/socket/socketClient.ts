@@ -18,6 +18,8 @@ import {
 export const HEARTBEAT_MS = 5000
 export const RECONNECT_WAIT_MS = 3000
 export const REQUEST_TIMEOUT_MS = 15000
+/** The server answers every heartbeat: a link from which nothing has come for this long is dead, though TCP says open. */
+export const SILENT_LINK_MS = 20000
 /** The server's errno for a session it no longer accepts. */
 export const SESSION_LOST_ERRNO = 100100
 
@@ -81,6 +83,9 @@ export class RoomSocketClient {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private heartbeat: ReturnType<typeof setInterval> | undefined
+  private silentCheck: ReturnType<typeof setInterval> | undefined
+  /** When the open socket last brought anything. */
+  private lastHeard = 0
   /** The one connect attempt that every waiter shares (`ensure`). */
   private gate: RunOnceGate<void> | undefined
   /** Set by a logout, a kick-off or a lost session: no reconnect loop runs until the next `ensure`. */
@@ -199,7 +204,9 @@ export class RoomSocketClient {
       }
     })
     socket.onmessage = (ev) => {
-      if (this.socket === socket) this.onRoomSocketData(ev.data)
+      if (this.socket !== socket) return
+      this.lastHeard = Date.now()
+      this.onRoomSocketData(ev.data)
     }
     // The close event that follows an error does the work.
     socket.onerror = () => {}
@@ -226,6 +233,7 @@ export class RoomSocketClient {
     if (this.opening !== socket) throw new ConnectionException(SocketTexts.disconnected)
     this.opening = undefined
     this.socket = socket
+    this.lastHeard = Date.now()
     this.ready = false
     // Only the login steps may use the connection until they are done, so nothing reaches the
     // server before the login and the re-entry of the kept room.
@@ -244,18 +252,31 @@ export class RoomSocketClient {
 
   private startHeartbeat(): void {
     this.stopHeartbeat()
-    this.heartbeat = setInterval(() => {
-      if (!this.isConnected) {
+    const socket = this.socket
+    const check = () => {
+      if (!this.isConnected || this.socket !== socket || !socket) {
         this.stopHeartbeat()
         return
       }
+      if (Date.now() - this.lastHeard >= SILENT_LINK_MS) {
+        // Handled as any close: the socket is forgotten and the reconnect loop takes over.
+        this.onRoomSocketClosed(socket, 4002, 'silent link')
+        return
+      }
       this.send('heartbeat')
-    }, HEARTBEAT_MS)
+    }
+    this.heartbeat = setInterval(check, HEARTBEAT_MS)
+    // Checked between beats too, so a dead link is noticed soon after its 20 s.
+    this.silentCheck = setInterval(() => {
+      if (this.socket === socket && Date.now() - this.lastHeard >= SILENT_LINK_MS) check()
+    }, 1000)
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeat !== undefined) clearInterval(this.heartbeat)
+    if (this.silentCheck !== undefined) clearInterval(this.silentCheck)
     this.heartbeat = undefined
+    this.silentCheck = undefined
   }
 
   private onRoomSocketData(raw: unknown): void {

@@ -22,6 +22,8 @@ export const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknow
 export class SocketTestServer {
   readonly cipher = new ServerFrameCipher(settings.socketAesKey, settings.socketAesIv)
   readonly received: Received[] = []
+  /** Stops answering heartbeats: the link looks open and brings nothing. */
+  silent = false
   readonly conns: WebSocket[] = []
   /** Upgrade attempts, refused ones included. */
   attempts = 0
@@ -95,7 +97,11 @@ export class SocketTestServer {
   private onFrame(conn: number, ws: WebSocket, raw: string): void {
     const message = this.cipher.decodeFrame(raw)
     this.received.push({ conn, message })
-    if (message.route === 'heartbeat') return
+    if (message.route === 'heartbeat') {
+      // As local-server does: every heartbeat answered, unless the test has the link fall silent.
+      if (!this.silent) this.answer(message.id, { errno: 0, errmsg: '', data: null }, ws, 'heartbeat')
+      return
+    }
     const script = this.scripts.get(String(message.route)) ?? this.fallback
     const res = script(message, ws)
     if (res !== undefined) this.answer(message.id, res, ws, String(message.route))

@@ -1,0 +1,54 @@
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http'
+import { createConnection, createServer, type AddressInfo, type Server, type Socket } from 'node:net'
+
+/**
+ * A TCP relay in front of the room socket, so a test can break a link silently: `stall` stops
+ * forwarding on the links open now (TCP stays open, nothing passes); later links pass as ever.
+ * Driven over a small HTTP control server on loopback (the tests run in another process).
+ */
+export interface TcpProxy {
+  readonly controlUrl: string
+  close(): Promise<void>
+}
+
+export async function startTcpProxy(listen: { host: string; port: number }, target: { host: string; port: number }): Promise<TcpProxy> {
+  const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean }>()
+  let opened = 0
+  const relay: Server = createServer((client) => {
+    opened++
+    const upstream = createConnection(target)
+    const link = { client, upstream, stalled: false }
+    links.add(link)
+    const pass = (from: Socket, to: Socket) =>
+      from.on('data', (chunk) => {
+        if (!link.stalled) to.write(chunk)
+      })
+    pass(client, upstream)
+    pass(upstream, client)
+    const end = () => {
+      links.delete(link)
+      client.destroy()
+      upstream.destroy()
+    }
+    client.on('close', end).on('error', end)
+    upstream.on('close', end).on('error', end)
+  })
+  await new Promise<void>((resolve, reject) => relay.once('error', reject).listen(listen.port, listen.host, resolve))
+
+  const control: HttpServer = createHttpServer((req, res) => {
+    if (req.url === '/stall') for (const l of links) l.stalled = true
+    res.setHeader('content-type', 'application/json')
+    res.end(JSON.stringify({ opened, open: links.size }))
+  })
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve))
+  return {
+    controlUrl: `http://127.0.0.1:${(control.address() as AddressInfo).port}`,
+    close: async () => {
+      for (const l of links) {
+        l.client.destroy()
+        l.upstream.destroy()
+      }
+      await Promise.all([new Promise((r) => relay.close(r)), new Promise((r) => control.close(r))])
+    },
+  }
+}

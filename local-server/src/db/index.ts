@@ -1,0 +1,1 @@
+export { Db, MEMORY, openDatabase, type MigrationStep, type SqlDatabase } from './database'
