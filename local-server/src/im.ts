@@ -360,6 +360,8 @@ export async function registerImRoutes(
         .header('content-type', 'application/x-ndjson; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('x-accel-buffering', 'no')
+        // Each line must leave at once: nothing in between may hold it back to compress it.
+        .header('content-encoding', 'identity')
         .send(out)
     })
 
