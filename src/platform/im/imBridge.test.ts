@@ -99,6 +99,22 @@ describe('LocalImBridge against the IM relay stand-in', () => {
     await b.b.logout()
   })
 
+  it('after a broken push stream, opens the chat again and brings what was missed', async () => {
+    const a = await user(1001)
+    const b = await user(1002)
+    await a.b.startChat('1002')
+    await b.b.startChat('1001')
+    await b.b.messages(-1)
+    relay.closeAllStreams()
+    await a.b.sendText('断线时发的')
+    await vi.waitFor(() => expect(b.messages.at(-1)?.[0]).toContain('断线时发的'))
+    await vi.waitFor(() => expect(b.lastSessions().find((s) => s.sessionId === '1001')?.unreadCount).toBe(0))
+    await a.b.sendText('恢复之后')
+    await vi.waitFor(() => expect(b.messages.at(-1)?.[0].slice(-2)).toEqual(['断线时发的', '恢复之后']))
+    await a.b.logout()
+    await b.b.logout()
+  })
+
   it('answers false for a token of another account, and without asking for an empty one', async () => {
     const other = issueSession(1002)
     let calls = 0

@@ -303,8 +303,20 @@ export class LocalImBridge implements ImBridge {
     }
   }
 
+  /**
+   * After a break the relay has forgotten this browser's open chat, and pushes may have been missed:
+   * the chat is started again and its messages asked for anew.
+   */
+  private resumeOpenChat(current: { account: string; token: string }): void {
+    const sessionId = this.openSession
+    if (!sessionId) return
+    void this.call('/im/startChat', { ...current, sessionId, client: this.clientId })
+      .then(() => this.messages(-1))
+      .catch((e: unknown) => logError('IM 会话恢复失败 => ', e))
+  }
+
   /** One push stream while logged in; opened again after it breaks. */
-  private openStream(): void {
+  private openStream(reconnect = false): void {
     const current = this.current
     if (!current) return
     const abort = new AbortController()
@@ -318,6 +330,7 @@ export class LocalImBridge implements ImBridge {
           signal: abort.signal,
         })
         if (!res.ok || !res.body) throw new ImRelayError(`IM 服务错误[${res.status}]`, res.status)
+        if (reconnect) this.resumeOpenChat(current)
         const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
         let buffer = ''
         for (;;) {
@@ -334,10 +347,12 @@ export class LocalImBridge implements ImBridge {
       } catch (e) {
         if (abort.signal.aborted) return
         logError('IM 推送连接中断 => ', e)
+        // A token the relay no longer takes will not be taken on the next try either.
+        if (e instanceof ImRelayError && e.status !== undefined && e.status >= 400 && e.status < 500) return
       }
       if (abort.signal.aborted || this.stream !== abort) return
       setTimeout(() => {
-        if (this.stream === abort && this.current === current) this.openStream()
+        if (this.stream === abort && this.current === current) this.openStream(true)
       }, this.reconnectMs)
     })()
   }
