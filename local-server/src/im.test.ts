@@ -78,14 +78,14 @@ describe.each([
   let app: FastifyInstance
   let relay: ImRelay
   const profiles = new Map([
-    [1001, { nick: '星河漫步', avatar: 'http://img/1001.svg' }],
-    [1002, { nick: '晚风听歌', avatar: 'http://img/1002.svg' }],
+    [1001, { nick: '星河漫步', avatar: 'http://127.0.0.1/img/1001.svg' }],
+    [1002, { nick: '晚风听歌', avatar: 'http://127.0.0.1/img/1002.svg' }],
   ])
 
   beforeEach(async () => {
     resetSessions()
     app = Fastify()
-    relay = await registerImRoutes(app, { store: makeStore(), profiles: (uid) => profiles.get(uid), fileHost: 'img.test' })
+    relay = await registerImRoutes(app, { store: makeStore(), profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
   })
   afterEach(async () => {
     await app.close()
@@ -106,7 +106,7 @@ describe.each([
     const sent = await call(IM_PATHS.sendText, { ...a, sessionId: '1002', text: '  你好 <b>呀</b> ' })
     expect(sent.body.message).toMatchObject({ from: '1001', text: '  你好 <b>呀</b> ', isOutgoingMsg: true, messageType: 0 })
     expect(await sessionsOf(b)).toMatchObject([
-      { sessionId: '1001', unreadCount: 1, userInfo: { nickname: '星河漫步', avatarUrl: 'http://img/1001.svg' }, lastMessage: { isOutgoingMsg: false } },
+      { sessionId: '1001', unreadCount: 1, userInfo: { nickname: '星河漫步', avatarUrl: 'http://127.0.0.1/img/1001.svg' }, lastMessage: { isOutgoingMsg: false } },
     ])
     expect((await sessionsOf(a))[0]).toMatchObject({ sessionId: '1002', unreadCount: 0 })
 
@@ -157,7 +157,7 @@ describe.each([
     const obj = (audio.json().message as { messageObject: Record<string, unknown> }).messageObject
     expect(obj).toMatchObject({ duration: 2500, width: 0 })
     const url = new URL(obj.url as string)
-    expect(url.host).toBe('img.test')
+    expect(url.host).toBe('127.0.0.1:9')
     const served = await app.inject({ method: 'GET', url: url.pathname })
     expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([200, 'audio/webm', 'data'])
 
@@ -176,7 +176,7 @@ describe.each([
     const [session] = await sessionsOf(as(1002))
     expect(session).toMatchObject({ sessionId: '10000', unreadCount: 2, userInfo: { nickname: 'Velto小助手' } })
     const custom = JSON.parse((session.lastMessage as { customMessageContent: string }).customMessageContent)
-    expect(custom).toEqual({ first: 6, second: 61, data: { uid: '1001', userVo: { uid: 1001, nick: '星河漫步', avatar: 'http://img/1001.svg' } } })
+    expect(custom).toEqual({ first: 6, second: 61, data: { uid: '1001', userVo: { uid: 1001, nick: '星河漫步', avatar: 'http://127.0.0.1/img/1001.svg' } } })
     const history = relay.history(1002, 10000, 10) as Array<{ customMessageContent: string }>
     expect(JSON.parse(history[0].customMessageContent)).toMatchObject({ first: 11, data: { uid: '1002' } })
   })

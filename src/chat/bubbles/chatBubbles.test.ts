@@ -12,7 +12,7 @@ function message(over: Partial<ImMessage> & { messageType?: ImMessageKind }): Im
     timestamp: 0,
     isOutgoingMsg: false,
     customMessageContent: '',
-    messageObject: { url: 'http://img/a.jpg', thumbUrl: '', path: '', duration: 0, width: 0, height: 0 },
+    messageObject: { url: 'http://127.0.0.1/img/a.jpg', thumbUrl: '', path: '', duration: 0, width: 0, height: 0 },
     ...over,
   }
 }
@@ -59,9 +59,9 @@ describe('buildChatBubble', () => {
   it('opens the viewer on the one picture, and shows other kinds by text or kind name', () => {
     const a = actions()
     const image = buildChatBubble(message({ messageType: 'image' }), a)
-    expect(image).toMatchObject({ kind: 'image', thumbUrl: 'http://img/a.jpg' })
+    expect(image).toMatchObject({ kind: 'image', thumbUrl: 'http://127.0.0.1/img/a.jpg' })
     if (image.kind === 'image') image.tap()
-    expect(a.openPicture).toHaveBeenCalledWith('http://img/a.jpg')
+    expect(a.openPicture).toHaveBeenCalledWith('http://127.0.0.1/img/a.jpg')
     expect(buildChatBubble(message({ messageType: 'video' }), a)).toEqual({ kind: 'plain', text: '[视频]' })
     expect(buildChatBubble(message({ messageType: undefined, text: 'hi' }), a)).toEqual({ kind: 'plain', text: 'hi' })
     expect(buildChatBubble(message({ messageType: 'text', text: '<img src=x>' }), a)).toEqual({ kind: 'text', text: '<img src=x>' })
@@ -85,8 +85,8 @@ describe('bubble pieces', () => {
   })
 
   it('falls back to the default avatar for a sender without a registered one', () => {
-    registerChatAvatar('1001', 'http://img/1001.svg')
-    expect(chatAvatarOf('1001')).toBe('http://img/1001.svg')
+    registerChatAvatar('1001', 'http://127.0.0.1/img/1001.svg')
+    expect(chatAvatarOf('1001')).toBe('http://127.0.0.1/img/1001.svg')
     expect(chatAvatarOf('9999')).toBe('')
   })
 })

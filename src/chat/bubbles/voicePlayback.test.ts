@@ -21,7 +21,7 @@ const voice = (id: string, path = ''): ImMessage => ({
   isOutgoingMsg: false,
   messageType: 'audio',
   customMessageContent: '',
-  messageObject: { url: `http://img/${id}.webm`, thumbUrl: '', path, duration: 2000, width: 0, height: 0 },
+  messageObject: { url: `http://127.0.0.1/img/${id}.webm`, thumbUrl: '', path, duration: 2000, width: 0, height: 0 },
 })
 
 describe('voice playback', () => {
@@ -30,7 +30,7 @@ describe('voice playback', () => {
     const p = new VoicePlayback(() => f.player, (path) => path === 'blob:kept')
     await p.toggleVoicePlayback(voice('a', 'blob:kept'))
     await p.toggleVoicePlayback(voice('b', 'blob:gone'))
-    expect(f.calls).toEqual(['play file blob:kept', 'play url http://img/b.webm'])
+    expect(f.calls).toEqual(['play file blob:kept', 'play url http://127.0.0.1/img/b.webm'])
     expect(p.playingVoiceMessageIds.value).toEqual(['a', 'b'])
     f.complete()
     expect(p.playingVoiceMessageIds.value).toEqual([])

@@ -21,7 +21,7 @@ describe('LocalImBridge against the IM relay stand-in', () => {
   beforeAll(async () => {
     // The fetch client keeps its connections alive; they must not hold the close up.
     app = Fastify({ forceCloseConnections: true })
-    relay = await registerImRoutes(app, { profiles: (uid) => profiles.get(uid), fileHost: 'img.test' })
+    relay = await registerImRoutes(app, { profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
     await app.listen({ port: 0, host: '127.0.0.1' })
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   })
