@@ -33,7 +33,9 @@ export class ImManager {
   /** The open chat's messages, oldest first; empty while no chat is open. */
   readonly imMessages = shallowRef<readonly ImMessage[]>([])
   private openSession?: string
-  private started: Promise<void> = Promise.resolve()
+  /** Settles when the IM start has run (a start that failed is logged and counts as run). */
+  private readonly started: Promise<void>
+  private markStarted: () => void = () => {}
   private retry?: { account: string; token: string; timer?: ReturnType<typeof setTimeout>; stopOnline: () => void }
   private readonly deps: ImManagerDeps
 
@@ -42,19 +44,19 @@ export class ImManager {
     deps: Partial<ImManagerDeps> = {},
   ) {
     this.deps = { ...defaults, ...deps }
+    this.started = new Promise((resolve) => (this.markStarted = resolve))
   }
 
-  initIm(): Promise<void> {
-    this.started = (async () => {
-      try {
-        await this.bridge.init(settings.imAppKey)
-      } catch (e) {
-        logError('IM 初始化失败 => ', e)
-      }
-    })()
+  /** Starts the IM service and subscribes to its streams; start-up calls it once and does not wait. */
+  async initIm(): Promise<void> {
+    try {
+      await this.bridge.init(settings.imAppKey)
+    } catch (e) {
+      logError('IM 初始化失败 => ', e)
+    }
     this.bridge.onMessages((messages, sessionId) => this.onMessagesPush(messages, sessionId))
     this.bridge.onSessions((sessions) => this.onSessionsPush(sessions))
-    return this.started
+    this.markStarted()
   }
 
   /** Only the open chat's list is kept: a push for another chat never reaches the page. */
