@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
+import { cssFontsAsFiles } from './vite-plugins/cssFonts.ts'
+import { precompress } from './vite-plugins/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
@@ -20,6 +22,9 @@ export default defineConfig({
     vue(),
     // Vant components and their CSS are imported per component, so the first route stays small.
     Components({ resolvers: [VantResolver()], dts: false }),
+    cssFontsAsFiles(),
+    // local-server (or any static host) sends these by the request's Accept-Encoding.
+    precompress(),
   ],
   define: {
     __PACKAGE_INFO__: JSON.stringify(packageInfo),

@@ -6,7 +6,7 @@ const MAIN = '[data-page="MainPage"]'
 const CHAT = '[data-page="ChatPage"]'
 const LIST = '[data-page="ConversationListPage"]'
 
-const openPhone = usePhoneBrowser(FAKE_MEDIA_ARGS)
+const openPhone = usePhoneBrowser({ args: FAKE_MEDIA_ARGS })
 
 const PROFILES: Record<number, { nick: string; avatar: string }> = {
   1001: { nick: '星河漫步', avatar: 'seed-images/avatar-1001.svg' },

@@ -46,8 +46,8 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Chromium's fake microphone and camera, granted without asking. */
-export const FAKE_MEDIA_ARGS: readonly string[] = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+/** Chromium's fake microphone (a beeping tone), taken without asking: for the voice tests. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BROWSER_ARGS, ...extraArgs] })
@@ -138,7 +138,14 @@ export async function testRoute<T = Record<string, unknown>>(
  * keeps after a login (pass them as `storage`).
  */
 export async function serverSession(uid: number): Promise<Record<string, unknown>> {
-  const { accessToken, ticket, netEaseToken } = await testRoute('session', { uid })
+  return storedLogin(uid, await testRoute('session', { uid }))
+}
+
+/** The store entries the app keeps after a login, from what local-server's "test/session" answers. */
+export function storedLogin(
+  uid: number,
+  { accessToken, ticket, netEaseToken }: Record<string, unknown>,
+): Record<string, unknown> {
   return {
     UserToken: { access_token: accessToken, netEaseToken },
     UserTicket: { uid, tickets: [{ ticket }] },
@@ -149,11 +156,11 @@ export async function serverSession(uid: number): Promise<Record<string, unknown
  * One browser for the test file and fresh phone tabs for each test: registers the hooks that
  * launch the browser, close every tab a test opened and close the browser. Call it at file level.
  */
-export function usePhoneBrowser(launchArgs: readonly string[] = []): (opts?: PhonePageOptions) => Promise<PhonePage> {
+export function usePhoneBrowser(launch: { args?: readonly string[] } = {}): (opts?: PhonePageOptions) => Promise<PhonePage> {
   let browser: Browser | undefined
   const open: PhonePage[] = []
   beforeAll(async () => {
-    browser = await launchBrowser(launchArgs)
+    browser = await launchBrowser(launch.args)
   })
   afterEach(async () => {
     await Promise.all(open.splice(0).map((p) => p.close()))

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { assetPath, eagerScripts } from './entries'
+import { assetPath, eagerScripts, eagerStyles } from './entries'
 
-describe('eagerScripts', () => {
+describe('eagerScripts and eagerStyles', () => {
   it('takes module scripts, then modulepreloads, once each, and nothing lazy or non-module', () => {
     const html = `<!doctype html><html><head>
       <script type="module" crossorigin src="/assets/index-a1.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vue-b2.js">
       <link href='/assets/vant-c3.js' rel='modulepreload'>
       <link rel="stylesheet" href="/assets/index-d4.css">
+      <link rel="preload" as="style" href="/assets/later-g7.css">
+      <!-- <link rel="stylesheet" href="/assets/commented.css"> -->
+      <link href="/assets/index-d4.css" rel="stylesheet">
       <link rel="preload" as="script" href="/assets/lazy-e5.js">
       <script src="/legacy.js"></script>
       <script type="module">console.log('inline')</script>
@@ -21,6 +24,7 @@ describe('eagerScripts', () => {
       '/assets/vue-b2.js',
       '/assets/vant-c3.js',
     ])
+    expect(eagerStyles(html)).toEqual(['/assets/index-d4.css'])
   })
 })
 

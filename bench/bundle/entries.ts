@@ -9,26 +9,41 @@ function parseAttrs(text: string): Attrs {
   return attrs
 }
 
+function tags(html: string): Array<{ name: string; attrs: Attrs }> {
+  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '')
+  return [...withoutComments.matchAll(/<(script|link)\b([^>]*)>/gi)].map((m) => ({
+    name: m[1].toLowerCase(),
+    attrs: parseAttrs(m[2]),
+  }))
+}
+
+const rels = (attrs: Attrs): string[] => (attrs.get('rel') ?? '').toLowerCase().split(/\s+/)
+
 /**
  * What the first screen loads eagerly: the module scripts' src, then the modulepreload links' href,
  * in document order, each once. Lazy chunks appear in neither.
  */
 export function eagerScripts(html: string): string[] {
-  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '')
   const scripts: string[] = []
   const preloads: string[] = []
-  for (const m of withoutComments.matchAll(/<(script|link)\b([^>]*)>/gi)) {
-    const attrs = parseAttrs(m[2])
-    if (m[1].toLowerCase() === 'script') {
+  for (const { name, attrs } of tags(html)) {
+    if (name === 'script') {
       const src = attrs.get('src')
       if (src && attrs.get('type')?.toLowerCase() === 'module') scripts.push(src)
     } else {
-      const rel = (attrs.get('rel') ?? '').toLowerCase().split(/\s+/)
       const href = attrs.get('href')
-      if (href && rel.includes('modulepreload')) preloads.push(href)
+      if (href && rels(attrs).includes('modulepreload')) preloads.push(href)
     }
   }
   return [...new Set([...scripts, ...preloads])]
+}
+
+/** The style sheets the page links, in document order, each once. */
+export function eagerStyles(html: string): string[] {
+  const sheets = tags(html)
+    .filter(({ name, attrs }) => name === 'link' && rels(attrs).includes('stylesheet') && attrs.get('href'))
+    .map(({ attrs }) => attrs.get('href') as string)
+  return [...new Set(sheets)]
 }
 
 /** The file in distDir that a page reference names, or undefined for another origin or a path outside it. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -10,10 +10,11 @@ import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type Serv
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
-import { ImFileStore } from './imFiles'
+import { UploadStoreImFiles } from './imFiles'
 import { SqliteImStore } from './imStore'
-import { ImageStore, registerUploadRoutes } from './upload'
+import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
+import { registerAppFiles } from './appFiles'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -74,15 +75,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
-  await registerUploadRoutes(app, { config, reservedKey, store: new ImageStore(state.db) })
+  const uploads = await registerUploadRoutes(app, { config, reservedKey, db: state.db })
   await registerImRoutes(app, {
     state,
     profiles: (uid) => state.user(uid),
     systemAccount: config.imSystemAccount,
     fileHost: config.imageHost || `localhost:${config.httpPort}`,
     store: new SqliteImStore(state.db),
-    // Chat files sit beside the data file; with an in-memory database they stay in memory too.
-    files: new ImFileStore(state.db.inMemory ? undefined : join(dirname(state.db.file), 'im-files')),
+    // Chat files go to the upload store: its data folder and its quota.
+    files: new UploadStoreImFiles(uploads),
   })
 
   const table = new RouteTable()
@@ -96,17 +97,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     dotfiles: 'ignore',
   })
 
-  if (appBuilt) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      dotfiles: 'ignore',
-      setHeaders: (res, path) => {
-        // A new build must reach the phone at once; hashed assets may be cached.
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      },
-    })
-  }
+  if (appBuilt) await registerAppFiles(app, distDir)
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isPageNavigation(request)) return appBuilt ? reply.sendFile('index.html') : notBuilt(reply, distDir)

@@ -30,4 +30,16 @@ describe('config', () => {
   ])('refuses a broken environment %j', (env, message) => {
     expect(() => configFromEnv('x', env)).toThrow(message)
   })
+
+  it('keeps uploads beside the data file, in a temporary folder for in-memory data, within limits from the settings', () => {
+    const base = { VITE_HTTP_PORT: '80', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }
+    const dev = configFromEnv('development', { ...base, LOCAL_DATA_FILE: 'local-server/data/velto.db' }, '/repo')
+    expect([dev.uploadDir, dev.uploadLimits]).toEqual([
+      '/repo/local-server/data/uploads',
+      { quotaBytes: 200 * 1024 * 1024, totalBytes: 2048 * 1024 * 1024 },
+    ])
+    const test = configFromEnv('test', { ...base, LOCAL_UPLOAD_QUOTA_BYTES: '1000', LOCAL_UPLOAD_TOTAL_BYTES: '5000' }, '/repo')
+    expect([test.uploadDir, test.uploadLimits]).toEqual([undefined, { quotaBytes: 1000, totalBytes: 5000 }])
+    expect(() => configFromEnv('x', { ...base, LOCAL_UPLOAD_QUOTA_BYTES: '-1' })).toThrow('LOCAL_UPLOAD_QUOTA_BYTES')
+  })
 })

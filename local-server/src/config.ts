@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { loadEnv } from 'vite'
+import { DEFAULT_UPLOAD_LIMITS } from './upload'
 
 /** The repository root: the .env files and dist/ live here. */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -39,6 +40,13 @@ export interface ServerConfig {
   readonly socketsPerAddress: number
   /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
   readonly dataFile: string
+  /** Where uploaded files live: "uploads" beside the data file; undefined for a fresh temporary folder. */
+  readonly uploadDir: string | undefined
+  /**
+   * Bytes one uploader may keep (LOCAL_UPLOAD_QUOTA_BYTES, 200 MiB by default) and the store may hold
+   * in all (LOCAL_UPLOAD_TOTAL_BYTES, 2 GiB by default).
+   */
+  readonly uploadLimits: { readonly quotaBytes: number; readonly totalBytes: number }
   readonly keys: ServerKeys
 }
 
@@ -109,6 +117,7 @@ function positiveInt(env: Env, name: string, fallback: number): number {
 
 /** Builds the configuration from an environment map (the .env files merged with process.env). */
 export function configFromEnv(mode: string, env: Env, root: string = repoRoot, data: DataFileSources = {}): ServerConfig {
+  const dataFile = resolveDataFile(mode, env, root, data)
   return Object.freeze({
     mode,
     repoRoot: root,
@@ -119,7 +128,12 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),
     imSystemAccount: Number(text(env, 'VITE_IM_SYSTEM_ACCOUNT')) || 10000,
-    dataFile: resolveDataFile(mode, env, root, data),
+    dataFile,
+    uploadDir: dataFile === ':memory:' ? undefined : join(dirname(dataFile), 'uploads'),
+    uploadLimits: Object.freeze({
+      quotaBytes: positiveInt(env, 'LOCAL_UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_LIMITS.quotaBytes),
+      totalBytes: positiveInt(env, 'LOCAL_UPLOAD_TOTAL_BYTES', DEFAULT_UPLOAD_LIMITS.totalBytes),
+    }),
     socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
     keys: Object.freeze({
       signIos: text(env, 'VITE_SIGN_KEY_IOS'),

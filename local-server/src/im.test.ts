@@ -4,6 +4,8 @@ import { IM_PATHS, registerImRoutes, type ImRelay } from './im'
 import { issueSession, resetSessions, revokeSessions } from './sessions'
 import { MemoryImStore, SqliteImStore } from './imStore'
 import { openDatabase } from './db'
+import { ImageStore } from './upload'
+import { UploadStoreImFiles } from './imFiles'
 
 describe('IM relay', () => {
   let app: FastifyInstance
@@ -208,5 +210,31 @@ describe.each([
     expect(message).toMatchObject({ type: 'message', session: '1001', message: { text: 'hi', isOutgoingMsg: false } })
     expect(sessions).toMatchObject({ type: 'sessions', sessions: [{ sessionId: '1001', unreadCount: 1 }] })
     abort.abort()
+  })
+})
+
+describe('IM relay files in the upload store', () => {
+  it('keeps them within the uploader quota and serves them back from the data folder with their type', async () => {
+    resetSessions()
+    const images = new ImageStore({ limits: { quotaBytes: 10, totalBytes: 1000 } })
+    const app = Fastify()
+    await registerImRoutes(app, { files: new UploadStoreImFiles(images), profiles: (uid) => ({ nick: String(uid), avatar: '' }), fileHost: '127.0.0.1:9' })
+    const token = issueSession(1001).netEaseToken
+    const send = (bytes: string) =>
+      app.inject({
+        method: 'POST',
+        url: IM_PATHS.sendFile,
+        payload: Buffer.from(bytes),
+        headers: { 'content-type': 'audio/ogg', 'x-im-account': '1001', 'x-im-token': token, 'x-im-session': '1002', 'x-im-kind': 'audio' },
+      })
+    const first = await send('12345678')
+    expect(first.statusCode).toBe(200)
+    const url = new URL((first.json().message as { messageObject: { url: string } }).messageObject.url)
+    const served = await app.inject({ method: 'GET', url: url.pathname })
+    expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([200, 'audio/ogg', '12345678'])
+    expect((await send('12345678')).statusCode).toBe(403)
+    expect(images.used('im:1001')).toBe(8)
+    await app.close()
+    images.close()
   })
 })

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { PassThrough } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { imTokenValid, parseUid } from './sessions'
-import { ImFileStore, IM_FILE_TYPES, MAX_IM_FILE_BYTES, mediaType } from './imFiles'
+import { createReadStream } from 'node:fs'
+import { IM_FILE_TYPES, MAX_IM_FILE_BYTES, MemoryImFiles, mediaType, type ImFiles } from './imFiles'
 import { ImKind, MemoryImStore, type ImStore, type StoredAttachment, type StoredMessage } from './imStore'
 
 /**
@@ -57,7 +58,7 @@ interface Stream {
 
 export interface ImRelayOptions {
   readonly store?: ImStore
-  readonly files?: ImFileStore
+  readonly files?: ImFiles
   readonly profiles?: ProfileLookup
   readonly systemAccount?: number
   /** host[:port] the files are served from. */
@@ -68,7 +69,7 @@ export interface ImRelayOptions {
 /** The relay's live state (who is logged in, open streams and chats) over its stored chats. */
 export class ImRelay {
   readonly store: ImStore
-  readonly files: ImFileStore
+  readonly files: ImFiles
   readonly systemAccount: number
   private readonly online = new Set<number>()
   private readonly streams = new Set<Stream>()
@@ -81,7 +82,7 @@ export class ImRelay {
 
   constructor(opts: ImRelayOptions = {}) {
     this.store = opts.store ?? new MemoryImStore()
-    this.files = opts.files ?? new ImFileStore()
+    this.files = opts.files ?? new MemoryImFiles()
     this.profiles = opts.profiles ?? (() => undefined)
     this.systemAccount = opts.systemAccount ?? DEFAULT_SYSTEM_ACCOUNT
     this.fileHost = opts.fileHost ?? 'localhost'
@@ -413,8 +414,8 @@ export async function registerImRoutes(
       const type = mediaType(h['content-type'])
       const kind = headerText(h['x-im-kind'])
       if (!Buffer.isBuffer(request.body) || IM_FILE_TYPES[type]?.kind !== kind) return bad(reply, 415, 'unsupported type')
-      const put = relay.files.put(caller.account, type, request.body)
-      if (!put.ok) return bad(reply, put.error === 'quota exceeded' ? 507 : 400, put.error)
+      const put = await relay.files.put(caller.account, type, request.body)
+      if (!put.ok) return bad(reply, put.error === 'quota exceeded' ? 403 : 400, put.error)
       const attachment: StoredAttachment = {
         url: relay.fileUrl(put.id),
         duration: kind === 'audio' ? headerInt(h['x-im-duration'], 10 * 60_000) : 0,
@@ -432,7 +433,7 @@ export async function registerImRoutes(
         .header('content-type', file.contentType)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(file.bytes)
+        .send(file.bytes ?? createReadStream(file.path!))
     })
   })
 

@@ -1,6 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { Readable } from 'node:stream'
+import { UploadRefusal, type ImageStore } from './upload'
 
 /** The pictures and recordings sent in chats: served back by id with their content type. */
 export const IM_FILE_TYPES: Readonly<Record<string, { kind: 'image' | 'audio'; ext: string }>> = {
@@ -21,54 +21,81 @@ export function mediaType(contentType: string | undefined): string {
   return (contentType ?? '').split(';')[0].trim().toLowerCase()
 }
 
-/** One file at most, and what one account may keep in all. */
+/** One file at most; what an account may keep in all is the upload store's quota. */
 export const MAX_IM_FILE_BYTES = 10 * 1024 * 1024
-export const IM_FILE_QUOTA_BYTES = 200 * 1024 * 1024
 
+/** A stored file: its bytes in memory, or the path of its file. */
 export interface ImFile {
-  readonly bytes: Buffer
   readonly contentType: string
+  readonly bytes?: Buffer
+  readonly path?: string
 }
 
 export type PutResult = { readonly ok: true; readonly id: string } | { readonly ok: false; readonly error: string }
 
+/** The pictures and recordings sent in chats, by id (random hex and the type's extension). */
+export interface ImFiles {
+  put(owner: number, contentType: string, bytes: Buffer): Promise<PutResult>
+  get(id: string): ImFile | undefined
+}
+
 const ID = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/
 
-/**
- * Files by id (random hex and the type's extension). With a folder they are written there and
- * survive a restart; without one they live in memory (test runs).
- */
-export class ImFileStore {
-  private readonly memory = new Map<string, ImFile>()
-  private readonly used = new Map<number, number>()
+function newId(contentType: string): string | undefined {
+  const type = IM_FILE_TYPES[contentType]
+  return type ? `${randomBytes(16).toString('hex')}.${type.ext}` : undefined
+}
 
-  constructor(private readonly dir?: string) {
-    if (dir) mkdirSync(dir, { recursive: true })
-  }
+function typeOfId(id: string): string | undefined {
+  if (!ID.test(id)) return undefined
+  const ext = id.slice(id.indexOf('.') + 1)
+  return Object.keys(IM_FILE_TYPES).find((t) => IM_FILE_TYPES[t].ext === ext)
+}
 
-  put(owner: number, contentType: string, bytes: Buffer): PutResult {
-    const type = IM_FILE_TYPES[contentType]
-    if (!type) return { ok: false, error: 'unsupported type' }
+/** In memory, for tests of the relay alone. */
+export class MemoryImFiles implements ImFiles {
+  private readonly files = new Map<string, ImFile>()
+
+  async put(_owner: number, contentType: string, bytes: Buffer): Promise<PutResult> {
+    const id = newId(contentType)
+    if (!id) return { ok: false, error: 'unsupported type' }
     if (bytes.length === 0) return { ok: false, error: 'empty file' }
-    const used = this.used.get(owner) ?? 0
-    if (used + bytes.length > IM_FILE_QUOTA_BYTES) return { ok: false, error: 'quota exceeded' }
-    const id = `${randomBytes(16).toString('hex')}.${type.ext}`
-    if (this.dir) writeFileSync(join(this.dir, id), bytes)
-    else this.memory.set(id, { bytes, contentType })
-    this.used.set(owner, used + bytes.length)
+    this.files.set(id, { bytes, contentType })
     return { ok: true, id }
   }
 
   get(id: string): ImFile | undefined {
-    if (!ID.test(id)) return undefined
-    const ext = id.slice(id.indexOf('.') + 1)
-    const contentType = Object.keys(IM_FILE_TYPES).find((t) => IM_FILE_TYPES[t].ext === ext)
-    if (!contentType) return undefined
-    if (!this.dir) return this.memory.get(id)
+    return typeOfId(id) ? this.files.get(id) : undefined
+  }
+}
+
+/**
+ * In the server's upload store, under "im/<id>": files in its data folder, counted against the
+ * same per-uploader quota and total cap as every other upload (the uploader is "im:" + account).
+ */
+export class UploadStoreImFiles implements ImFiles {
+  constructor(private readonly images: ImageStore) {}
+
+  async put(owner: number, contentType: string, bytes: Buffer): Promise<PutResult> {
+    const id = newId(contentType)
+    if (!id) return { ok: false, error: 'unsupported type' }
+    if (bytes.length === 0) return { ok: false, error: 'empty file' }
+    const uploader = `im:${owner}`
     try {
-      return { bytes: readFileSync(join(this.dir, id)), contentType }
-    } catch {
-      return undefined
+      const received = await this.images.receive(uploader, Readable.from([bytes]), contentType)
+      const refused = this.images.put(`im/${id}`, uploader, received)
+      if (refused === 'exists') return { ok: false, error: 'file exists' }
+      if (refused) return { ok: false, error: 'quota exceeded' }
+      return { ok: true, id }
+    } catch (e) {
+      if (e instanceof UploadRefusal) return { ok: false, error: 'quota exceeded' }
+      throw e
     }
+  }
+
+  get(id: string): ImFile | undefined {
+    const contentType = typeOfId(id)
+    const stored = contentType ? this.images.get(`im/${id}`) : undefined
+    return stored && contentType ? { contentType, path: stored.path } : undefined
   }
 }

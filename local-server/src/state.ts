@@ -399,7 +399,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-function imageUrl(imageHost: string, path: string): string {
+export function imageUrl(imageHost: string, path: string): string {
   return `http://${imageHost}/${path.replace(/^\/+/, '')}`
 }
 

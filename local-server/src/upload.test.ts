@@ -1,12 +1,13 @@
 import { createHmac } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { configFromEnv } from './config'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { checkUploadToken, keyOfPath, registerUploadRoutes, uploadPath, type ImageStore } from './upload'
+import { openDatabase } from './db'
+import { checkUploadToken, ImageStore, keyOfPath, registerUploadRoutes, uploadPath } from './upload'
 
 const ACCESS = 'BMjRL4FEhyi28jqFC3s_65gLya_6Voxoi2p1jhBQ'
 const SECRET = 'IP0VZaNhWU4AcMQjUq61SmSDNqmwiX1toMfj67uB'
@@ -77,6 +78,7 @@ describe('upload endpoint and image host', () => {
     })
     app.get('/api-health', async () => ({ ok: true }))
   })
+  afterEach(() => app.close())
 
   const post = (payload: FormData) => app.inject({ method: 'POST', url: '/upload', payload })
 
@@ -139,6 +141,119 @@ describe('upload endpoint and image host', () => {
   it('leaves other paths to their own routes', async () => {
     expect((await app.inject({ method: 'GET', url: '/api-health' })).json()).toEqual({ ok: true })
     expect((await app.inject({ method: 'GET', url: '/certify/unknown' })).statusCode).toBe(404)
+  })
+})
+
+const KEYS = { uploadAccess: ACCESS, uploadSecret: SECRET } as never
+const upload = (key: string, bytes: Buffer) => form([['key', key], ['token', goodToken(key)], ['file', bytes]])
+
+describe('files on disk, with a quota per uploader and a cap on the whole', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velto-upload-test-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  async function storage(limits = { quotaBytes: 1000, totalBytes: 1500 }, db = openDatabase()) {
+    const app = Fastify()
+    const store = await registerUploadRoutes(app, {
+      config: { uploadUrl: 'http://localhost/upload', keys: KEYS, uploadDir: dir, uploadLimits: limits },
+      db,
+      now: () => NOW_MS,
+    })
+    app.get('/api-health', async () => ({ ok: true }))
+    const post = (key: string, bytes: Buffer, from = '127.0.0.1') =>
+      app.inject({ method: 'POST', url: '/upload', payload: upload(key, bytes), remoteAddress: from })
+    return { app, store, post }
+  }
+
+  const leftovers = () => readdirSync(dir).filter((f) => f.startsWith('.'))
+
+  it('keeps the bytes in a file, named apart from the key, and serves them after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velto-upload-db-'))
+    try {
+      const dbFile = join(dataDir, 'velto.db')
+      const first = await storage(undefined, openDatabase(dbFile))
+      expect((await first.post('certify/../../x', PNG)).statusCode).toBe(400)
+      expect((await first.post('certify/one', PNG)).statusCode).toBe(200)
+      const files = readdirSync(dir)
+      expect(files).toHaveLength(1)
+      expect(files[0]).toMatch(/^[0-9a-f]{64}$/)
+      expect(readFileSync(join(dir, files[0])).equals(PNG)).toBe(true)
+      await first.app.close()
+
+      const again = await storage(undefined, openDatabase(dbFile))
+      const got = await again.app.inject({ method: 'GET', url: '/certify/one?imageView2/1/w/9/format/webp' })
+      expect([got.statusCode, got.headers['content-length'], got.rawPayload.equals(PNG)]).toEqual([200, String(PNG.length), true])
+      const head = await again.app.inject({ method: 'HEAD', url: '/certify/one' })
+      expect([head.statusCode, head.headers['content-length']]).toEqual([200, String(PNG.length)])
+      await again.app.close()
+      // The folder was named: closing keeps it.
+      expect(readdirSync(dir)).toEqual(files)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses what passes an uploader\'s quota or the total cap, keeps nothing of it, and answers others', async () => {
+    const { app, store, post } = await storage()
+    const steps: Array<[string, string, number, number, object]> = [
+      ['a/1', '10.0.0.1', 600, 200, { key: 'a/1' }],
+      ['a/2', '10.0.0.1', 401, 403, { error: 'upload quota exceeded' }],
+      ['a/3', '10.0.0.1', 400, 200, { key: 'a/3' }],
+      ['a/4', '10.0.0.1', 1, 403, { error: 'upload quota exceeded' }],
+      ['b/1', '10.0.0.2', 501, 403, { error: 'storage is full' }],
+      ['b/2', '10.0.0.2', 500, 200, { key: 'b/2' }],
+      ['c/1', '10.0.0.3', 1, 403, { error: 'storage is full' }],
+    ]
+    for (const [key, from, size, status, answer] of steps) {
+      const res = await post(key, Buffer.alloc(size, 7), from)
+      expect([key, res.statusCode, res.json()]).toEqual([key, status, expect.objectContaining(answer)])
+      expect((await app.inject({ method: 'GET', url: '/api-health' })).statusCode).toBe(200)
+    }
+    expect([store.size, store.used(), store.used('10.0.0.1'), leftovers()]).toEqual([3, 1500, 1000, []])
+    expect((await app.inject({ method: 'GET', url: '/a/2' })).statusCode).toBe(404)
+  })
+
+  it('lets parallel uploads from one address pass the quota together never', async () => {
+    const { store, post } = await storage({ quotaBytes: 1000, totalBytes: 10_000 })
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => post(`p/${i}`, Buffer.alloc(300, i))))
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(answers.every((r) => r.statusCode === 200 || r.json().error === 'upload quota exceeded')).toBe(true)
+    expect([store.used('127.0.0.1'), leftovers()]).toEqual([900, []])
+  })
+
+  it('answers a refusal over a real connection while the file is still arriving', async () => {
+    const { app } = await storage({ quotaBytes: 64 * 1024, totalBytes: 1 << 30 })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as { port: number }
+      const res = await fetch(`http://127.0.0.1:${port}/upload`, { method: 'POST', body: upload('big/1', Buffer.alloc(4 << 20, 1)) })
+      expect([res.status, await res.json()]).toEqual([403, { error: 'upload quota exceeded' }])
+      expect(leftovers()).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('moves files an older database kept inside itself out to the folder', async () => {
+    const db = openDatabase()
+    db.migrate('uploads', [
+      `CREATE TABLE uploads (key TEXT PRIMARY KEY, content_type TEXT NOT NULL, hash TEXT NOT NULL, size INTEGER NOT NULL,
+     bytes BLOB NOT NULL, created_at INTEGER NOT NULL);`,
+    ])
+    db.stmt('INSERT INTO uploads VALUES (?, ?, ?, ?, ?, ?)').run('certify/old', 'image/png', 'h', PNG.length, PNG, 1)
+    const store = new ImageStore({ db, dir })
+    const file = store.get('certify/old')
+    expect(file && [file.size, readFileSync(file.path).equals(PNG)]).toEqual([PNG.length, true])
+    expect(store.used()).toBe(PNG.length)
+  })
+
+  it('removes a temporary folder it made itself when closed', async () => {
+    const store = new ImageStore()
+    expect(readdirSync(store.dir)).toEqual([])
+    store.close()
+    expect(() => readdirSync(store.dir)).toThrow()
   })
 })
 

@@ -82,7 +82,7 @@ export class LoginController extends Controller {
 
   async onReloginRequired(): Promise<void> {
     showToast(RELOGIN_TOAST)
-    await findUserSession().logout()
+    await findUserSession().logout({ forced: true })
   }
 
   /**

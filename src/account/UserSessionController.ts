@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef, type VNodeChild } from 'vue'
+import { runBeforeLogout } from './logoutHooks'
 import { Controller } from '@/app/core/controller'
 import { find } from '@/app/core/registry'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
@@ -181,7 +182,10 @@ export class UserSessionController extends Controller {
    * Forgets the session on this device (the server is not asked) and shows the login entry page.
    * `UserPhone` stays, so the phone can be shown again at the next login.
    */
-  async logout(): Promise<void> {
+  async logout(opts: { forced?: boolean } = {}): Promise<void> {
+    // The open room is left while the session can still speak for the user (a forced logout only
+    // leaves locally: every request would be refused).
+    await runBeforeLogout(opts.forced ?? false)
     // Another tab may have logged in since (its login is why this one was kicked off): the stored
     // login is then that tab's, not ours to remove.
     const stored = readStored<unknown>(StoreKeys.userTicket)

@@ -3,6 +3,7 @@ import type { PageLoader } from '@/app/core/pageOpener'
 
 export { findUserSession, profilePhoneText, type UserSessionController } from './UserSessionController'
 export { registerPerUserController } from './LoginController'
+export { onBeforeLogout, type BeforeLogoutHook } from './logoutHooks'
 
 /** The account pages other screens open, loaded on first use. */
 export const accountPages = {

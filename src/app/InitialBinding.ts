@@ -11,6 +11,11 @@ import { setNetSeam } from '@/net/apiClient'
 import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
+import { SocietyMembershipController } from '@/society/societyEntry'
+import { onBeforeLogout } from '@/account/accountEntry'
+import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
+import { setUserRoomOpener } from '@/views/userRoomLink'
+import { stickerPaths } from './stickers'
 
 let bound = false
 
@@ -28,12 +33,19 @@ export function initialBinding(): void {
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
+  // The membership is the signed-in user's: the next user's first lookup fetches afresh.
+  registry.lazyPut(SocietyMembershipController, () => new SocietyMembershipController(), { fenix: true })
+  registerPerUserController(SocietyMembershipController)
   // The API client reads the signed-in uid and ticket from the session at send time.
   setNetSeam({
     session: () => registry.tryFind(UserSessionController)?.requestSession(),
     deviceId: deviceImei,
   })
   setSessionScreens(shellSessionScreens())
+  registry.lazyPut(RoomPageController, createRoomPageController)
+  setUserRoomOpener(enterRoom)
+  setRoomStickers(() => stickerPaths)
+  onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
   registry.put(new LoginController(), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FileCacheManager, DAY_MS, HttpStatusError } from './FileCacheManager'
 import { MemoryCacheIndex } from './MemoryCacheIndex'
 import { MemoryByteStore, type ByteStore } from './byteStore'
@@ -125,6 +125,28 @@ describe('FileCacheManager', () => {
     )
     expect(urls).toEqual(['http://img/a', null, 'http://img/c', 'http://img/d'])
     expect((await d.store.paths()).length).toBe(3)
+  })
+
+  it('sweeps once for a burst of downloads, not once per file, and still keeps at most maxObjects', async () => {
+    const d = disk()
+    let now = 1
+    const m = manager(d, fakeNetwork(), () => now++, 5)
+    await m.getFile('http://img/first')
+    await m.idle()
+    const sweeps = vi.spyOn(d.index, 'sweep')
+    const net = fakeNetwork()
+    const burst = manager(d, net, () => now++, 5)
+    await burst.getFile('http://img/first') // opens the cache: its one sweep for bytes without a record
+    net.hold = true
+    const loads = Array.from({ length: 30 }, (_, i) => burst.getFile(`http://img/${i}.webp`))
+    await settle()
+    net.hold = false
+    net.releaseAll()
+    await Promise.all(loads)
+    await burst.idle()
+    expect(sweeps.mock.calls.length).toBeLessThanOrEqual(4)
+    expect(await d.index.count('AppImgCache')).toBe(5)
+    expect((await d.store.paths()).length).toBe(5)
   })
 
   it('drops files untouched for the stale period, and bytes no record points at', async () => {

@@ -73,6 +73,7 @@ export class FileCacheManager {
   private readonly inFlight = new Map<string, Promise<Blob>>()
   private opened?: Promise<Opened>
   private sweeping: Promise<void> = Promise.resolve()
+  private sweepWaiting = false
   private readonly fetchFn: (url: string, init?: RequestInit) => Promise<Response>
   private readonly now: () => number
 
@@ -198,7 +199,16 @@ export class FileCacheManager {
   }
 
   private queueSweep(opened: Opened, candidates: readonly string[]): void {
-    this.sweeping = this.sweeping.then(() => this.sweep(opened, candidates)).catch((e) => logError('缓存清理失败 => ', e))
+    // A sweep that has not started yet sees every file written before it: a burst of downloads
+    // needs one, not one each.
+    if (candidates.length === 0 && this.sweepWaiting) return
+    this.sweepWaiting = true
+    this.sweeping = this.sweeping
+      .then(() => {
+        this.sweepWaiting = false
+        return this.sweep(opened, candidates)
+      })
+      .catch((e) => logError('缓存清理失败 => ', e))
   }
 
   private async sweep({ index, store }: Opened, orphanCandidates: readonly string[]): Promise<void> {

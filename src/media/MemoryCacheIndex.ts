@@ -60,6 +60,10 @@ export class MemoryCacheIndex implements CacheIndex {
     return [...this.rows.values()].filter((r) => r.cacheKey === cacheKey).map((r) => r.relativePath)
   }
 
+  async records(): Promise<CacheRecord[]> {
+    return [...this.rows.values()].map((r) => ({ ...r }))
+  }
+
   async count(cacheKey: string): Promise<number> {
     return (await this.paths(cacheKey)).length
   }

@@ -1,4 +1,5 @@
-import type { CacheIndex, CacheIndexInfo, CacheRecord } from './cacheIndex'
+import type { CacheIndexInfo, CacheRecord } from './cacheIndex'
+import type { TransactionalIndex } from './BatchingCacheIndex'
 
 type SqlValue = string | number | bigint | null | Uint8Array
 type Row = Record<string, SqlValue>
@@ -35,13 +36,32 @@ function toRecord(row: Row): CacheRecord {
   }
 }
 
-/** The table of cached objects in SQLite. Every value goes in as a bound parameter. */
-export class SqlCacheIndex implements CacheIndex {
+/**
+ * The table of cached objects in SQLite. Every value goes in as a bound parameter. SQLite's calls
+ * are synchronous, so each method has done its work when it returns.
+ */
+export class SqlCacheIndex implements TransactionalIndex {
   constructor(
     private readonly db: SqlDatabase,
     private readonly about: CacheIndexInfo,
   ) {
     db.exec(SCHEMA)
+  }
+
+  transaction(body: () => void): void {
+    this.db.exec('BEGIN IMMEDIATE')
+    try {
+      body()
+      this.db.exec('COMMIT')
+    } catch (e) {
+      // Some failures end the transaction themselves; then there is nothing left to roll back.
+      try {
+        this.db.exec('ROLLBACK')
+      } catch {
+        /* already rolled back */
+      }
+      throw e
+    }
   }
 
   async info(): Promise<CacheIndexInfo> {
@@ -96,6 +116,10 @@ export class SqlCacheIndex implements CacheIndex {
     return this.db
       .selectObjects('SELECT relative_path FROM cache_object WHERE cache_key = ?', [cacheKey])
       .map((r) => String(r.relative_path))
+  }
+
+  async records(): Promise<CacheRecord[]> {
+    return this.db.selectObjects(`SELECT ${COLUMNS} FROM cache_object ORDER BY rowid`).map(toRecord)
   }
 
   async count(cacheKey: string): Promise<number> {

@@ -9,19 +9,26 @@ interface Call {
 }
 
 /**
- * The cache index as the page sees it: calls posted to the index worker, which is started on the
- * first call. When the worker cannot run at all, the index lives in a map for the rest of the run.
+ * The cache index as the page sees it: SQLite in the index worker (started on the first call)
+ * keeps the table across reloads, and the page holds a copy of it, read once at start. Lookups
+ * answer from the copy, so they never wait for the worker's commits (tens of milliseconds each on
+ * OPFS); a write changes the copy at once and answers once the worker has committed it. When the
+ * worker cannot run at all, the copy is the index for the rest of the run.
+ *
+ * A write the worker fails to commit stays in the copy for this run: the cache goes on with the
+ * file, and after a reload the bytes without a record are swept.
  */
 export class WorkerCacheIndex implements CacheIndex {
   private worker?: Worker
-  private fallback?: CacheIndex
+  private failed = false
   private readonly calls = new Map<number, Call>()
   private nextId = 1
+  private copy?: Promise<MemoryCacheIndex>
 
   constructor(private readonly spawn: () => Worker) {}
 
   private start(): Worker | undefined {
-    if (this.worker || this.fallback) return this.worker
+    if (this.worker || this.failed) return this.worker
     try {
       const w = this.spawn()
       w.onmessage = (e: MessageEvent<IndexResponse>) => this.answer(e.data)
@@ -42,7 +49,7 @@ export class WorkerCacheIndex implements CacheIndex {
     logError('缓存索引不可用 => ', reason.message)
     this.worker?.terminate()
     this.worker = undefined
-    this.fallback ??= new MemoryCacheIndex()
+    this.failed = true
     for (const call of this.calls.values()) call.reject(reason)
     this.calls.clear()
   }
@@ -55,12 +62,10 @@ export class WorkerCacheIndex implements CacheIndex {
     else call.reject(new Error(r.error))
   }
 
-  private call<T>(op: IndexOp, ...args: unknown[]): Promise<T> {
+  /** Posts a call to the worker; undefined once the worker is gone (the copy is all there is). */
+  private call<T>(op: IndexOp, ...args: unknown[]): Promise<T> | undefined {
     const w = this.start()
-    if (!w) {
-      const f = this.fallback as CacheIndex
-      return (f[op] as (...a: unknown[]) => Promise<T>).apply(f, args)
-    }
+    if (!w) return undefined
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject })
@@ -69,35 +74,61 @@ export class WorkerCacheIndex implements CacheIndex {
     })
   }
 
-  info(): Promise<CacheIndexInfo> {
-    return this.call('info')
+  private view(): Promise<MemoryCacheIndex> {
+    this.copy ??= (async () => {
+      const copy = new MemoryCacheIndex()
+      const reading = this.call<CacheRecord[]>('records')
+      // A worker that cannot answer leaves the copy empty: the cache starts afresh for the run.
+      const records = reading ? await reading.catch(() => [] as CacheRecord[]) : []
+      for (const r of records) await copy.put(r)
+      return copy
+    })()
+    return this.copy
   }
-  get(cacheKey: string, url: string): Promise<CacheRecord | null> {
-    return this.call('get', cacheKey, url)
+
+  /** The copy changes first; the answer waits for the worker's commit. */
+  private async write<T>(change: (copy: MemoryCacheIndex) => Promise<T>, op: IndexOp, ...args: unknown[]): Promise<T> {
+    const result = await change(await this.view())
+    await this.call(op, ...args)
+    return result
+  }
+
+  async info(): Promise<CacheIndexInfo> {
+    const fromWorker = this.call<CacheIndexInfo>('info')
+    return fromWorker ? fromWorker : (await this.view()).info()
+  }
+  async get(cacheKey: string, url: string): Promise<CacheRecord | null> {
+    return (await this.view()).get(cacheKey, url)
   }
   put(record: CacheRecord): Promise<void> {
-    return this.call('put', record)
+    return this.write((c) => c.put(record), 'put', record)
   }
   touch(cacheKey: string, url: string, now: number): Promise<void> {
-    return this.call('touch', cacheKey, url, now)
+    return this.write((c) => c.touch(cacheKey, url, now), 'touch', cacheKey, url, now)
   }
   extend(cacheKey: string, url: string, validTill: number, now: number): Promise<void> {
-    return this.call('extend', cacheKey, url, validTill, now)
+    return this.write((c) => c.extend(cacheKey, url, validTill, now), 'extend', cacheKey, url, validTill, now)
   }
   remove(cacheKey: string, url: string): Promise<void> {
-    return this.call('remove', cacheKey, url)
+    return this.write((c) => c.remove(cacheKey, url), 'remove', cacheKey, url)
   }
-  sweep(cacheKey: string, staleBefore: number, maxObjects: number): Promise<CacheRecord[]> {
-    return this.call('sweep', cacheKey, staleBefore, maxObjects)
+  async sweep(cacheKey: string, staleBefore: number, maxObjects: number): Promise<CacheRecord[]> {
+    // Decided on the copy, and the same records dropped in the worker, so the two stay alike.
+    const dropped = await (await this.view()).sweep(cacheKey, staleBefore, maxObjects)
+    await Promise.all(dropped.map((r) => this.call('remove', r.cacheKey, r.url)))
+    return dropped
   }
   clear(cacheKey: string): Promise<CacheRecord[]> {
-    return this.call('clear', cacheKey)
+    return this.write((c) => c.clear(cacheKey), 'clear', cacheKey)
   }
-  paths(cacheKey: string): Promise<string[]> {
-    return this.call('paths', cacheKey)
+  async paths(cacheKey: string): Promise<string[]> {
+    return (await this.view()).paths(cacheKey)
   }
-  count(cacheKey: string): Promise<number> {
-    return this.call('count', cacheKey)
+  async count(cacheKey: string): Promise<number> {
+    return (await this.view()).count(cacheKey)
+  }
+  async records(): Promise<CacheRecord[]> {
+    return (await this.view()).records()
   }
 }
 

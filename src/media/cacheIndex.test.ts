@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { CacheIndex, CacheRecord } from './cacheIndex'
+import { BatchingCacheIndex } from './BatchingCacheIndex'
 import { MemoryCacheIndex } from './MemoryCacheIndex'
 import { SqlCacheIndex, type SqlDatabase } from './SqlCacheIndex'
 
-async function sqlIndex(): Promise<CacheIndex> {
+async function sqlIndex(): Promise<SqlCacheIndex> {
   const sqlite3 = await sqlite3InitModule()
   const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqlDatabase
   return new SqlCacheIndex(db, { persistent: false, storage: 'memory' })
@@ -21,6 +22,7 @@ const rec = (url: string, touched: number, cacheKey = 'AppImgCache'): CacheRecor
 
 describe.each([
   ['SQLite', sqlIndex],
+  ['SQLite with batched writes', async (): Promise<CacheIndex> => new BatchingCacheIndex(await sqlIndex(), 0)],
   ['memory', async (): Promise<CacheIndex> => new MemoryCacheIndex()],
 ])('%s cache index', (_name, make) => {
   it('keeps one record per cache and URL, with the same URL apart in two caches', async () => {

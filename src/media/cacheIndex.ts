@@ -38,4 +38,6 @@ export interface CacheIndex {
   /** Every relative path of a cache (to find bytes nobody points at). */
   paths(cacheKey: string): Promise<string[]>
   count(cacheKey: string): Promise<number>
+  /** Every record of every cache, the oldest insert first (to hold the index in memory). */
+  records(): Promise<CacheRecord[]>
 }

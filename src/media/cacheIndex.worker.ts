@@ -2,6 +2,7 @@
 // The cache index's own thread: SQLite (wasm) with its tables in the origin-private file system
 // through the "opfs-sahpool" VFS, or in memory where that file system cannot be had.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { BatchingCacheIndex } from './BatchingCacheIndex'
 import { SqlCacheIndex, type SqlDatabase } from './SqlCacheIndex'
 import { INDEX_OPS, type IndexRequest, type IndexResponse } from './indexProtocol'
 
@@ -51,7 +52,8 @@ async function openIndex(): Promise<SqlCacheIndex> {
   }
 }
 
-const ready = openIndex()
+// Writes are committed in bursts; lookups answer at once, whatever is queued.
+const ready = openIndex().then((index) => new BatchingCacheIndex(index))
 
 scope.onmessage = async (event: MessageEvent<IndexRequest>) => {
   const { id, op, args } = event.data

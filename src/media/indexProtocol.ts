@@ -3,7 +3,7 @@ import type { CacheIndex } from './cacheIndex'
 export type IndexOp = keyof CacheIndex
 
 /** The operations the worker answers; anything else is refused. */
-export const INDEX_OPS: readonly IndexOp[] = ['info', 'get', 'put', 'touch', 'extend', 'remove', 'sweep', 'clear', 'paths', 'count']
+export const INDEX_OPS: readonly IndexOp[] = ['info', 'get', 'put', 'touch', 'extend', 'remove', 'sweep', 'clear', 'paths', 'count', 'records']
 
 export interface IndexRequest {
   readonly id: number

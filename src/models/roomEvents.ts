@@ -7,22 +7,38 @@ import type { JsonMap } from '@/tools/json'
 
 /** Custom message 3: a gift to one user. */
 export class RoomPushType3 {
-  constructor(readonly data: JsonMap) {}
+  constructor(
+    readonly data: JsonMap,
+    /** The push's `req_data.member`: who sent it, as the server says; none for a server message. */
+    readonly sender?: JsonMap,
+  ) {}
 }
 
 /** Custom message 12: a gift to several users. */
 export class RoomPushType12 {
-  constructor(readonly data: JsonMap) {}
+  constructor(
+    readonly data: JsonMap,
+    /** The push's `req_data.member`: who sent it, as the server says; none for a server message. */
+    readonly sender?: JsonMap,
+  ) {}
 }
 
 /** Custom message 8/81: a user took a seat. */
 export class RoomPushType8x81 {
-  constructor(readonly data: JsonMap) {}
+  constructor(
+    readonly data: JsonMap,
+    /** The push's `req_data.member`: who sent it, as the server says; none for a server message. */
+    readonly sender?: JsonMap,
+  ) {}
 }
 
 /** Custom message 8/82: a user left a seat. */
 export class RoomPushType8x82 {
-  constructor(readonly data: JsonMap) {}
+  constructor(
+    readonly data: JsonMap,
+    /** The push's `req_data.member`: who sent it, as the server says; none for a server message. */
+    readonly sender?: JsonMap,
+  ) {}
 }
 
 /** Custom message 8 with any other second code: a room setting notice. */
@@ -30,12 +46,17 @@ export class RoomPushType8 {
   constructor(
     readonly data: JsonMap,
     readonly code: number,
+    readonly sender?: JsonMap,
   ) {}
 }
 
 /** Custom message 1000/1: a sticker on the sender's seat. */
 export class RoomPushType1000 {
-  constructor(readonly data: JsonMap) {}
+  constructor(
+    readonly data: JsonMap,
+    /** The push's `req_data.member`: who sent it, as the server says; none for a server message. */
+    readonly sender?: JsonMap,
+  ) {}
 }
 
 /** Push "chatRoomMemberIn". */
@@ -76,6 +97,17 @@ export class RoomLostEvent {
   constructor(
     readonly roomId: number,
     readonly message: string,
+  ) {}
+}
+
+/**
+ * The socket went back into the kept room after a reconnect; `answer` is the new entry answer.
+ * Pushes sent while the app was away are lost, so the room rebuilds its seats and count from it.
+ */
+export class RoomReenteredEvent {
+  constructor(
+    readonly roomId: number,
+    readonly answer: JsonMap,
   ) {}
 }
 

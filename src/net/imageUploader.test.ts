@@ -169,7 +169,7 @@ describe('ImageUploader against the storage stand-in', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PICTURE)
-    expect(store.get(key)?.bytes.length).toBe(PICTURE.length)
+    expect(store.get(key)?.size).toBe(PICTURE.length)
   })
 
   it('fails with the storage status when the token is refused', async () => {

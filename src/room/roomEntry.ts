@@ -1,6 +1,32 @@
-import { showToast } from '@/tools/toast'
+// The room subsystem's door: what other subsystems and the shell may use of it.
+import { registry } from '@/app/core/registry'
+import { sessionUid } from '@/net/endpoint'
+import { RoomPageController } from './RoomPageController'
+import { roomScreens } from './roomScreens'
 
-/** The one entry to open a room; without an owner uid the signed-in user's own room is meant. */
-export async function enterRoom(_ownerUid?: number): Promise<void> {
-  showToast('房间功能即将开放')
+export { RoomState, RoomPageController } from './RoomPageController'
+export { RoomEnteredEvent } from './RoomController'
+export { setRoomStickers } from './bars/roomStickers'
+
+/** The start-up binding's factory of the room page controller. */
+export function createRoomPageController(): RoomPageController {
+  return new RoomPageController({ screens: roomScreens })
+}
+
+/**
+ * The one entry to open a room from any screen; without an owner uid the signed-in user's own
+ * room is meant. Returns at once: the entry runs on its own.
+ */
+export function enterRoom(ownerUid?: number): void {
+  const me = sessionUid()
+  const isOwnRoom = ownerUid === undefined || ownerUid === me
+  const owner = ownerUid ?? me
+  if (owner === undefined) return
+  void registry.find(RoomPageController).startRoomEntry(owner, isOwnRoom)
+}
+
+/** Before a logout: the user's own leaves the room with every step, a forced one only locally. */
+export async function leaveRoomBeforeLogout(forced: boolean): Promise<void> {
+  if (!registry.isCreated(RoomPageController)) return
+  await registry.find(RoomPageController).leaveBeforeLogout(forced)
 }

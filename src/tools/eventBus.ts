@@ -21,6 +21,8 @@ export class UpdateCharmEvent {
   constructor(
     readonly data: JsonMap,
     readonly charm: ReadonlyMap<number, JsonMap>,
+    /** Who sent it; a charm update only comes from the server itself. */
+    readonly sender?: JsonMap,
   ) {}
 
   toString(): string {

@@ -1,5 +1,9 @@
-/** Debug log: single console lines, silent in production builds. */
-const enabled = !import.meta.env.PROD
+/**
+ * Debug log: single console lines in development and test builds, silent in production. Every
+ * `vite build` sets `PROD`, `npm start`'s development build too, so the mode decides; a mode
+ * other than these two (production, staging, …) stays silent.
+ */
+const enabled = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test'
 
 export function log(...parts: unknown[]): void {
   if (enabled) console.log(...parts)

@@ -25,6 +25,9 @@ export { default as AvatarView56 } from './AvatarView56.vue'
 export { default as RoundedNetworkImage } from './RoundedNetworkImage.vue'
 export { default as UserListCell } from './UserListCell.vue'
 export { openUserHome, setUserHomeOpener } from './userHomeLink'
+export { openUserRoom, setUserRoomOpener } from './userRoomLink'
+export { default as RoomTagPicture } from './RoomTagPicture.vue'
+export { default as TabBar } from './TabBar.vue'
 
 export {
   showAppBottomSheet,

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
@@ -113,10 +114,15 @@ describe('guessing a secret', () => {
   })
 
   it('checks passwords off the event loop, so guessers do not hold up others', async () => {
+    // Bounded by what hashing in line would cost on this machine, not by a fixed time: 8 guesses
+    // hashed on the loop hold it for 8 hashes; off the loop, for far less than 3.
+    const t0 = performance.now()
+    scryptSync('guess', randomBytes(16), 32)
+    const oneHash = performance.now() - t0
     const guesses = Array.from({ length: 8 }, (_, i) => token(`1380000000${(i % 3) + 1}`, 'guess'))
     const started = performance.now()
     await new Promise((r) => setImmediate(r))
-    expect(performance.now() - started).toBeLessThan(25)
+    expect(performance.now() - started).toBeLessThan(3 * oneHash)
     await Promise.all(guesses)
   })
 })

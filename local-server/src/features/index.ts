@@ -4,9 +4,21 @@ import { socketTestRoutes } from '../socket'
 import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
 import { chatTestRoutes } from './chat'
+import { societyRoutes } from './society'
+import { roomRoutes } from './room'
+import { fansRoutes } from './fans'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
  * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
  */
-export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), chatTestRoutes]
+export const features: readonly Feature[] = [
+  systemRoutes(),
+  socketTestRoutes,
+  accountSecurityRoutes(),
+  accountRoutes(),
+  societyRoutes(),
+  roomRoutes(),
+  fansRoutes(),
+  chatTestRoutes,
+]

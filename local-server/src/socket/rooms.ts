@@ -16,7 +16,8 @@ export class Room {
 
   constructor(
     readonly roomId: number,
-    readonly info: SocketMessage,
+    /** The room's record; replaced when the room's settings change. */
+    public info: SocketMessage,
   ) {
     for (const key of SEAT_KEYS) this.seats.set(key, { member: null, micInfo: { posState: 0, micState: 0 } })
   }
@@ -49,6 +50,26 @@ export class RoomRefusal extends Error {
 }
 
 export type RoomInfoLookup = (roomId: number) => SocketMessage | undefined
+
+/** What the room feature decides for the socket: which rooms exist, who may enter, who manages. */
+export interface RoomRules {
+  roomInfo(roomId: number): SocketMessage | undefined
+  /** The refusal's text when the user may not enter (a blacklisted user learns why). */
+  refuseEntry(roomId: number, uid: number): string | undefined
+  /** The owner or an admin. */
+  isManager(roomId: number, uid: number): boolean
+}
+
+const rulesByState = new WeakMap<object, RoomRules>()
+
+/** Set by the room feature for its server (keyed by the server's state). */
+export function setRoomRules(state: object, rules: RoomRules): void {
+  rulesByState.set(state, rules)
+}
+
+export function roomRulesFor(state: object | undefined): RoomRules | undefined {
+  return state ? rulesByState.get(state) : undefined
+}
 
 /** Any positive id is a room until the room service says which exist. */
 export const anyRoom: RoomInfoLookup = (roomId) => ({ roomId })

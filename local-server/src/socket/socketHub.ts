@@ -3,7 +3,7 @@ import type { ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
 import { ServerFrameCipher, type SocketMessage } from './frameCipher'
-import { Room, RoomRefusal, RoomRegistry, SEAT_KEYS, type RoomInfoLookup } from './rooms'
+import { anyRoom, Room, RoomRefusal, RoomRegistry, roomRulesFor, SEAT_KEYS, type RoomInfoLookup, type RoomRules } from './rooms'
 
 /** The errno that makes the app ask the user to log in again. */
 export const SESSION_LOST_ERRNO = 100100
@@ -96,7 +96,10 @@ export class SocketHub {
     // One sweep for every socket rather than a timer each: thousands of sockets stay cheap.
     this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.min(1000, loginWithinMs / 4, silentMs / 4, dropLogMs / 4)))
     this.sweeper.unref()
-    this.rooms = new RoomRegistry(opts.roomInfo)
+    this.rooms = new RoomRegistry((roomId) => {
+      const rules = this.rules
+      return rules ? rules.roomInfo(roomId) : (opts.roomInfo ?? anyRoom)(roomId)
+    })
     this.ticketValid = opts.ticketValid ?? sessionTicketValid
     this.handlers = new Map<string, Handler>([
       ['enterChatRoom', (c, r) => this.enterRoom(c, r)],
@@ -162,6 +165,71 @@ export class SocketHub {
       if (conn?.roomId === roomId) conn.roomId = undefined
     }
     return uids
+  }
+
+  private get rules(): RoomRules | undefined {
+    return roomRulesFor(this.opts.state)
+  }
+
+  private manages(room: Room, uid: number): boolean {
+    return room.ownerUid === uid || (this.rules?.isManager(room.roomId, uid) ?? false)
+  }
+
+  /** Pushes a route to every member of a room; how many got it. */
+  pushToRoom(roomId: number, route: string, data: SocketMessage): number {
+    const room = this.rooms.get(roomId)
+    if (!room) return 0
+    let n = 0
+    for (const uid of room.members.keys()) {
+      const conn = this.byUid.get(uid)
+      if (conn?.roomId === roomId) {
+        this.send(conn, { route, req_data: data })
+        n++
+      }
+    }
+    return n
+  }
+
+  /** The member maps of the people in a room, in order of arrival. */
+  membersOf(roomId: number): SocketMessage[] {
+    return [...(this.rooms.get(roomId)?.members.values() ?? [])]
+  }
+
+  /** The seat's lock and microphone state changes; the room is told. False for an unknown seat. */
+  setSeatState(roomId: number, key: number, change: { posState?: number; micState?: number }): boolean {
+    const room = this.rooms.get(roomId)
+    const seat = room?.seats.get(key)
+    if (!room || !seat) return false
+    seat.micInfo = { ...seat.micInfo, ...change }
+    this.fanOut(room, 'QueueMicUpdateNotice', { room_id: roomId, key, mic_info: seat.micInfo })
+    return true
+  }
+
+  /** The room's record changed (settings, admins): the copy the socket answers with follows. */
+  updateRoomInfo(roomId: number, info: SocketMessage): void {
+    const room = this.rooms.get(roomId)
+    if (room) room.info = { ...info, roomId }
+  }
+
+  /**
+   * Sends a member out of a room: his seat is freed and everyone, he too, gets the
+   * "chatRoomMemberExit" naming him. False when he was not in it.
+   */
+  kickFromRoom(roomId: number, uid: number): boolean {
+    const room = this.rooms.get(roomId)
+    const member = room?.members.get(uid)
+    if (!room || !member) return false
+    const key = room.seatOf(uid)
+    if (key !== undefined) this.setSeat(room, key, null)
+    const exit = { room_id: roomId, member, online_num: room.members.size - 1 }
+    const conn = this.byUid.get(uid)
+    if (conn?.roomId === roomId) {
+      this.send(conn, { route: 'chatRoomMemberExit', req_data: exit })
+      conn.roomId = undefined
+    }
+    room.members.delete(uid)
+    this.fanOut(room, 'chatRoomMemberExit', exit)
+    return true
   }
 
   closeAll(): void {
@@ -327,12 +395,17 @@ export class SocketHub {
     const roomId = intOf(req.room_id)
     if (roomId === undefined || roomId <= 0) throw badParam('room_id')
     const uid = conn.uid!
+    const refusal = this.rules?.refuseEntry(roomId, uid)
+    if (refusal !== undefined) throw new RoomRefusal(403, refusal)
     if (conn.roomId !== undefined && conn.roomId !== roomId) this.leaveRoom(conn)
     const room = this.rooms.open(roomId)
     const again = room.members.has(uid)
     const member = this.memberOf(uid)
     room.members.set(uid, member)
     conn.roomId = roomId
+    // The owner takes his own seat as he comes in.
+    const ownerSeat = room.seats.get(-1)
+    if (uid === room.ownerUid && ownerSeat && !ownerSeat.member) this.setSeat(room, -1, member)
     if (!again) this.fanOut(room, 'chatRoomMemberIn', { room_id: roomId, member, online_num: room.members.size }, uid)
     return {
       room_info: { ...room.info, onlineNum: room.members.size },
@@ -384,8 +457,9 @@ export class SocketHub {
     const uid = req.uid === undefined ? conn.uid! : intOf(req.uid)
     if (uid === undefined || !room.members.has(uid)) throw badParam('uid')
     // Only the owner puts someone else on a seat, and only the owner takes the owner's seat.
+    // The owner and admins seat others; only the owner takes the owner's seat.
     const isOwner = room.ownerUid === conn.uid
-    if ((uid !== conn.uid || key === -1) && !isOwner) throw new RoomRefusal(403, '没有权限')
+    if (key === -1 ? !isOwner : uid !== conn.uid && !this.manages(room, conn.uid!)) throw new RoomRefusal(403, '没有权限')
     const seat = room.seats.get(key)!
     if (seat.member && seat.member.account !== uid) throw new RoomRefusal(409, '该麦位已有人')
     if (seat.micInfo.posState !== 0) throw new RoomRefusal(409, '该麦位已锁定')
@@ -400,7 +474,7 @@ export class SocketHub {
     const key = this.seatKey(req)
     const seat = room.seats.get(key)!
     if (!seat.member) return null
-    if (seat.member.account !== conn.uid && room.ownerUid !== conn.uid) throw new RoomRefusal(403, '没有权限')
+    if (seat.member.account !== conn.uid && !this.manages(room, conn.uid!)) throw new RoomRefusal(403, '没有权限')
     this.setSeat(room, key, null)
     return null
   }

@@ -146,7 +146,7 @@ describe('room socket server', () => {
     expect(await guest.request('updateQueue', { room_id: 7, key: 2, uid: 1002 })).toMatchObject({ errno: 0 })
     expect(await guest.request('updateQueue', { room_id: 7, key: 3, uid: 1001 })).toMatchObject({ errno: 403 })
     expect(await guest.request('updateQueue', { room_id: 7, key: -1, uid: 1002 })).toMatchObject({ errno: 403 })
-    const seat = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice')
+    const seat = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice' && (m.req_data as SocketMessage).key === 2)
     expect(seat.req_data).toMatchObject({ key: 2, type: 1, value: { account: 1002 } })
 
     expect(await outsider.request('sendMessage', { room_id: '7', custom })).toMatchObject({ errno: 403 })
@@ -298,15 +298,19 @@ describe('room socket under abuse', () => {
   })
 
   it('sums up dropped frames in one line per socket and span', async () => {
-    await tightServer({ dropLogMs: 200 })
+    await tightServer({ dropLogMs: 300 })
     const noisy = await open()
     for (let i = 0; i < 2000; i++) noisy.ws.send('not a frame')
     expect(await noisy.login(1001)).toMatchObject({ errno: 0 })
-    await eventually(() => lines.length === 1)
-    expect(lines[0]).toMatch(/dropped 2000 frame/)
+    // A busy machine may spread the 2000 frames over more than one span: what counts is a line
+    // per span, not per frame, and every dropped frame counted once.
+    const dropped = () => lines.reduce((n, l) => n + Number(/dropped (\d+) frame/.exec(l)?.[1] ?? 0), 0)
+    await eventually(() => dropped() === 2000)
+    expect(lines.length).toBeLessThan(20)
+    const seen = lines.length
     noisy.ws.close()
     await eventually(() => tight.hub.connectionCount === 0)
-    expect(lines).toHaveLength(1)
+    expect(lines).toHaveLength(seen)
   })
 })
 

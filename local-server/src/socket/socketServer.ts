@@ -7,6 +7,8 @@ import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
 import type { RoomInfoLookup } from './rooms'
 import { SocketHub, type SocketLimits } from './socketHub'
+import { voiceKeysFor } from './voiceKeys'
+import { VoiceRelay } from './voiceRelay'
 
 /** The app's largest frames (a login, a gift push) are a few KB; larger is refused with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024
@@ -34,6 +36,8 @@ export interface SocketServerOptions {
 export interface RunningSocketServer {
   readonly port: number
   readonly hub: SocketHub
+  /** The voice channels, on the same port under "/voice". */
+  readonly voice: VoiceRelay
   pushToUser(uid: number, route: string, data: unknown): boolean
   close(): Promise<void>
 }
@@ -51,6 +55,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     roomInfo: opts.roomInfo,
     limits: opts.limits,
   })
+  const state = opts.state
+  const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log)
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
   const wss = new WebSocketServer({
@@ -77,7 +83,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
       if (n <= 0) open.delete(address)
       else open.set(address, n)
     })
-    hub.attach(ws, address)
+    if ((req.url ?? '').startsWith('/voice')) voice.attach(ws)
+    else hub.attach(ws, address)
   })
   wss.on('error', (e) => log.error('room socket server error', e))
 
@@ -85,11 +92,13 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   const server: RunningSocketServer = {
     port: (wss.address() as AddressInfo).port,
     hub,
+    voice,
     pushToUser: (uid, route, data) => hub.pushToUser(uid, route, data),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         running.delete(server)
         hub.closeAll()
+        voice.closeAll()
         wss.close(() => resolve())
       })),
   }

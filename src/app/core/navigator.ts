@@ -8,12 +8,16 @@ export interface RouteEntry {
   readonly props: Record<string, unknown>
   /** Asked on the phone's back gesture; false keeps the page. */
   willPop?: () => boolean
+  /** Shown and closed at once, without the slide. */
+  readonly noTransition?: boolean
   resolve: (result: unknown) => void
 }
 
 export interface PushOptions {
   /** Puts the route's own controllers; they are removed when the route is. */
   bindings?: () => void
+  /** No slide in or out (the room screen comes and goes at once). */
+  noTransition?: boolean
 }
 
 interface HistoryLike {
@@ -66,6 +70,7 @@ export class Navigator {
         id: this.nextId++,
         component: markRaw(component),
         props,
+        noTransition: opts.noTransition,
         resolve: resolve as (r: unknown) => void,
       }
       this.runBindings(route, opts)

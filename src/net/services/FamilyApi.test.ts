@@ -155,13 +155,8 @@ const table: Row[] = [
     path: '/family/getRoomInfo', params: () => ({ familyId: 7, pageNum: 1, pageSize: 20 }), answer: [] },
   { op: 'society page rooms (100 a page)', call: () => fetchSocietyRoomListPage(society, page1()), method: 'POST',
     path: '/family/getRoomInfo', params: () => ({ familyId: 7, pageNum: 1, pageSize: 100 }), answer: [] },
-  { op: 'members page of a record without an id', call: () => fetchSocietyMembersPage({}, page1()), method: 'GET',
-    path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '1', pageSize: '20', familyId: 'null', type: 0 }), answer: {} },
   { op: 'rooms page of a record with a text id', call: () => fetchSocietyRoomManagePage({ familyId: '7' } as never, page1()),
     method: 'POST', path: '/family/getRoomInfo', params: () => ({ familyId: 7, pageNum: 1, pageSize: 20 }), answer: [] },
-  { op: 'rooms page of a record without an id', call: () => fetchSocietyRoomManagePage({}, page1()), method: 'POST',
-    path: '/family/getRoomInfo', params: () => ({ familyId: null, pageNum: 1, pageSize: 20 }), answer: [] },
 ]
 
 describe.each([SIGNED_IN, SIGNED_OUT])('FamilyApi, signed in: $signedIn', (session) => {
@@ -170,6 +165,24 @@ describe.each([SIGNED_IN, SIGNED_OUT])('FamilyApi, signed in: $signedIn', (sessi
     answerWith(row.answer)
     await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
     expectSent(onlyRequest(), row.method, row.path, row.params(session))
+  })
+})
+
+describe('society page requests of a record without its id', () => {
+  // Without the id the request would ask about the society "null".
+  it.each([
+    ['members', () => fetchSocietyMembersPage({}, page1())],
+    ['administrator candidates', () => fetchSocietyAdminCandidatesPage({}, page1())],
+    ['member management', () => fetchSocietyMemberManagePage({}, page1())],
+    ['join applications', () => fetchSocietyJoinApplicationsPage({ familyId: 7 }, page1())],
+    ['exit applications', () => fetchSocietyExitApplicationsPage({ familyId: 7, id: null } as never, page1())],
+    ['contribution', () => fetchSocietyContributionPage({ id: 70 }, page1())],
+    ['room management', () => fetchSocietyRoomManagePage({ familyId: ' ' } as never, page1())],
+    ['society page rooms', () => fetchSocietyRoomListPage({}, page1())],
+  ])('%s: sends nothing and gives no rows', async (_name, call) => {
+    useSession(SIGNED_IN)
+    await expect(call()).resolves.toBeNull()
+    expect(sentRequests()).toEqual([])
   })
 })
 

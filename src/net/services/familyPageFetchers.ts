@@ -12,25 +12,31 @@ import { familyApi } from './FamilyApi'
 /** The society page lists up to this many rooms on its one page. */
 export const SOCIETY_PAGE_ROOM_COUNT = 100
 
-/**
- * A society id of the record where the request sends text. A record without it sends "null", as
- * the server has always been sent; the server's answer decides.
- */
-function idText(society: SocietyRecord, key: 'familyId' | 'id'): string {
-  const v = society[key]
-  return v === undefined || v === null ? 'null' : String(v)
+/** A society id of the record where the request sends text; none when the record has none. */
+function idText(society: SocietyRecord, key: 'familyId' | 'id'): string | null {
+  const v: unknown = society[key]
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null
 }
 
 /** A society id of the record where the request sends a number; none when the record has none. */
 function idNumber(society: SocietyRecord): number | null {
   const v: unknown = society.familyId
-  if (typeof v === 'number') return v
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
   return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null
+}
+
+/**
+ * Sends the request only for a record that names its society: without the id it would ask about
+ * no society ("null"). Such a list gets no answer and shows no rows.
+ */
+function withId<I, T>(id: I | null, send: (id: I) => Promise<T>): Promise<T | null> {
+  return id === null ? Promise.resolve(null) : send(id)
 }
 
 /** The members who may be made administrators. */
 export function fetchSocietyAdminCandidatesPage(society: SocietyRecord, query: PageQuery): Promise<JsonMap | null> {
-  return familyApi.fetchSocietyMembers(idText(society, 'familyId'), query, 1)
+  return withId(idText(society, 'familyId'), (id) => familyApi.fetchSocietyMembers(id, query, 1))
 }
 
 /** The administrators of the signed-in user's society (the server knows which). */
@@ -40,12 +46,12 @@ export function fetchSocietyAdminsPage(query: PageQuery): Promise<SocietyMemberR
 
 /** The members who may be removed. */
 export function fetchSocietyMemberManagePage(society: SocietyRecord, query: PageQuery): Promise<JsonMap | null> {
-  return familyApi.fetchSocietyMembers(idText(society, 'familyId'), query, 2)
+  return withId(idText(society, 'familyId'), (id) => familyApi.fetchSocietyMembers(id, query, 2))
 }
 
 /** All members. */
 export function fetchSocietyMembersPage(society: SocietyRecord, query: PageQuery): Promise<JsonMap | null> {
-  return familyApi.fetchSocietyMembers(idText(society, 'familyId'), query)
+  return withId(idText(society, 'familyId'), (id) => familyApi.fetchSocietyMembers(id, query))
 }
 
 /** The join applications; the application list names the society by its record `id`. */
@@ -53,7 +59,7 @@ export function fetchSocietyJoinApplicationsPage(
   society: SocietyRecord,
   query: PageQuery,
 ): Promise<SocietyMemberRecord[] | null> {
-  return familyApi.fetchSocietyApplications(idText(society, 'id'), query, '0')
+  return withId(idText(society, 'id'), (id) => familyApi.fetchSocietyApplications(id, query, '0'))
 }
 
 /** The exit applications. */
@@ -61,7 +67,7 @@ export function fetchSocietyExitApplicationsPage(
   society: SocietyRecord,
   query: PageQuery,
 ): Promise<SocietyMemberRecord[] | null> {
-  return familyApi.fetchSocietyApplications(idText(society, 'id'), query, '1')
+  return withId(idText(society, 'id'), (id) => familyApi.fetchSocietyApplications(id, query, '1'))
 }
 
 /** The society's contribution ranking. */
@@ -69,7 +75,7 @@ export function fetchSocietyContributionPage(
   society: SocietyRecord,
   query: PageQuery,
 ): Promise<SocietyMemberRecord[] | null> {
-  return familyApi.fetchSocietyContributionRanking(idNumber(society), query)
+  return withId(idNumber(society), (id) => familyApi.fetchSocietyContributionRanking(id, query))
 }
 
 /** Societies matching the search text the list holds. */
@@ -87,7 +93,7 @@ export function fetchSocietyRoomManagePage(
   society: SocietyRecord,
   query: PageQuery,
 ): Promise<SocietyRoomRecord[] | null> {
-  return familyApi.fetchSocietyRooms(idNumber(society), query)
+  return withId(idNumber(society), (id) => familyApi.fetchSocietyRooms(id, query))
 }
 
 /** The rooms on the society page: the query's page, with its own page size. */
@@ -95,5 +101,7 @@ export function fetchSocietyRoomListPage(
   society: SocietyRecord,
   query: PageQuery,
 ): Promise<SocietyRoomRecord[] | null> {
-  return familyApi.fetchSocietyRooms(idNumber(society), new PageQuery(query.pageNum, SOCIETY_PAGE_ROOM_COUNT))
+  return withId(idNumber(society), (id) =>
+    familyApi.fetchSocietyRooms(id, new PageQuery(query.pageNum, SOCIETY_PAGE_ROOM_COUNT)),
+  )
 }

@@ -9,5 +9,5 @@ export {
 } from './socketClient'
 export { RoomSocketChannel, type SocketLoginParams, type CustomMessageOptions } from './socketChannel'
 export { FrameCipher, BadFrameError } from './frameCipher'
-export { decodeRoomPush, dispatchRoomNotice } from './pushDecoder'
+export { decodeRoomPush, dispatchRoomNotice, setRoomPushFilter, type RoomPushFilter } from './pushDecoder'
 export type { RoomWebSocket, WebSocketFactory, SocketRequester, AnswerCallback } from './socketTypes'

@@ -62,23 +62,23 @@ export function charmByUid(data: JsonMap): Map<number, JsonMap> {
   return out
 }
 
-function customEvent(custom: JsonMap): object | undefined {
+function customEvent(custom: JsonMap, sender: JsonMap | undefined): object | undefined {
   const first = intOf(custom.first)
   const second = intOf(custom.second)
   const data = isJsonMap(custom.data) ? custom.data : {}
   switch (first) {
     case 3:
-      return new RoomPushType3(data)
+      return new RoomPushType3(data, sender)
     case 12:
-      return new RoomPushType12(data)
+      return new RoomPushType12(data, sender)
     case 33:
-      return second === 1 ? new UpdateCharmEvent(data, charmByUid(data)) : undefined
+      return second === 1 ? new UpdateCharmEvent(data, charmByUid(data), sender) : undefined
     case 8:
-      if (second === 81) return new RoomPushType8x81(data)
-      if (second === 82) return new RoomPushType8x82(data)
-      return second === undefined ? undefined : new RoomPushType8(data, second)
+      if (second === 81) return new RoomPushType8x81(data, sender)
+      if (second === 82) return new RoomPushType8x82(data, sender)
+      return second === undefined ? undefined : new RoomPushType8(data, second, sender)
     case 1000:
-      return second === 1 ? new RoomPushType1000(data) : undefined
+      return second === 1 ? new RoomPushType1000(data, sender) : undefined
     default:
       return undefined
   }
@@ -90,17 +90,31 @@ export function decodeRoomPush(message: JsonMap): object | undefined {
   if (typeof route !== 'string') return undefined
   if (route === CUSTOM_PUSH_ROUTE) {
     const custom = customOf(message.req_data)
-    return custom ? customEvent(custom) : undefined
+    const member = isJsonMap(message.req_data) ? message.req_data.member : undefined
+    return custom ? customEvent(custom, isJsonMap(member) ? member : undefined) : undefined
   }
   const Event = routeEvents.get(route)
   if (!Event) return undefined
   return new Event(isJsonMap(message.req_data) ? message.req_data : {})
 }
 
-/** Sends the push's event on the app-wide bus; false when the message is no push. */
+/** Decides whether a decoded push may reach the bus; the open room sets it (who may send what). */
+export type RoomPushFilter = (event: object) => boolean
+
+let pushFilter: RoomPushFilter | undefined
+
+/** Sets the filter every push passes before the bus; none lets everything through. Returns the old one. */
+export function setRoomPushFilter(filter: RoomPushFilter | undefined): RoomPushFilter | undefined {
+  const old = pushFilter
+  pushFilter = filter
+  return old
+}
+
+/** Sends the push's event on the app-wide bus; false when the message is no push or was dropped. */
 export function dispatchRoomNotice(message: JsonMap): boolean {
   const event = decodeRoomPush(message)
   if (event === undefined) return false
+  if (pushFilter && !pushFilter(event)) return false
   fireEvent(event)
   return true
 }

@@ -146,6 +146,10 @@ export function sendRoomCustomMessage(first: number, second: number, opts: Custo
   return roomSocket().channel.sendRoomCustomMessage(first, second, opts)
 }
 
+export function sendRoomText(content: string): number {
+  return roomSocket().channel.sendRoomText(content)
+}
+
 export function sendRoomMessage(customText: string): number {
   return roomSocket().channel.sendRoomMessage(customText)
 }

@@ -1,6 +1,6 @@
 import { ApiException, ConnectionException } from '@/net/errors'
 import { isJsonMap, type JsonMap } from '@/tools/json'
-import { RoomLostEvent, RoomSettingNoticeCode } from '@/models/roomEvents'
+import { RoomLostEvent, RoomReenteredEvent, RoomSettingNoticeCode } from '@/models/roomEvents'
 import { fireEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 import { maskedJson, SocketTexts, type SocketRequester, type SocketRequestOptions } from './socketTypes'
@@ -83,7 +83,8 @@ export class RoomSocketChannel {
     if (roomId === undefined) return
     log(`重连进入房间【${roomId}】`)
     try {
-      await this.enterRoomOverSocket(roomId, request)
+      const answer = await this.enterRoomOverSocket(roomId, request)
+      if (this.roomId === roomId) fireEvent(new RoomReenteredEvent(roomId, answer))
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       if (this.roomId === roomId) this.clearKeptRoom()
@@ -138,6 +139,14 @@ export class RoomSocketChannel {
   toggleRoomGiftEffects(on: boolean): number {
     const code = on ? RoomSettingNoticeCode.giftEffectsOn : RoomSettingNoticeCode.giftEffectsOff
     return this.sendRoomCustomMessage(8, code)
+  }
+
+  /** "sendText": a public chat text in the kept room, with the kept member; no answer is awaited. */
+  sendRoomText(content: string): number {
+    return this.transport.send('sendText', {
+      data: { room_id: this.roomId ?? null, member: this.member ?? null, content },
+      callback: (res) => log('消息回执 => ' + maskedJson(res)),
+    })
   }
 
   /** "updateQueue": puts the user on seat `key`. */

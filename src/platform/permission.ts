@@ -1,0 +1,44 @@
+import { showToast } from '@/tools/toast'
+import { log } from '@/tools/log'
+
+export const INSECURE_MIC_TOAST = '麦克风需要在 https 下使用'
+
+export type PermissionKind = 'microphone'
+
+export interface PermissionPlatform {
+  readonly isSecureContext: boolean
+  getUserMedia?(constraints: MediaStreamConstraints): Promise<MediaStream>
+}
+
+function browserPlatform(): PermissionPlatform {
+  const g = globalThis as { isSecureContext?: boolean; navigator?: Navigator }
+  const media = g.navigator?.mediaDevices
+  return {
+    isSecureContext: g.isSecureContext ?? false,
+    getUserMedia: media?.getUserMedia ? (c) => media.getUserMedia(c) : undefined,
+  }
+}
+
+/**
+ * Asks the user for a device permission. The web has no separate permission request for the
+ * microphone: taking it once (and letting it go at once) is what makes the browser ask.
+ * A page outside a secure context never gets it, so it says why instead of failing silently.
+ */
+export async function requestPermission(
+  kind: PermissionKind,
+  platform: PermissionPlatform = browserPlatform(),
+): Promise<boolean> {
+  if (kind !== 'microphone') return false
+  if (!platform.isSecureContext || !platform.getUserMedia) {
+    showToast(INSECURE_MIC_TOAST)
+    return false
+  }
+  try {
+    const stream = await platform.getUserMedia({ audio: true })
+    for (const track of stream.getTracks()) track.stop()
+    return true
+  } catch (e) {
+    log('麦克风权限被拒绝 => ', e)
+    return false
+  }
+}

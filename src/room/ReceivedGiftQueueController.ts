@@ -1,0 +1,37 @@
+import { shallowRef } from '@vue/reactivity'
+import { Controller } from '@/app/core/controller'
+import { RoomPushType12, RoomPushType3 } from '@/models/roomEvents'
+import { sessionUid } from '@/net/endpoint'
+import type { JsonMap } from '@/tools/json'
+import { intOf } from './roomJson'
+
+/** The gifts that reached the signed-in user during this visit, in arrival order. */
+export class ReceivedGiftQueueController extends Controller {
+  readonly receivedGifts = shallowRef<readonly JsonMap[]>([])
+
+  constructor(private readonly currentUid: () => number = () => sessionUid() ?? 0) {
+    super()
+  }
+
+  override onInit(): void {
+    const me = this.currentUid()
+    this.subs.listenEventType(RoomPushType3, (e) => {
+      if (intOf(e.data.targetUid) === me) this.append(e.data)
+    })
+    this.subs.listenEventType(RoomPushType12, (e) => {
+      const targets = e.data.targetUids
+      if (Array.isArray(targets) && targets.some((t) => intOf(t) === me)) this.append(e.data)
+    })
+  }
+
+  /** Empties the list (the gift records sheet shows what it held). */
+  take(): readonly JsonMap[] {
+    const gifts = this.receivedGifts.value
+    this.receivedGifts.value = []
+    return gifts
+  }
+
+  private append(data: JsonMap): void {
+    this.receivedGifts.value = [...this.receivedGifts.value, data]
+  }
+}

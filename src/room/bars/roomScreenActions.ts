@@ -1,0 +1,118 @@
+import { navigator } from '@/app/core/navigator'
+import { registry } from '@/app/core/registry'
+import { settings, serverHost } from '@/config/settings'
+import { sessionUid } from '@/net/endpoint'
+import { sendRoomCustomMessage, sendRoomText } from '@/net/socket/roomSocketChannel'
+import { isJsonMap, type JsonMap } from '@/tools/json'
+import { log } from '@/tools/log'
+import { showToast } from '@/tools/toast'
+import { setClipboardText } from '@/platform/clipboard'
+import { showAppBottomSheet } from '@/views/dialogs'
+import { RoomAdminListController } from '../RoomAdminListController'
+import { RoomController } from '../RoomController'
+import RoomChatInputSheet from '../input/RoomChatInputSheet.vue'
+import { MicQueueController } from '../seat/MicQueueController'
+import RoomSettingsMenu from './RoomSettingsMenu.vue'
+import RoomTopMenuSheet from './RoomTopMenuSheet.vue'
+import StickerSheet from './StickerSheet.vue'
+import { giftReceivers, NOBODY_ON_SEATS, NOT_OPEN_YET, roomShareText, settingsMenuItems } from './roomBars'
+import type { Ref } from 'vue'
+
+const DARK_SHEET = 'rgba(37, 33, 66, 0.96)'
+
+export const CHAT_SEND_FAILED = '消息发送失败'
+
+/** The room menu: "最小化" closes the room screen with no result, "退出房间" with true. */
+export async function roomMenuAction(): Promise<void> {
+  const label = await showAppBottomSheet<string>(RoomTopMenuSheet, {}, { backgroundColor: DARK_SHEET })
+  if (label === '最小化') navigator.pop()
+  else if (label === '退出房间') navigator.pop(true)
+  // "举报" comes with the user card and reports.
+}
+
+/** The chat input over the room screen's kept text; a text that cannot be sent comes back. */
+export function openChatInput(text: Ref<string>): void {
+  void showAppBottomSheet(RoomChatInputSheet, {
+    text,
+    onSend: (content: string) => {
+      try {
+        sendRoomText(content)
+      } catch (e) {
+        log('聊天消息发送失败 => ', e)
+        text.value += content
+        showToast(CHAT_SEND_FAILED)
+      }
+    },
+  })
+}
+
+/** The sticker grid; the chosen sticker flashes on the user's seat in every member's room. */
+export async function openStickerSheet(): Promise<void> {
+  const name = await showAppBottomSheet<string>(StickerSheet, {}, { backgroundColor: DARK_SHEET })
+  if (!name) return
+  const uid = sessionUid() ?? 0
+  try {
+    sendRoomCustomMessage(1000, 1, { data: { uid: String(uid), sticker: name } })
+  } catch (e) {
+    log('表情发送失败 => ', e)
+  }
+}
+
+/** The more menu, by who the user is; entries of later features are not open yet. */
+export async function openRoomMoreMenu(): Promise<void> {
+  const room = registry.tryFind(RoomController)
+  if (!room) return
+  const me = sessionUid() ?? 0
+  const isAdmin = registry.tryFind(RoomAdminListController)?.isAdmin(me) ?? false
+  const label = await showAppBottomSheet<string>(
+    RoomSettingsMenu,
+    {
+      roomId: room.roomId,
+      items: settingsMenuItems(me, room.ownerUid, isAdmin),
+      publicChatSwitch: room.switchOf('publicChatSwitch'),
+      giftEffectSwitch: room.switchOf('giftEffectSwitch'),
+    },
+    { backgroundColor: 'rgba(251, 251, 251, 0.96)' },
+  )
+  if (label === '推送首页' || label === '清空魅力值') showToast(NOT_OPEN_YET)
+}
+
+/** The gift button: the panel comes with the gifts; with nobody to give to it says so. */
+export function openGiftPanelFromBar(): void {
+  const room = registry.tryFind(RoomController)
+  const queue = registry.tryFind(MicQueueController)
+  if (!room || !queue) return
+  const avatar = room.roomInfo.value.avatar
+  const { receivers } = giftReceivers(
+    queue.seats.value,
+    sessionUid() ?? 0,
+    room.ownerUid,
+    typeof avatar === 'string' ? avatar : '',
+    room.familyId,
+  )
+  if (receivers.length === 0) showToast(NOBODY_ON_SEATS)
+}
+
+/** The room share: the share sheet where the browser has one, else the text is copied. */
+export async function shareRoom(user: JsonMap): Promise<void> {
+  const room = registry.tryFind(RoomController)
+  if (!room) return
+  const origin = `${settings.scheme === 'https' ? 'https' : 'http'}://${serverHost()}:${settings.httpPort}`
+  const nick = isJsonMap(user) && typeof user.nick === 'string' ? user.nick : ''
+  const share = roomShareText(nick, origin, room.roomId)
+  const nav = globalThis.navigator as Navigator | undefined
+  try {
+    if (nav?.share) {
+      await nav.share({ title: share.subject, text: share.text })
+      return
+    }
+  } catch (e) {
+    if ((e as { name?: string }).name === 'AbortError') return
+  }
+  try {
+    await setClipboardText(share.text)
+    showToast('分享链接已复制')
+  } catch {
+    showToast('分享失败')
+  }
+}

@@ -1,0 +1,52 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { navigator } from '@/app/core/navigator'
+import { insertOverlayEntry } from '@/app/core/rootOverlay'
+import { awaitWithLoadingPaused, showInputDialog } from '@/views/dialogs'
+import { withOwnOverlay } from '@/views/small/ownOverlay'
+import MiniRoomOverlay from './MiniRoomOverlay.vue'
+import { RoomEntryTexts, type RoomPageController, type RoomScreens } from './RoomPageController'
+
+let roomScreen: Component | undefined
+let roomRouteId: number | undefined
+
+function roomScreenComponent(): Component {
+  // Loaded on first entry: the room screen is not part of the first route.
+  roomScreen ??= withOwnOverlay(defineAsyncComponent(() => import('./RoomScreen.vue')))
+  return roomScreen
+}
+
+function roomRouteOnStack(): boolean {
+  return roomRouteId !== undefined && navigator.stack.value.some((r) => r.id === roomRouteId)
+}
+
+/** The room page controller's screens, in the navigator and the root overlay. */
+export const roomScreens: RoomScreens = {
+  async pushRoomScreen() {
+    const pending = navigator.push(roomScreenComponent(), {}, { noTransition: true })
+    roomRouteId = navigator.top?.id
+    try {
+      return await pending
+    } finally {
+      roomRouteId = undefined
+    }
+  },
+  closeRoomScreen() {
+    if (!roomRouteOnStack()) return
+    const id = roomRouteId
+    // Pages opened over the room (the member picker) go with it.
+    navigator.popUntil((r) => r.id === id)
+    navigator.pop()
+  },
+  isRoomScreenOnTop() {
+    return roomRouteId !== undefined && navigator.top?.id === roomRouteId
+  },
+  openCreateRoomPage() {
+    // The create-room page comes with the room extras.
+  },
+  askPassword() {
+    return awaitWithLoadingPaused(showInputDialog({ hint: RoomEntryTexts.passwordTitle, keyboardType: 'password' }))
+  },
+  installMiniRoomOverlay(controller: RoomPageController) {
+    insertOverlayEntry('MiniRoomOverlay', MiniRoomOverlay, { controller })
+  },
+}

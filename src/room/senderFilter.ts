@@ -1,0 +1,47 @@
+import {
+  RoomPushType1000,
+  RoomPushType12,
+  RoomPushType3,
+  RoomPushType8,
+  RoomPushType8x81,
+  RoomPushType8x82,
+} from '@/models/roomEvents'
+import { UpdateCharmEvent } from '@/tools/eventBus'
+import type { JsonMap } from '@/tools/json'
+import { log } from '@/tools/log'
+import { intOf, memberUid } from './roomJson'
+
+/** What the filter knows of the open room. */
+export interface SenderFilterRoom {
+  readonly ownerUid: number
+  isAdmin(uid: number): boolean
+}
+
+function senderAccount(sender: JsonMap | undefined): number | undefined {
+  return memberUid(sender)
+}
+
+/**
+ * Whether a custom room message may be shown: a member names himself in what he sends, and only
+ * the owner or an admin sends seat and setting messages, so no member can fake another's toast,
+ * notice, sticker or gift. Pushes of other kinds always pass.
+ */
+export function roomPushAllowed(event: object, room: SenderFilterRoom | undefined): boolean {
+  const verdict = judge(event, room)
+  if (verdict === false) log('丢弃来源不符的房间消息 => ', event.constructor.name)
+  return verdict
+}
+
+function judge(event: object, room: SenderFilterRoom | undefined): boolean {
+  if (event instanceof RoomPushType8 || event instanceof RoomPushType8x81 || event instanceof RoomPushType8x82) {
+    const from = senderAccount(event.sender)
+    if (from === undefined || !room) return false
+    return from === room.ownerUid || room.isAdmin(from)
+  }
+  if (event instanceof RoomPushType1000 || event instanceof RoomPushType3 || event instanceof RoomPushType12) {
+    const from = senderAccount(event.sender)
+    return from !== undefined && from === intOf(event.data.uid)
+  }
+  if (event instanceof UpdateCharmEvent) return event.sender === undefined
+  return true
+}

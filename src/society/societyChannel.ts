@@ -1,0 +1,51 @@
+import { lazyPageOpener, pageOpener, type LazyPageOpener } from '@/app/core/pageOpener'
+import { runWithLoading } from '@/app/core/resultRunner'
+import { UserSocietyType } from '@/models/family'
+import { errorText } from '@/net/errors'
+import { log } from '@/tools/log'
+import { showToast } from '@/tools/toast'
+import { societyMembershipLookup, type MembershipMap } from './membership/SocietyMembershipController'
+import { laterSocietyPages, societyPages } from './societyPages'
+
+export interface SocietyChannelDeps {
+  reload(): Promise<MembershipMap>
+  open: LazyPageOpener
+}
+
+let opening = false
+
+/**
+ * "公会频道": asks the server where the user stands, then opens the landing (no society), the
+ * info page of a society being created, or the society page with the membership map.
+ */
+export async function openSocietyChannel(deps: Partial<SocietyChannelDeps> = {}): Promise<void> {
+  const reload = deps.reload ?? (async () => (await societyMembershipLookup().reloadSocietyMembership()).value)
+  const open = deps.open ?? lazyPageOpener(pageOpener(undefined))
+  // A second tap while the first still asks would open the page twice.
+  if (opening) return
+  opening = true
+  try {
+    let membership: MembershipMap
+    try {
+      membership = await runWithLoading(reload)
+    } catch (e) {
+      log('公会状态获取失败 => ', e)
+      showToast(errorText(e))
+      return
+    }
+    switch (membership.userSocietyType) {
+      case UserSocietyType.noSociety:
+        void open(societyPages.landing)
+        break
+      case UserSocietyType.applyCreateSociety: {
+        const info = laterSocietyPages.info
+        if (info) void open(info, { society: { ...membership } })
+        break
+      }
+      default:
+        void open(societyPages.detail, { society: { ...membership } })
+    }
+  } finally {
+    opening = false
+  }
+}

@@ -1,0 +1,27 @@
+import type { PageLoader } from '@/app/core/pageOpener'
+
+/**
+ * The society pages, loaded on first use. Pages of this subsystem open each other through this
+ * table too, so no page imports another page (the ranking row opens the society page, which
+ * opens the ranking).
+ */
+export const societyPages = {
+  landing: (() => import('./landing/SocietyLandingPage.vue')) as PageLoader,
+  ranking: (() => import('./landing/SocietyRankingPage.vue')) as PageLoader,
+  /** Props: `society`, the society record (the membership map for the user's own). */
+  detail: (() => import('./detail/SocietyDetailPage.vue')) as PageLoader,
+} as const
+
+/**
+ * Pages of later society work (search, info, rooms, contribution, applications): their entries
+ * open nothing until the page is put here.
+ */
+export const laterSocietyPages: Readonly<Record<'search' | 'info' | 'create' | 'roomManage' | 'contribution' | 'contributionRank' | 'applications', PageLoader | null>> = {
+  search: null,
+  info: null,
+  create: null,
+  roomManage: null,
+  contribution: null,
+  contributionRank: null,
+  applications: null,
+}
