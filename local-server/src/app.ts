@@ -10,6 +10,8 @@ import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type Serv
 import { features as allFeatures } from './features'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './im'
+import { UploadStoreImFiles } from './imFiles'
+import { SqliteImStore } from './imStore'
 import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
 import { registerAppFiles } from './appFiles'
@@ -73,8 +75,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     `/${key}`.startsWith(SEED_IMAGES_PREFIX) ||
     `/${key}` === HEALTH_PATH ||
     (appBuilt && existsSync(join(distDir, key)))
-  await registerUploadRoutes(app, { config, reservedKey, db: state.db })
-  await registerImRoutes(app)
+  const uploads = await registerUploadRoutes(app, { config, reservedKey, db: state.db })
+  await registerImRoutes(app, {
+    state,
+    profiles: (uid) => state.user(uid),
+    systemAccount: config.imSystemAccount,
+    fileHost: config.imageHost || `localhost:${config.httpPort}`,
+    store: new SqliteImStore(state.db),
+    // Chat files go to the upload store: its data folder and its quota.
+    files: new UploadStoreImFiles(uploads),
+  })
 
   const table = new RouteTable()
   for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, db: state.db, config })

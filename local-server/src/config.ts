@@ -34,6 +34,8 @@ export interface ServerConfig {
   /** host[:port] of the image host, as the app's image URLs name it. */
   readonly imageHost: string
   readonly uploadUrl: string
+  /** The IM account system notices come from (VITE_IM_SYSTEM_ACCOUNT, 10000 when unset). */
+  readonly imSystemAccount: number
   /** Open room sockets allowed from one address (LOCAL_SOCKETS_PER_ADDRESS, 50 by default). */
   readonly socketsPerAddress: number
   /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
@@ -125,6 +127,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
     smsCode: requiredText(env, 'LOCAL_SMS_CODE', mode),
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),
+    imSystemAccount: Number(text(env, 'VITE_IM_SYSTEM_ACCOUNT')) || 10000,
     dataFile,
     uploadDir: dataFile === ':memory:' ? undefined : join(dirname(dataFile), 'uploads'),
     uploadLimits: Object.freeze({

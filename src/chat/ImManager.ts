@@ -1,37 +1,134 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { settings } from '@/config/settings'
-import { LocalImBridge, type ImBridge } from '@/platform/im/imBridge'
+import { isRelayUnreachable, LocalImBridge, type ImBridge } from '@/platform/im/imBridge'
+import type { ImMessage, ImSession } from '@/platform/im/imRecords'
+import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { log, logError } from '@/tools/log'
 
-/** The process-wide owner of the IM service. */
+/** While the IM relay cannot be reached, the login is tried again this often. */
+export const IM_LOGIN_RETRY_MS = 10_000
+
+export interface ImManagerDeps {
+  /** Fires when the browser is back online; gives the way to stop listening. */
+  onOnline(listener: () => void): () => void
+  /** A retried login that the service refused. */
+  onRetryRefused(): void
+}
+
+const defaults: ImManagerDeps = {
+  onOnline: (listener) => {
+    if (typeof window === 'undefined') return () => {}
+    window.addEventListener('online', listener)
+    return () => window.removeEventListener('online', listener)
+  },
+  onRetryRefused: () => sendEvent(AppEvents.reLogin),
+}
+
+/** The process-wide owner of private-chat state: the recent sessions, their unread sum, the open chat. */
 export class ImManager {
-  /** Unread IM messages; the main page's "消息" label follows it. */
+  /** The sum of the sessions' unread counts; the main page's "消息" label follows it. */
   readonly unreadCount = ref(0)
-  private unsubscribers: Array<() => void> = []
+  /** The last session list pushed, in the order it came. */
+  readonly imSessions = shallowRef<readonly ImSession[]>([])
+  /** The open chat's messages, oldest first; empty while no chat is open. */
+  readonly imMessages = shallowRef<readonly ImMessage[]>([])
+  private openSession?: string
+  /** Settles when the IM start has run (a start that failed is logged and counts as run). */
+  private readonly started: Promise<void>
+  private markStarted: () => void = () => {}
+  private retry?: { account: string; token: string; timer?: ReturnType<typeof setTimeout>; stopOnline: () => void }
+  private readonly deps: ImManagerDeps
 
-  constructor(readonly bridge: ImBridge = new LocalImBridge()) {}
+  constructor(
+    readonly bridge: ImBridge = new LocalImBridge(),
+    deps: Partial<ImManagerDeps> = {},
+  ) {
+    this.deps = { ...defaults, ...deps }
+    this.started = new Promise((resolve) => (this.markStarted = resolve))
+  }
 
+  /** Starts the IM service and subscribes to its streams; start-up calls it once and does not wait. */
   async initIm(): Promise<void> {
     try {
       await this.bridge.init(settings.imAppKey)
-      this.unsubscribers.push(this.bridge.onMessages(() => {}))
-      this.unsubscribers.push(this.bridge.onSessions(() => {}))
     } catch (e) {
       logError('IM 初始化失败 => ', e)
     }
+    this.bridge.onMessages((messages, sessionId) => this.onMessagesPush(messages, sessionId))
+    this.bridge.onSessions((sessions) => this.onSessionsPush(sessions))
+    this.markStarted()
+  }
+
+  /** Only the open chat's list is kept: a push for another chat never reaches the page. */
+  onMessagesPush(messages: readonly ImMessage[], sessionId: string): void {
+    if (this.openSession === undefined || sessionId !== this.openSession) return
+    this.imMessages.value = messages
+  }
+
+  onSessionsPush(sessions: readonly ImSession[]): void {
+    let sum = 0
+    for (const s of sessions) sum += s.unreadCount
+    // The sum first, then the list.
+    this.unreadCount.value = sum
+    this.imSessions.value = sessions
   }
 
   /**
    * Logs in to IM with the account (the uid) and the IM token; true when the service accepted it.
-   * A bridge failure rejects. On success the recent sessions are asked for.
+   * A bridge failure rejects; when the relay could not be reached the login is tried again in the
+   * background (every 10 s and when the browser is back online) until it answers or IM logs out.
    */
   async loginIm(account: number | string, token: string): Promise<boolean> {
+    await this.started
+    this.stopRetry()
     const accountText = String(account)
-    log(`申请登录【${accountText}】`)
-    const answer = await this.bridge.login(accountText, token)
+    try {
+      return await this.login(accountText, token)
+    } catch (e) {
+      if (isRelayUnreachable(e)) this.startRetry(accountText, token)
+      throw e
+    }
+  }
+
+  private async login(account: string, token: string): Promise<boolean> {
+    log(`申请登录【${account}】`)
+    const answer = await this.bridge.login(account, token)
     log(`登录结果【${answer}】`)
     if (answer === true) void this.refreshImSessions()
     return answer === true
+  }
+
+  private startRetry(account: string, token: string): void {
+    const retry = { account, token, timer: undefined as ReturnType<typeof setTimeout> | undefined, stopOnline: () => {} }
+    const attempt = async () => {
+      if (this.retry !== retry) return
+      clearTimeout(retry.timer)
+      try {
+        const ok = await this.login(account, token)
+        if (this.retry !== retry) return
+        this.stopRetry()
+        if (!ok) this.deps.onRetryRefused()
+      } catch (e) {
+        if (this.retry !== retry) return
+        if (!isRelayUnreachable(e)) {
+          logError('IM 登录失败 => ', e)
+          this.stopRetry()
+          return
+        }
+        retry.timer = setTimeout(() => void attempt(), IM_LOGIN_RETRY_MS)
+      }
+    }
+    retry.timer = setTimeout(() => void attempt(), IM_LOGIN_RETRY_MS)
+    retry.stopOnline = this.deps.onOnline(() => void attempt())
+    this.retry = retry
+  }
+
+  private stopRetry(): void {
+    const r = this.retry
+    if (!r) return
+    this.retry = undefined
+    clearTimeout(r.timer)
+    r.stopOnline()
   }
 
   /** Asks for the recent sessions; they arrive on the session stream. Never rejects. */
@@ -43,8 +140,47 @@ export class ImManager {
     }
   }
 
-  /** Logs out of IM; nobody waits for the answer, so a failure is only logged. */
+  /** Opens the chat with a peer; the messages of the chat before it are gone at once. */
+  async startImChat(sessionId: string): Promise<boolean> {
+    this.openSession = sessionId
+    this.imMessages.value = []
+    const answer = await this.bridge.startChat(sessionId)
+    log(`会话【${sessionId}】创建结果 【${answer}】`)
+    return answer
+  }
+
+  /** Asks for the open chat's messages (−1: the newest); they arrive on the message stream. */
+  async requestImMessages(index: number): Promise<void> {
+    try {
+      await this.bridge.messages(index)
+    } catch (e) {
+      logError('IM 消息请求失败 => ', e)
+    }
+  }
+
+  /** Sends a picked picture to the open chat. */
+  sendImImage(file: Blob): Promise<void> {
+    return this.bridge.sendImage(file)
+  }
+
+  /** Closes the open chat; its messages go with it. */
+  async exitImChat(): Promise<void> {
+    this.openSession = undefined
+    this.imMessages.value = []
+    try {
+      await this.bridge.exitChat()
+    } catch (e) {
+      logError('IM 退出会话失败 => ', e)
+    }
+  }
+
+  /** Logs out of IM and forgets the user's chats; nobody waits for the answer, so a failure is only logged. */
   async imLogout(): Promise<void> {
+    this.stopRetry()
+    this.openSession = undefined
+    this.unreadCount.value = 0
+    this.imSessions.value = []
+    this.imMessages.value = []
     try {
       await this.bridge.logout()
     } catch (e) {

@@ -26,6 +26,8 @@ export interface AppSettings {
   readonly uploadSecretKey: string
   readonly voiceAppId: string
   readonly imAppKey: string
+  /** The IM account the service's notices come from; only its notice messages may lead into a room. */
+  readonly imSystemAccount: string
   readonly analyticsKeys: { readonly android: string; readonly ios: string }
   /** The voice relay (ws:// or wss://); empty means "/voice" on the room socket. */
   readonly voiceRelayUrl: string
@@ -131,6 +133,7 @@ export function readSettings(env: Env): AppSettings {
     uploadSecretKey: text(env, 'VITE_UPLOAD_SECRET_KEY'),
     voiceAppId: text(env, 'VITE_VOICE_APP_ID'),
     imAppKey: text(env, 'VITE_IM_APP_KEY'),
+    imSystemAccount: text(env, 'VITE_IM_SYSTEM_ACCOUNT') || '10000',
     analyticsKeys: Object.freeze({
       android: text(env, 'VITE_ANALYTICS_KEY_ANDROID'),
       ios: text(env, 'VITE_ANALYTICS_KEY_IOS'),

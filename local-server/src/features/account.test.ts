@@ -9,6 +9,7 @@ import { securityGuards } from '../security'
 import { resetSessions } from '../sessions'
 import { SMS_CODE_VALID_MS, createState } from '../state'
 import { accountRoutes } from './account'
+import { imRelayOf } from '../im'
 import { signParams } from '../../../src/net/signature'
 
 const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
@@ -217,5 +218,23 @@ describe('what users make outlives the server', () => {
     expect((await token(b, '13900000124', 'pw')).errmsg).toBe('账号或密码错误')
     expect((await signUp(b, '13900000124', 'pw')).errno).toBe(0)
     await Promise.all([a.close(), b.close()])
+  })
+})
+
+describe('sign-up greeting', () => {
+  it('greets a new account from the system account, unread', async () => {
+    const phone = '13900000066'
+    const { app, state } = await buildServer({
+      config: configFromEnv('test', env),
+      distDir: '/nonexistent',
+      features: [accountRoutes({ now: () => clock, announceCode: () => {} })],
+      guards: securityGuards,
+    })
+    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
+    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
+    const uid = (up.data as { uid: number }).uid
+    const [session] = imRelayOf(state)!.recentSessions(uid) as Array<{ sessionId: string; unreadCount: number; lastMessage: { customMessageContent: string } }>
+    expect(session).toMatchObject({ sessionId: '10000', unreadCount: 1 })
+    expect(JSON.parse(session.lastMessage.customMessageContent)).toMatchObject({ first: 11, data: { uid: String(uid) } })
   })
 })

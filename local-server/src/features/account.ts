@@ -5,6 +5,7 @@ import { callerUid } from '../security'
 import { SESSION_VALID_S, issueSession, takeTicket } from '../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../state'
 import { decryptPasswordText } from '../passwordCipher'
+import { imRelayOf } from '../im'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -177,6 +178,7 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       if ([...password].length > MAX_PASSWORD) throw refused('密码过长')
       useSmsCode(state, 'register', phone, ctx.read.text('smsCode'), now())
       const user = await state.createAccount(phone, password)
+      imRelayOf(state)?.greetNewAccount(user.uid)
       return { uid: user.uid }
     })
 

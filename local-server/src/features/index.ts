@@ -3,6 +3,7 @@ import { systemRoutes } from './system'
 import { socketTestRoutes } from '../socket'
 import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
+import { chatTestRoutes } from './chat'
 import { societyRoutes } from './society'
 import { roomRoutes } from './room'
 import { followRoutes } from './follow'
@@ -29,4 +30,5 @@ export const features: readonly Feature[] = [
   homeListRoutes(),
   activityRoutes(),
   rankRoutes(),
+  chatTestRoutes,
 ]

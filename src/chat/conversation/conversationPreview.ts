@@ -1,0 +1,13 @@
+import type { ImMessage } from '@/platform/im/imRecords'
+import { imMessageKindName } from '../messageKinds'
+
+/** The last message's text, or its kind name in square brackets when it has none. */
+export function messagePreview(message: ImMessage | undefined): string {
+  if (!message) return ''
+  return message.text !== undefined && message.text !== '' ? message.text : `[${imMessageKindName(message.messageType)}]`
+}
+
+/** A session id read as a uid: decimal digits only, else nothing. */
+export function sessionUid(sessionId: string): number | undefined {
+  return /^\d{1,15}$/.test(sessionId) ? Number(sessionId) : undefined
+}
