@@ -1,13 +1,14 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, toast, usePhoneBrowser } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, toast, usePhoneBrowser, type PhonePage } from './harness'
 
 const MAIN = '[data-page="MainPage"]'
 const POSTER = 1003
 const VIEWER = 1001
 
 const openPhone = usePhoneBrowser()
+const phones: PhonePage[] = []
 
 /** A small PNG of one colour, for the picker. */
 function png(r: number, g: number, b: number, size = 48): Buffer {
@@ -47,6 +48,7 @@ function png(r: number, g: number, b: number, size = 48): Buffer {
 async function openSignedIn(uid: number): Promise<Page> {
   // A stored profile with a gender: the demo account without one would be asked for it first.
   const phone = await openPhone({ storage: { ...(await serverSession(uid)), UserInfo: { uid, gender: 2 } } })
+  phones.push(phone)
   await phone.page.goto(appUrl('/'))
   await shows(phone.page, MAIN)
   await phone.page.locator('.main-tab', { hasText: '动态' }).click()
@@ -68,6 +70,11 @@ async function pickPicture(page: Page, colour: [number, number, number], name: s
   await page.getByTestId('post-album').click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(...colour) })
 }
+
+afterEach(() => {
+  const errors = phones.splice(0).flatMap((p) => [...p.pageErrors, ...p.consoleErrors])
+  expect(errors).toEqual([])
+})
 
 describe('moments', () => {
   it('a wish with pictures and a topic reaches the other user, who likes it, follows and finds it by its topic', async () => {

@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     const total = moments + 5
     const stretches: Stretch[] = []
     let stalled = 0
-    while (stalled < 3) {
+    while (stalled < 10) {
       const before = await page.locator(rows).count()
       if (before >= total) break
       // A text script: the bundler's helper names do not exist in the page.
