@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FAKE_MEDIA_ARGS, appUrl, screenshot, serverSession, shows, testRoute, usePhoneBrowser, type PhonePage } from './harness'
+import { appUrl, screenshot, serverSession, shows, testRoute, usePhoneBrowser, type PhonePage } from './harness'
 
 const MAIN = '[data-page="MainPage"]'
 const CHAT = '[data-page="ChatPage"]'
 const LIST = '[data-page="ConversationListPage"]'
 
-const openPhone = usePhoneBrowser({ args: FAKE_MEDIA_ARGS })
+const openPhone = usePhoneBrowser()
 
 const PROFILES: Record<number, { nick: string; avatar: string }> = {
   1001: { nick: '星河漫步', avatar: 'seed-images/avatar-1001.svg' },
