@@ -12,7 +12,7 @@ import { deviceImei } from './core/appInfo'
 import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { onBeforeLogout } from '@/account/accountEntry'
-import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
+import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { stickerPaths } from './stickers'
 
@@ -32,6 +32,7 @@ export function initialBinding(): void {
   registry.lazyPut(WalletBalances, walletBalancesFactory(() => userApi.fetchPurse()), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
+  registry.lazyPut(GiftController, createGiftController, { fenix: true })
   // The API client reads the signed-in uid and ticket from the session at send time.
   setNetSeam({
     session: () => registry.tryFind(UserSessionController)?.requestSession(),
