@@ -4,9 +4,10 @@ import { socketTestRoutes } from '../socket'
 import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
 import { roomRoutes } from './room'
+import { giftRoutes } from './gift'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
  * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
  */
-export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), roomRoutes()]
+export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), roomRoutes(), giftRoutes()]
