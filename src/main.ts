@@ -42,3 +42,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
 if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab').then((m) => m.installMediaLab())
 // Test builds only: a way for the browser tests to open the account-security pages.
 if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())
+if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())

@@ -35,6 +35,8 @@ export interface EntryBannerData {
 export type EffectBanner = GiftBannerData | EntryBannerData
 
 export interface RoomEffectsDeps {
+  /** Looks the catalogue up once at the start, so it is loading before the first gift arrives. */
+  warmUp(): void
   gift(id: unknown): GiftRecord | undefined
   play(url: string, decipher: boolean): Promise<void>
   /** The room's switch (0 open); a missing one reads as closed. */
@@ -44,6 +46,7 @@ export interface RoomEffectsDeps {
 }
 
 const defaults: RoomEffectsDeps = {
+  warmUp: () => void findGiftController(),
   gift: (id) => findGiftController().gift(id),
   play: (url, decipher) => playEffect(url, decipher),
   roomSwitch: (key) => registry.tryFind(RoomController)?.switchOf(key) ?? 1,
@@ -69,6 +72,7 @@ export class RoomEffectsController extends Controller {
   }
 
   override onInit(): void {
+    this.deps.warmUp()
     this.subs.listenEventType(RoomMemberInPush, (e) => {
       if (isJsonMap(e.data.member)) this.memberEntered(e.data.member)
     })

@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { UI_TIMEOUT, appUrl, findChromium, newPhonePage, screenshot, serverSession, shows, toast, type PhonePage } from './harness'
+
+// Two users in the room of 1001: 1002 (who rides the demo mount) gives the owner a gift with an
+// animation, then buys horns and draws the chest.
+
+let browser: Browser
+const open: PhonePage[] = []
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--no-first-run'],
+  })
+})
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((p) => p.close()))
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function phoneOf(uid: number): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, { storage: await serverSession(uid) })
+  await phone.context.grantPermissions(['microphone'], { origin: new URL(appUrl('/')).origin })
+  open.push(phone)
+  await phone.page.goto(appUrl('/'))
+  await shows(phone.page, '[data-page="MainPage"]')
+  return phone
+}
+
+async function enterRoomOf(page: Page, ownerUid: number): Promise<void> {
+  await page.waitForFunction(() => window.__veltoGifts !== undefined, undefined, { timeout: UI_TIMEOUT })
+  await page.evaluate((uid) => window.__veltoGifts!.enterRoom(uid), ownerUid)
+  await shows(page, '[data-testid="room-screen"]')
+}
+
+/** How many pixels of the effect overlay's canvas are painted. */
+function paintedPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="effect-overlay"] canvas')
+    const ctx = canvas?.getContext('2d')
+    if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return 0
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    let n = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+    return n
+  })
+}
+
+async function waitForPaint(page: Page): Promise<void> {
+  const deadline = Date.now() + UI_TIMEOUT
+  while ((await paintedPixels(page)) === 0) {
+    if (Date.now() > deadline) throw new Error('the effect overlay drew nothing')
+    await page.waitForTimeout(50)
+  }
+}
+
+describe('gifts in a room', () => {
+  it('A gives the owner a gift with an animation: A pays at once, B sees the banner, the animation and the record', async () => {
+    const b = await phoneOf(1001)
+    await enterRoomOf(b.page, 1001)
+    const a = await phoneOf(1002)
+    await enterRoomOf(a.page, 1001)
+
+    // The mount rider's entry: the banner names the mount, and its animation plays.
+    const entry = b.page.locator('[data-testid="entry-banner"]')
+    await entry.first().waitFor({ timeout: UI_TIMEOUT })
+    expect(await entry.first().innerText()).toContain('梦幻跑车')
+    await screenshot(b.page, 'gifts-entry-banner')
+    await waitForPaint(b.page)
+
+    await a.page.locator('button[aria-label="礼物"]').click()
+    await shows(a.page, '[data-testid="gift-panel"]')
+    await expect.poll(() => a.page.locator('[data-testid="gift-balance"]').innerText(), { timeout: UI_TIMEOUT }).toBe('5000')
+    expect(await a.page.locator('[data-testid="gift-receiver-1001"]').getAttribute('aria-pressed')).toBe('true')
+    await a.page.locator('[data-testid="gift-2"]').click()
+    await screenshot(a.page, 'gifts-panel')
+    await a.page.locator('[data-testid="gift-give"]').click()
+    await toast(a.page, '赠送成功')
+    expect(await a.page.locator('[data-testid="gift-balance"]').innerText()).toBe('4990')
+
+    await shows(b.page, '[data-testid="gift-banner"]')
+    expect(await b.page.locator('[data-testid="gift-banner"]').first().innerText()).toContain('晚风听歌')
+    await screenshot(b.page, 'gifts-gift-banner')
+    await waitForPaint(b.page)
+
+    await b.page.locator('[data-testid="room-settings"]').click()
+    await b.page.locator('[data-testid="room-settings-menu"] .tile', { hasText: '礼物记录' }).click()
+    await shows(b.page, '[data-testid="gift-records"]')
+    const records = await b.page.locator('[data-testid="gift-records"]').innerText()
+    expect(records).toContain('收取 晚风听歌 爱心')
+    expect(records).toContain('+10珍珠')
+    await screenshot(b.page, 'gifts-records')
+    expect(a.pageErrors).toEqual([])
+    expect(b.pageErrors).toEqual([])
+  })
+
+  it('A buys horns for keys and draws the chest ten times', async () => {
+    await phoneOf(1001).then((b) => enterRoomOf(b.page, 1001))
+    const a = await phoneOf(1002)
+    await enterRoomOf(a.page, 1001)
+    await a.page.locator('[data-testid="room-entry-宝箱"]').click()
+    await shows(a.page, '[data-testid="chest-page"]')
+    await expect.poll(() => a.page.locator('[data-testid="chest-keys"]').innerText(), { timeout: UI_TIMEOUT }).toBe('0')
+
+    await a.page.locator('[data-testid="chest-buy-horns"]').click()
+    await a.page.locator('[data-testid="input-field"] input').fill('12')
+    await a.page.locator('[data-testid="input-ok"]').click()
+    await toast(a.page, '操作成功')
+    expect(await a.page.locator('[data-testid="chest-keys"]').innerText()).toBe('12')
+    await screenshot(a.page, 'gifts-chest')
+
+    await a.page.locator('[data-testid="chest-draw-10"]').click()
+    await shows(a.page, '[data-testid="chest-result"]')
+    expect(await a.page.locator('[data-testid="chest-keys"]').innerText()).toBe('2')
+    expect(await a.page.locator('[data-testid="chest-again"]').innerText()).toBe('再来10次')
+    await screenshot(a.page, 'gifts-chest-result')
+    expect(a.pageErrors).toEqual([])
+  })
+})
