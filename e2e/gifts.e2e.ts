@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, findChromium, newPhonePage, screenshot, serverSession, shows, toast, type PhonePage } from './harness'
+import { UI_TIMEOUT, appUrl, findChromium, gone, newPhonePage, screenshot, serverSession, shows, toast, type PhonePage } from './harness'
 
 // Two users in the room of 1001: 1002 (who rides the demo mount) gives the owner a gift with an
 // animation, then buys horns and draws the chest.
@@ -78,6 +78,7 @@ describe('gifts in a room', () => {
     await expect.poll(() => a.page.locator('[data-testid="gift-balance"]').innerText(), { timeout: UI_TIMEOUT }).toBe('5000')
     expect(await a.page.locator('[data-testid="gift-receiver-1001"]').getAttribute('aria-pressed')).toBe('true')
     await a.page.locator('[data-testid="gift-2"]').click()
+    await gone(a.page, '[data-testid="gift-panel"] .cached-image[data-state="loading"]')
     await screenshot(a.page, 'gifts-panel')
     await a.page.locator('[data-testid="gift-give"]').click()
     await toast(a.page, '赠送成功')
@@ -85,12 +86,15 @@ describe('gifts in a room', () => {
 
     await shows(b.page, '[data-testid="gift-banner"]')
     expect(await b.page.locator('[data-testid="gift-banner"]').first().innerText()).toContain('晚风听歌')
+    // Once it has slid in.
+    await b.page.waitForTimeout(700)
     await screenshot(b.page, 'gifts-gift-banner')
     await waitForPaint(b.page)
 
     await b.page.locator('[data-testid="room-settings"]').click()
     await b.page.locator('[data-testid="room-settings-menu"] .tile', { hasText: '礼物记录' }).click()
     await shows(b.page, '[data-testid="gift-records"]')
+    await b.page.waitForTimeout(300)
     const records = await b.page.locator('[data-testid="gift-records"]').innerText()
     expect(records).toContain('收取 晚风听歌 爱心')
     expect(records).toContain('+10珍珠')
@@ -118,7 +122,26 @@ describe('gifts in a room', () => {
     await shows(a.page, '[data-testid="chest-result"]')
     expect(await a.page.locator('[data-testid="chest-keys"]').innerText()).toBe('2')
     expect(await a.page.locator('[data-testid="chest-again"]').innerText()).toBe('再来10次')
+    await a.page.waitForTimeout(300)
     await screenshot(a.page, 'gifts-chest-result')
+
+    // The won gifts are in the knapsack, and giving one costs no starfish.
+    await a.page.locator('[data-testid="chest-result"] .title').click()
+    await gone(a.page, '[data-testid="chest-result"]')
+    await a.page.locator('[data-testid="app-bar-back"]').click()
+    await shows(a.page, '[data-testid="room-screen"]')
+    await a.page.locator('button[aria-label="礼物"]').click()
+    await shows(a.page, '[data-testid="gift-panel"]')
+    const gold = await a.page.locator('[data-testid="gift-balance"]').innerText()
+    await a.page.locator('[data-testid="gift-panel"]').getByText('背包', { exact: true }).click()
+    const held = a.page.locator('[data-testid="gift-panel"] .gift-cell .held')
+    await held.first().waitFor({ timeout: UI_TIMEOUT })
+    await gone(a.page, '[data-testid="gift-panel"] .cached-image[data-state="loading"]')
+    await screenshot(a.page, 'gifts-knapsack')
+    await a.page.locator('[data-testid="gift-panel"] .gift-cell').first().click()
+    await a.page.locator('[data-testid="gift-give"]').click()
+    await toast(a.page, '赠送成功')
+    expect(await a.page.locator('[data-testid="gift-balance"]').innerText()).toBe(gold)
     expect(a.pageErrors).toEqual([])
   })
 })
