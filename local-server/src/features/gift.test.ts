@@ -95,6 +95,15 @@ describe('gift feature', () => {
     }
   })
 
+  it('coral buys a free gift into the knapsack, and giving it takes it out again', async () => {
+    expect((await client.api(1003, 'GET', 'gift/exchangeGift', { giftId: 1 })).errno).toBe(2101)
+    expect((await client.api(1003, 'GET', 'gift/exchangeGift', { giftId: 5 })).data).toEqual({ giftId: 5, userGiftPurseNum: 1 })
+    expect((await purse(1003)).mcoinNum).toBe(180)
+    expect((await client.api(1003, 'GET', 'gift/sendFreeGift', { giftId: 5, targetUid: 1001 })).errno).toBe(0)
+    expect((await client.api(1003, 'GET', 'gift/sendFreeGift', { giftId: 5, targetUid: 1001 })).errmsg).toBe('背包里没有这个礼物')
+    expect((await purse(1001)).diamondNum).toBe(20)
+  })
+
   it('the demo mount rides into the room with an enciphered address', async () => {
     const owner = await inRoom(1001)
     await inRoom(1002)

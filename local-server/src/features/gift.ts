@@ -22,6 +22,7 @@ export const GiftTexts = {
   noRoom: '房间不存在',
   notInRoom: '你不在该房间',
   noUser: '用户不存在',
+  notHeld: '背包里没有这个礼物',
 } as const
 
 /** What a new purse holds. */
@@ -289,6 +290,35 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     const page = Math.max(1, ctx.read.optionalInt('pageNum', 1))
     const size = Math.min(100, Math.max(1, ctx.read.optionalInt('pageSize', 20)))
     return giftCatalogue.filter((g) => g.giftType === 5).slice((page - 1) * size, page * size).map((g) => record(g, uid))
+  })
+
+  /** Coral buys one of a free gift into the knapsack. */
+  route('GET', '/gift/exchangeGift', (ctx) => {
+    const uid = caller(ctx)
+    const g = giftOf(ctx)
+    if (g.giftType !== 5) throw new ApiError(GiftErrno.noGift, GiftTexts.noGift)
+    db.transaction(() => {
+      take(uid, 'mcoin', g.goldPrice, new ApiError(GiftErrno.shortGold, GiftTexts.shortCoral))
+      addToKnapsack(uid, g.giftId, 1)
+    })
+    return { giftId: g.giftId, userGiftPurseNum: held(uid, g.giftId) }
+  })
+
+  /** One held free gift to a user, outside a room. */
+  route('GET', '/gift/sendFreeGift', (ctx) => {
+    const uid = caller(ctx)
+    const g = giftOf(ctx)
+    const to = ctx.read.int('targetUid')
+    receiver(to)
+    db.transaction(() => {
+      const done = db.stmt('UPDATE gift_knapsacks SET count = count - 1 WHERE uid = ? AND gift_id = ? AND count >= 1').run(uid, g.giftId)
+      if (done.changes === 0) throw new ApiError(GiftErrno.noGift, GiftTexts.notHeld)
+      give(to, 'diamond', g.goldPrice)
+      db.stmt(
+        'INSERT INTO gift_records (sender_uid, receiver_uid, gift_id, gift_num, value, room_id, created_at) VALUES (?, ?, ?, 1, ?, NULL, ?)',
+      ).run(uid, to, g.giftId, g.goldPrice, Date.now())
+    })
+    return null
   })
 
   route('GET', 'purse/query', (ctx) => {

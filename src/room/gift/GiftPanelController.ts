@@ -36,6 +36,8 @@ export class GiftPanelController extends Controller {
   readonly giftCount = ref(1)
   /** A send runs: "赠送" shows it and ignores taps. */
   readonly sending = ref(false)
+  /** Goes up after each send, so the knapsack shows what is left. */
+  readonly knapsackRound = ref(0)
   private readonly deps: GiftPanelDeps
   /** The "礼物" tab, following the catalogue. */
   readonly gifts = computed(() => panelGifts(this.deps.catalogue()))
@@ -73,6 +75,7 @@ export class GiftPanelController extends Controller {
       return await this.target.send(id, this.giftCount.value)
     } finally {
       this.sending.value = false
+      this.knapsackRound.value++
     }
   }
 }
