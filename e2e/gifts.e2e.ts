@@ -70,6 +70,7 @@ describe('gifts in a room', () => {
     const entry = b.page.locator('[data-testid="entry-banner"]')
     await entry.first().waitFor({ timeout: UI_TIMEOUT })
     expect(await entry.first().innerText()).toContain('梦幻跑车')
+    await b.page.waitForTimeout(700)
     await screenshot(b.page, 'gifts-entry-banner')
     await waitForPaint(b.page)
 
