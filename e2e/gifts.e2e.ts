@@ -1,40 +1,41 @@
-import type { Browser, Page } from 'playwright-core'
-import { chromium } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, findChromium, gone, newPhonePage, screenshot, serverSession, shows, toast, type PhonePage } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  FAKE_MEDIA_ARGS,
+  UI_TIMEOUT,
+  appUrl,
+  gone,
+  screenshot,
+  serverSession,
+  shows,
+  toast,
+  usePhoneBrowser,
+  type PhonePage,
+} from './harness'
 
-// Two users in the room of 1001: 1002 (who rides the demo mount) gives the owner a gift with an
-// animation, then buys horns and draws the chest.
+// Two users in the room of 1002 (locked with "1234"): 1001, who rides the demo mount, gives the owner
+// a gift with an animation, then buys horns and draws the chest.
 
-let browser: Browser
-const open: PhonePage[] = []
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--no-first-run'],
-  })
-})
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const openPhone = usePhoneBrowser({ args: FAKE_MEDIA_ARGS })
 
 async function phoneOf(uid: number): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, { storage: await serverSession(uid) })
-  await phone.context.grantPermissions(['microphone'], { origin: new URL(appUrl('/')).origin })
-  open.push(phone)
+  const phone = await openPhone({ storage: await serverSession(uid) })
   await phone.page.goto(appUrl('/'))
   await shows(phone.page, '[data-page="MainPage"]')
   return phone
 }
 
-async function enterRoomOf(page: Page, ownerUid: number): Promise<void> {
-  await page.waitForFunction(() => window.__veltoGifts !== undefined, undefined, { timeout: UI_TIMEOUT })
-  await page.evaluate((uid) => window.__veltoGifts!.enterRoom(uid), ownerUid)
+const OWNER = 1002
+const GIVER = 1001
+
+async function enterRoomOf(page: Page, ownerUid: number, password?: string): Promise<void> {
+  await page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
+  await page.evaluate((uid) => window.__veltoRoom!.enter(uid), ownerUid)
+  if (password !== undefined) {
+    await shows(page, '[data-testid="input-field"] input')
+    await page.fill('[data-testid="input-field"] input', password)
+    await page.click('[data-testid="input-ok"]')
+  }
   await shows(page, '[data-testid="room-screen"]')
 }
 
@@ -61,10 +62,10 @@ async function waitForPaint(page: Page): Promise<void> {
 
 describe('gifts in a room', () => {
   it('A gives the owner a gift with an animation: A pays at once, B sees the banner, the animation and the record', async () => {
-    const b = await phoneOf(1001)
-    await enterRoomOf(b.page, 1001)
-    const a = await phoneOf(1002)
-    await enterRoomOf(a.page, 1001)
+    const b = await phoneOf(OWNER)
+    await enterRoomOf(b.page, OWNER)
+    const a = await phoneOf(GIVER)
+    await enterRoomOf(a.page, OWNER, '1234')
 
     // The mount rider's entry: the banner names the mount, and its animation plays.
     const entry = b.page.locator('[data-testid="entry-banner"]')
@@ -77,7 +78,7 @@ describe('gifts in a room', () => {
     await a.page.locator('button[aria-label="礼物"]').click()
     await shows(a.page, '[data-testid="gift-panel"]')
     await expect.poll(() => a.page.locator('[data-testid="gift-balance"]').innerText(), { timeout: UI_TIMEOUT }).toBe('5000')
-    expect(await a.page.locator('[data-testid="gift-receiver-1001"]').getAttribute('aria-pressed')).toBe('true')
+    expect(await a.page.locator(`[data-testid="gift-receiver-${OWNER}"]`).getAttribute('aria-pressed')).toBe('true')
     await a.page.locator('[data-testid="gift-2"]').click()
     await gone(a.page, '[data-testid="gift-panel"] .cached-image[data-state="loading"]')
     await screenshot(a.page, 'gifts-panel')
@@ -86,7 +87,7 @@ describe('gifts in a room', () => {
     expect(await a.page.locator('[data-testid="gift-balance"]').innerText()).toBe('4990')
 
     await shows(b.page, '[data-testid="gift-banner"]')
-    expect(await b.page.locator('[data-testid="gift-banner"]').first().innerText()).toContain('晚风听歌')
+    expect(await b.page.locator('[data-testid="gift-banner"]').first().innerText()).toContain('星河漫步')
     // Once it has slid in.
     await b.page.waitForTimeout(700)
     await screenshot(b.page, 'gifts-gift-banner')
@@ -97,7 +98,7 @@ describe('gifts in a room', () => {
     await shows(b.page, '[data-testid="gift-records"]')
     await b.page.waitForTimeout(300)
     const records = await b.page.locator('[data-testid="gift-records"]').innerText()
-    expect(records).toContain('收取 晚风听歌 爱心')
+    expect(records).toContain('收取 星河漫步 爱心')
     expect(records).toContain('+10珍珠')
     await screenshot(b.page, 'gifts-records')
     expect(a.pageErrors).toEqual([])
@@ -105,9 +106,9 @@ describe('gifts in a room', () => {
   })
 
   it('A buys horns for keys and draws the chest ten times', async () => {
-    await phoneOf(1001).then((b) => enterRoomOf(b.page, 1001))
-    const a = await phoneOf(1002)
-    await enterRoomOf(a.page, 1001)
+    await phoneOf(OWNER).then((b) => enterRoomOf(b.page, OWNER))
+    const a = await phoneOf(GIVER)
+    await enterRoomOf(a.page, OWNER, '1234')
     await a.page.locator('[data-testid="room-entry-宝箱"]').click()
     await shows(a.page, '[data-testid="chest-page"]')
     await expect.poll(() => a.page.locator('[data-testid="chest-keys"]').innerText(), { timeout: UI_TIMEOUT }).toBe('0')
@@ -149,7 +150,7 @@ describe('gifts in a room', () => {
   it('outside a room the panel gives to one user, then closes', async () => {
     const c = await phoneOf(1003)
     await c.page.waitForFunction(() => window.__veltoGifts !== undefined, undefined, { timeout: UI_TIMEOUT })
-    await c.page.evaluate(() => window.__veltoGifts!.showGiftPanel({ uid: 1001, avatar: '' }))
+    await c.page.evaluate(() => window.__veltoGifts!.showGiftPanel({ uid: 1002, avatar: '' }))
     await shows(c.page, '[data-testid="gift-panel"]')
     await c.page.locator('[data-testid="gift-give"]').click()
     await toast(c.page, '请选择一个礼物')

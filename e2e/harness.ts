@@ -46,8 +46,11 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS })
+/** Chromium's fake microphone (a beeping tone), taken without asking: for the voice tests. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BROWSER_ARGS, ...extraArgs] })
 }
 
 /** The running local-server, started by the global setup. */
@@ -146,11 +149,11 @@ export async function serverSession(uid: number): Promise<Record<string, unknown
  * One browser for the test file and fresh phone tabs for each test: registers the hooks that
  * launch the browser, close every tab a test opened and close the browser. Call it at file level.
  */
-export function usePhoneBrowser(): (opts?: PhonePageOptions) => Promise<PhonePage> {
+export function usePhoneBrowser(launch: { args?: readonly string[] } = {}): (opts?: PhonePageOptions) => Promise<PhonePage> {
   let browser: Browser | undefined
   const open: PhonePage[] = []
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(launch.args)
   })
   afterEach(async () => {
     await Promise.all(open.splice(0).map((p) => p.close()))

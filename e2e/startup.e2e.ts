@@ -96,9 +96,10 @@ describe('start-up', () => {
   it('shows toasts in the host look: centred, radius 10, black at 87 %, 250 ms fades', async () => {
     const page = await openApp(await serverSession(1001))
     await shows(page, MAIN)
-    // Until rooms come, the centre button answers with a toast.
-    await page.locator('[data-testid="main-centre-button"]').click()
-    const toast = page.locator('.van-toast.velto-toast').filter({ hasText: '房间功能即将开放' })
+    // Entering a room nobody owns answers with a toast.
+    await page.waitForFunction(() => (window as { __veltoRoom?: unknown }).__veltoRoom !== undefined)
+    await page.evaluate(() => (window as unknown as { __veltoRoom: { enter(uid: number): void } }).__veltoRoom.enter(9999))
+    const toast = page.locator('.van-toast.velto-toast').filter({ hasText: '房间不存在' })
     await toast.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
     await screenshot(page, 'startup-centre-button-toast')
     const look = await toast.evaluate((el) => {

@@ -1,29 +1,18 @@
 /**
- * Draws the gift and chest pictures of the room (our own vector drawings) and writes them as WebP
+ * Draws the chest page's pictures (our own vector drawings) and writes them as WebP
  * through headless Chromium's canvas.
  *
- *   npx tsx scripts/make-gift-pictures.ts     writes public/assets/img/{礼物,ic_宝箱,宝箱,宝箱_阴影,大喇叭}.webp
+ *   npx tsx scripts/make-gift-pictures.ts     writes public/assets/img/{宝箱,宝箱_阴影,大喇叭}.webp
  */
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
-const giftBox = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56">
-<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8fb1"/><stop offset="1" stop-color="#ff4d7d"/></linearGradient>
-<linearGradient id="l" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb3c9"/><stop offset="1" stop-color="#ff6f96"/></linearGradient></defs>
-<circle cx="28" cy="28" r="27" fill="#7c66ff"/>
-<rect x="13" y="26" width="30" height="18" rx="3" fill="url(#b)"/>
-<rect x="11" y="19" width="34" height="9" rx="3" fill="url(#l)"/>
-<rect x="25.5" y="19" width="5" height="25" fill="#ffe066"/>
-<path d="M28 19c-4-7-12-8-12-3 0 3 6 3 12 3zM28 19c4-7 12-8 12-3 0 3-6 3-12 3z" fill="#ffe066"/>
-</svg>`
-
-const chest = (glow: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100">
+const chest = () => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100">
 <defs><linearGradient id="w" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b07cff"/><stop offset="1" stop-color="#6a4de8"/></linearGradient>
 <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe58a"/><stop offset="1" stop-color="#ffb020"/></linearGradient>
-<radialGradient id="s" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#fff6c2"/><stop offset="1" stop-color="#fff6c2" stop-opacity="0"/></radialGradient></defs>
-${glow ? '<circle cx="60" cy="42" r="40" fill="url(#s)"/>' : ''}
+</defs>
 <path d="M14 44c0-18 20-28 46-28s46 10 46 28z" fill="url(#w)"/>
 <rect x="14" y="44" width="92" height="44" rx="6" fill="url(#w)"/>
 <rect x="14" y="40" width="92" height="8" fill="url(#g)"/>
@@ -44,9 +33,7 @@ const horn = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72">
 </svg>`
 
 const pictures: ReadonlyArray<{ name: string; svg: string; width: number; height: number }> = [
-  { name: '礼物', svg: giftBox, width: 168, height: 168 },
-  { name: 'ic_宝箱', svg: chest(true), width: 102, height: 85 },
-  { name: '宝箱', svg: chest(false), width: 360, height: 300 },
+  { name: '宝箱', svg: chest(), width: 360, height: 300 },
   { name: '宝箱_阴影', svg: shadow, width: 400, height: 100 },
   { name: '大喇叭', svg: horn, width: 216, height: 216 },
 ]

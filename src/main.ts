@@ -42,4 +42,7 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
 if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab').then((m) => m.installMediaLab())
 // Test builds only: a way for the browser tests to open the account-security pages.
 if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())
+// Test builds only: a way for the browser tests to enter any user's room.
+if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) => m.installRoomTestEntry())
+// Test builds only: the gift panel for one user, as the chat and moments open it.
 if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())

@@ -25,11 +25,11 @@ export interface RoomRecord extends JsonMap {
   tagPict?: string
   /** Who sees the boards: 2 everyone, 1 owner and admins, otherwise the owner. */
   billboardStatus?: number
-  /** 0: the public screen is closed. */
+  /** 0: the public chat is open; any other value or none: closed. */
   publicChatSwitch?: number
-  /** 1: small gift effects are hidden. */
+  /** 0: small gift effects shown; any other value or none: hidden. */
   giftEffectSwitch?: number
-  /** 1: mount effects are hidden. */
+  /** 0: mount effects shown; any other value or none: hidden. */
   giftCardSwitch?: number
 }
 

@@ -1,7 +1,7 @@
 import { registry } from '@/app/core/registry'
 import type { RoomRecord } from '@/models/room'
 import { setRoomPushFilter } from '@/net/socket/pushDecoder'
-import type { JsonMap } from '@/tools/json'
+import { isJsonMap, type JsonMap } from '@/tools/json'
 import { ReceivedGiftQueueController } from './ReceivedGiftQueueController'
 import { RoomAdminListController } from './RoomAdminListController'
 import { RoomController } from './RoomController'
@@ -18,7 +18,7 @@ import { roomPushAllowed } from './senderFilter'
  */
 
 export function registerRoomControllers(isOwnRoom: boolean, room: RoomRecord, answer: JsonMap): RoomController {
-  const roomController = registry.put(new RoomController(room), { permanent: true })
+  const roomController = registry.put(new RoomController(withEntryCount(room, answer)), { permanent: true })
   registry.put(new MicQueueController(answer), { permanent: true })
   const admins = registry.put(new RoomAdminListController(roomController.roomId), { permanent: true })
   registry.put(new ReceivedGiftQueueController(), { permanent: true })
@@ -28,6 +28,13 @@ export function registerRoomControllers(isOwnRoom: boolean, room: RoomRecord, an
     roomPushAllowed(event, { ownerUid: roomController.ownerUid, isAdmin: (uid) => admins.isAdmin(uid) }),
   )
   return roomController
+}
+
+/** The record was read before this user came in: the entry answer's count includes him. */
+function withEntryCount(room: RoomRecord, answer: JsonMap): RoomRecord {
+  const info = answer.room_info
+  const n = isJsonMap(info) ? info.onlineNum : undefined
+  return typeof n === 'number' && Number.isInteger(n) ? { ...room, onlineNum: n } : room
 }
 
 /**

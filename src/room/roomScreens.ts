@@ -44,7 +44,7 @@ export const roomScreens: RoomScreens = {
     // The create-room page comes with the room extras.
   },
   askPassword() {
-    return awaitWithLoadingPaused(showInputDialog({ hint: RoomEntryTexts.passwordTitle }))
+    return awaitWithLoadingPaused(showInputDialog({ hint: RoomEntryTexts.passwordTitle, keyboardType: 'password' }))
   },
   installMiniRoomOverlay(controller: RoomPageController) {
     insertOverlayEntry('MiniRoomOverlay', MiniRoomOverlay, { controller })

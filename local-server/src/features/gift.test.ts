@@ -105,8 +105,8 @@ describe('gift feature', () => {
   })
 
   it('the demo mount rides into the room with an enciphered address', async () => {
-    const owner = await inRoom(1001)
-    await inRoom(1002)
+    const owner = await inRoom(1002)
+    await inRoom(1001)
     const entry = await owner.waitFor((m) => m.route === 'chatRoomMemberIn')
     const member = (entry.req_data as SocketMessage).member as SocketMessage
     expect(member.car_name).toBe('梦幻跑车')

@@ -44,7 +44,7 @@ export const drawKeys: ReadonlyMap<number, number> = new Map([
 
 /** The demo mount: who rides it, its name and its effect file. */
 export const demoMounts: ReadonlyArray<{ readonly uid: number; readonly carName: string; readonly effect: string }> = [
-  { uid: 1002, carName: '梦幻跑车', effect: 'car.svga' },
+  { uid: 1001, carName: '梦幻跑车', effect: 'car.svga' },
 ]
 
 export function catalogueGift(id: number): CatalogueGift | undefined {

@@ -5,9 +5,18 @@ import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
 import { roomRoutes } from './room'
 import { giftRoutes } from './gift'
+import { fansRoutes } from './fans'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
  * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
  */
-export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), roomRoutes(), giftRoutes()]
+export const features: readonly Feature[] = [
+  systemRoutes(),
+  socketTestRoutes,
+  accountSecurityRoutes(),
+  accountRoutes(),
+  roomRoutes(),
+  fansRoutes(),
+  giftRoutes(),
+]

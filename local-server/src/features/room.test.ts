@@ -84,6 +84,15 @@ describe('room feature', () => {
     expect((await api(1001, 'GET', 'room/get', { uid: 1003 })).data).toBeNull()
   })
 
+  it("seats the owner on his own seat as he enters; nobody else may take it", async () => {
+    const owner = await Member.login(1001)
+    const answer = (await owner.request('enterChatRoom', { room_id: 88001 })).data as any
+    expect(answer.queue_list.find((e: any) => e.key === -1).value.member.account).toBe(1001)
+    const guest = await Member.login(1003)
+    await guest.request('enterChatRoom', { room_id: 88001 })
+    expect((await guest.request('updateQueue', { room_id: 88001, key: -1 })).errno).toBe(403)
+  })
+
   it('issues a voice key bound to room and user; the relay admits only its holder and passes levels on', async () => {
     const owner = await Member.login(1001)
     const guest = await Member.login(1003)
@@ -136,7 +145,7 @@ describe('room feature', () => {
     expect((await api(1002, 'POST', 'imroom/v1/kickMember', { room_id: 88001, account: 1003 })).errno).toBe(0)
     const exit = await guest.push('chatRoomMemberExit')
     expect((exit.req_data as any).member.account).toBe(1003)
-    expect(((await owner.push('QueueMemberUpdateNotice')) as any).req_data.key).toBe(3)
+    await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice' && (m.req_data as any).key === 3 && (m.req_data as any).type === 2)
 
     expect((await api(1001, 'POST', 'imroom/v1/markChatRoomBlackList', { room_id: 88001, account: 1003, is_add: '1' })).errno).toBe(0)
     const refused = await guest.request('enterChatRoom', { room_id: 88001 })

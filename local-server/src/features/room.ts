@@ -28,6 +28,12 @@ function roomRecord(state: ServerState, room: StoredRoom): SocketMessage {
   return { ...room, avatar: state.user(room.uid)?.avatar ?? '', nick: state.user(room.uid)?.nick ?? '', onlineNum: online }
 }
 
+/** What the socket side tells members: the password stays with "room/get", which the entry checks against. */
+function withoutPassword(info: SocketMessage): SocketMessage {
+  const { roomPwd: _pwd, ...rest } = info
+  return rest
+}
+
 function caller(ctx: ApiContext): number {
   const uid = callerUid(ctx)
   if (uid === undefined) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
@@ -74,7 +80,7 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   setRoomRules(state, {
     roomInfo: (roomId) => {
       const room = store.byId(roomId)
-      return room ? roomRecord(state, room) : undefined
+      return room ? withoutPassword(roomRecord(state, room)) : undefined
     },
     refuseEntry: (roomId, uid) => (store.isBlacklisted(roomId, uid) ? RoomTexts.blacklisted : undefined),
     isManager: (roomId, uid) => store.isManager(roomId, uid),
@@ -83,11 +89,9 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   /** After a room, admin or blacklist change: every member reloads what depends on it. */
   const announce = (room: StoredRoom) => {
     const fresh = store.byId(room.roomId) ?? room
-    const info = roomRecord(state, fresh)
+    const info = withoutPassword(roomRecord(state, fresh))
     hub()?.updateRoomInfo(room.roomId, info)
-    // The password stays on the server's side of this push.
-    const { roomPwd: _pwd, ...shown } = info
-    hub()?.pushToRoom(room.roomId, 'ChatRoomInfoUpdated', { room_id: room.roomId, room_info: shown })
+    hub()?.pushToRoom(room.roomId, 'ChatRoomInfoUpdated', { room_id: room.roomId, room_info: info })
   }
 
   route('GET', 'room/get', (ctx) => {
@@ -140,22 +144,23 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
     return account
   }
 
-  route('POST', 'imroom/v1/kickMember', (ctx) => {
+  /** Who acts (the owner, or an admin unless `ownerOnly`), in which room, on whom. */
+  const action = (ctx: ApiContext, ownerOnly = false) => {
     const uid = caller(ctx)
     const room = roomById(store, ctx.read.int('room_id'))
-    requireManager(store, room, uid)
-    const account = target(ctx, room)
+    if (ownerOnly ? uid !== room.uid : !store.isManager(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
+    return { uid, room, account: target(ctx, room), add: ctx.read.optionalText('is_add', '0') === '1' }
+  }
+
+  route('POST', 'imroom/v1/kickMember', (ctx) => {
+    const { room, account } = action(ctx)
     if (!hub()?.kickFromRoom(room.roomId, account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.notPresent)
     store.checkOut(account)
     return null
   })
 
   route('POST', 'imroom/v1/markChatRoomBlackList', (ctx) => {
-    const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    requireManager(store, room, uid)
-    const account = target(ctx, room)
-    const add = ctx.read.text('is_add') === '1'
+    const { uid, room, account, add } = action(ctx)
     // An admin is not blacklisted by another admin.
     if (add && store.isAdmin(room.roomId, account) && uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
     store.setBlacklisted(room.roomId, account, add)
@@ -165,11 +170,7 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
   })
 
   route('POST', 'imroom/v1/markChatRoomManager', (ctx) => {
-    const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    if (uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
-    const account = target(ctx, room)
-    const add = ctx.read.text('is_add') === '1'
+    const { room, account, add } = action(ctx, true)
     store.setAdmin(room.roomId, account, add)
     announce(room)
     return { account, is_add: add ? '1' : '0' }

@@ -404,6 +404,9 @@ export class SocketHub {
     const member = this.memberOf(uid)
     room.members.set(uid, member)
     conn.roomId = roomId
+    // The owner takes his own seat as he comes in.
+    const ownerSeat = room.seats.get(-1)
+    if (uid === room.ownerUid && ownerSeat && !ownerSeat.member) this.setSeat(room, -1, member)
     if (!again) this.fanOut(room, 'chatRoomMemberIn', { room_id: roomId, member, online_num: room.members.size }, uid)
     return {
       room_info: { ...room.info, onlineNum: room.members.size },

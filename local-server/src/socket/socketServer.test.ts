@@ -146,7 +146,7 @@ describe('room socket server', () => {
     expect(await guest.request('updateQueue', { room_id: 7, key: 2, uid: 1002 })).toMatchObject({ errno: 0 })
     expect(await guest.request('updateQueue', { room_id: 7, key: 3, uid: 1001 })).toMatchObject({ errno: 403 })
     expect(await guest.request('updateQueue', { room_id: 7, key: -1, uid: 1002 })).toMatchObject({ errno: 403 })
-    const seat = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice')
+    const seat = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice' && (m.req_data as SocketMessage).key === 2)
     expect(seat.req_data).toMatchObject({ key: 2, type: 1, value: { account: 1002 } })
 
     expect(await outsider.request('sendMessage', { room_id: '7', custom })).toMatchObject({ errno: 403 })

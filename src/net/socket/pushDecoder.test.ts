@@ -109,3 +109,16 @@ describe('room push decoding, whatever arrives', () => {
     )
   })
 })
+
+describe('room push senders', () => {
+  it("custom messages carry the push's member as their sender; the filter can drop them", async () => {
+    const { dispatchRoomNotice, setRoomPushFilter } = await import('./pushDecoder')
+    const msg = { route: 'sendMessageReport', req_data: { custom: custom(8, 153), member: { account: 5 } } }
+    const event = decodeRoomPush(msg) as RoomPushType8
+    expect(event.sender).toEqual({ account: 5 })
+    const old = setRoomPushFilter(() => false)
+    expect(dispatchRoomNotice(msg)).toBe(false)
+    setRoomPushFilter(old)
+    expect(dispatchRoomNotice(msg)).toBe(true)
+  })
+})

@@ -142,3 +142,30 @@ describe('room socket channel', () => {
     expect(() => new RoomSocketChannel(transport, params).sendRoomCustomMessage(8, 81)).toThrow('房间数据链接已断开')
   })
 })
+
+describe('room socket channel: re-entry and chat', () => {
+  it('after a reconnect in a room it logs in, re-enters and tells the room with the new answer', async () => {
+    const { RoomReenteredEvent } = await import('@/models/roomEvents')
+    const { listenTyped } = await import('@/tools/eventBus')
+    const { calls, transport } = fakeTransport({ enterChatRoom: entry(1234, { account: 42 }) })
+    const channel = new RoomSocketChannel(transport, params)
+    channel.setKeptRoom(1234, { account: 42 })
+    const seen: number[] = []
+    const sub = listenTyped(RoomReenteredEvent, (e) => seen.push(e.roomId))
+    await channel.socketLogin()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls.map((c) => c.route)).toEqual(['login', 'enterChatRoom'])
+    expect(seen).toEqual([1234])
+    sub.cancel()
+  })
+
+  it('sends chat with the kept room and member; disconnected, it throws at once', () => {
+    const { calls, transport, disconnect } = fakeTransport()
+    const channel = new RoomSocketChannel(transport, params)
+    channel.setKeptRoom(7, { account: 42 })
+    channel.sendRoomText('你好')
+    expect(calls[0]).toEqual({ kind: 'send', route: 'sendText', data: { room_id: 7, member: { account: 42 }, content: '你好' } })
+    disconnect()
+    expect(() => channel.sendRoomText('x')).toThrow(ConnectionException)
+  })
+})

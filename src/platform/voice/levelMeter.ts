@@ -6,6 +6,8 @@ export interface LevelMeterDeps {
   createContext(): AudioContext
 }
 
+const SAMPLE_MS = 50
+
 function browserDeps(): LevelMeterDeps {
   return {
     getUserMedia: (c) => navigator.mediaDevices.getUserMedia(c),
@@ -23,6 +25,9 @@ export class LevelMeter {
   private analyser: AnalyserNode | undefined
   private samples: Float32Array<ArrayBuffer> | undefined
   private starting: Promise<void> | undefined
+  /** Sampled often and held until read: a syllable between two reports still counts. */
+  private peak = 0
+  private sampler: ReturnType<typeof setInterval> | undefined
   private generation = 0
   private readonly deps: LevelMeterDeps
 
@@ -42,6 +47,9 @@ export class LevelMeter {
 
   stop(): void {
     this.generation++
+    if (this.sampler !== undefined) clearInterval(this.sampler)
+    this.sampler = undefined
+    this.peak = 0
     for (const track of this.stream?.getTracks() ?? []) track.stop()
     void this.context?.close().catch(() => {})
     this.stream = undefined
@@ -50,8 +58,15 @@ export class LevelMeter {
     this.samples = undefined
   }
 
-  /** The level now: the RMS of the last samples, 0 while stopped. */
+  /** The loudest level since the last call (0 while stopped), on the 0 to 255 scale. */
   level(): number {
+    const peak = Math.max(this.peak, this.sample())
+    this.peak = 0
+    return peak
+  }
+
+  /** The level now: the RMS of the last samples. */
+  private sample(): number {
     const analyser = this.analyser
     const samples = this.samples
     if (!analyser || !samples) return 0
@@ -81,6 +96,9 @@ export class LevelMeter {
       this.analyser = analyser
       this.samples = new Float32Array(analyser.fftSize)
       if (context.state === 'suspended') void context.resume().catch(() => {})
+      this.sampler = setInterval(() => {
+        this.peak = Math.max(this.peak, this.sample())
+      }, SAMPLE_MS)
     } catch (e) {
       log('麦克风音量测量不可用 => ', e)
     }

@@ -1,9 +1,7 @@
-// Test builds only: lets the e2e tests open another user's room without the home lists.
-import { enterRoom, showGiftPanel } from '../roomEntry'
+// Test builds only: the gift panel for one user outside a room, as the chat and moments will open it.
+import { showGiftPanel } from '../roomEntry'
 
 export interface GiftTestHooks {
-  enterRoom(ownerUid: number): void
-  /** The panel for one user outside a room, as the chat and moments open it. */
   showGiftPanel(user: { uid: number; avatar: string }): void
 }
 
@@ -14,9 +12,6 @@ declare global {
 }
 
 export function installGiftTestEntry(): GiftTestHooks {
-  window.__veltoGifts ??= {
-    enterRoom: (ownerUid) => enterRoom(ownerUid),
-    showGiftPanel: (user) => void showGiftPanel(user),
-  }
+  window.__veltoGifts ??= { showGiftPanel: (user) => void showGiftPanel(user) }
   return window.__veltoGifts
 }

@@ -20,6 +20,14 @@ import {
   type ScreenMessageBody,
 } from './screenMessages'
 
+/** Lines drawn per frame during a burst. */
+const FLUSH_BATCH = 20
+
+function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 16)
+}
+
 /** The newest messages kept; older ones are dropped so a long visit does not slow the page. */
 export const PUBLIC_SCREEN_LIMIT = 150
 
@@ -37,10 +45,12 @@ export class PublicScreenController extends Controller {
   constructor(
     playInfo: unknown,
     private readonly limit = PUBLIC_SCREEN_LIMIT,
+    private readonly schedule: (flush: () => void) => void = nextFrame,
   ) {
     super()
     this.append(noticeMessage(SYSTEM_NOTICE, SYSTEM_NOTICE_COLOR))
     if (typeof playInfo === 'string' && !isBlank(playInfo)) this.append(noticeMessage(playInfo))
+    this.flushQueued = false
     this.flush()
   }
 
@@ -53,22 +63,31 @@ export class PublicScreenController extends Controller {
   }
 
   /**
-   * Adds a message. A burst is published once, at the end of the current turn, so 500 pushes
-   * cost one list copy and one render instead of 500.
+   * Adds a message. What arrives before the next frame is published at once, so a burst of 500
+   * pushes (each its own socket task) costs a few list copies and renders instead of 500.
    */
   append(body: ScreenMessageBody): void {
     this.pending.push({ ...body, id: this.nextId++ } as ScreenMessage)
+    // A hidden page draws no frames: what waits is bounded too.
+    if (this.pending.length > this.limit) this.pending.splice(0, this.pending.length - this.limit)
     if (this.flushQueued) return
     this.flushQueued = true
-    queueMicrotask(() => this.flush())
+    this.schedule(() => this.flush())
   }
 
-  /** Publishes what was appended; the oldest go beyond the limit. */
+  /**
+   * Publishes what was appended, at most a frame's share at a time (drawing many lines at once
+   * would hold the page up); the oldest go beyond the limit.
+   */
   flush(): void {
     this.flushQueued = false
     if (this.pending.length === 0) return
-    const all = [...this.messages.value, ...this.pending]
-    this.pending = []
+    const batch = this.pending.splice(0, FLUSH_BATCH)
+    const all = [...this.messages.value, ...batch]
     this.messages.value = all.length > this.limit ? all.slice(all.length - this.limit) : all
+    if (this.pending.length > 0 && !this.isClosed) {
+      this.flushQueued = true
+      this.schedule(() => this.flush())
+    }
   }
 }

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent } from '@/tools/eventBus'
+import {
+  RoomInfoUpdatedPush,
+  RoomMemberExitPush,
+  RoomMemberInPush,
+  RoomPushType8,
+  RoomPushType8x82,
+  RoomReenteredEvent,
+} from '@/models/roomEvents'
+import { RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+function room(over: Partial<RoomControllerDeps> = {}, record: Record<string, unknown> = {}) {
+  const calls: string[] = []
+  const toasts: string[] = []
+  const c = new RoomController(
+    { roomId: 88, uid: 9, onlineNum: 0, publicChatSwitch: 0, ...record },
+    {
+      currentUid: () => 7,
+      fetchVoiceKey: async () => 'key',
+      joinVoice: async (t, ch, uid) => void calls.push(`join ${t} ${ch} ${uid}`),
+      leaveVoice: async () => void calls.push('leave voice'),
+      leaveOnServer: async () => void calls.push('userroom/out'),
+      exitOverSocket: async () => void calls.push('exitChatRoom'),
+      clearKeptRoom: () => void calls.push('clearKeptRoom'),
+      fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
+      toast: (t) => void toasts.push(t),
+      ...over,
+    },
+  )
+  return { c, calls, toasts }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('room controller', () => {
+  it('starts with the count raised to 1 and joins the channel named by the room id', async () => {
+    const { c, calls } = room()
+    c.onInit()
+    expect(c.onlineCount.value).toBe(1)
+    await vi.waitFor(() => expect(calls).toEqual(['join key 88 7']))
+    c.close()
+  })
+
+  it.each([
+    { failing: 'none', expected: ['userroom/out', 'exitChatRoom', 'leave voice'] },
+    { failing: 'leaveOnServer', expected: ['exitChatRoom', 'leave voice'] },
+    { failing: 'exitOverSocket', expected: ['userroom/out', 'leave voice'] },
+  ])('leaving runs every step when $failing fails', async ({ failing, expected }) => {
+    const fail = async () => {
+      throw new Error('down')
+    }
+    const { c, calls } = room(failing === 'none' ? { joinVoice: async () => {} } : { joinVoice: async () => {}, [failing]: fail })
+    c.onInit()
+    c.close()
+    await c.leaving
+    expect(calls).toEqual(expected)
+  })
+
+  it('leaving locally forgets the kept room without telling the server', async () => {
+    const { c, calls } = room({ joinVoice: async () => {} })
+    c.onInit()
+    c.leaveLocally = true
+    c.close()
+    await c.leaving
+    expect(calls).toEqual(['clearKeptRoom', 'leave voice'])
+  })
+
+  it('a failed key or join says so once and tries again every 5 s', async () => {
+    vi.useFakeTimers()
+    let tries = 0
+    const { c, toasts } = room({
+      fetchVoiceKey: async () => {
+        tries++
+        throw new Error('no key')
+      },
+    })
+    c.onInit()
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(VOICE_RETRY_MS * 2)
+    expect(tries).toBe(3)
+    expect(toasts).toEqual(['语音连接失败'])
+    c.close()
+    await vi.advanceTimersByTimeAsync(VOICE_RETRY_MS * 2)
+    expect(tries).toBe(3)
+  })
+
+  it('follows the pushes: count, setting notices, kick toast by text uid only, room info of its own room', async () => {
+    const { c, toasts } = room({ joinVoice: async () => {} })
+    c.onInit()
+    fireEvent(new RoomMemberInPush({ online_num: 0 }))
+    await tick()
+    expect(c.onlineCount.value).toBe(0)
+    fireEvent(new RoomMemberExitPush({}))
+    await tick()
+    expect(c.onlineCount.value).toBe(1)
+    fireEvent(new RoomPushType8({}, 154))
+    await tick()
+    expect(c.switchOf('publicChatSwitch')).toBe(1)
+    fireEvent(new RoomPushType8x82({ uid: 7 }))
+    fireEvent(new RoomPushType8x82({ uid: '7' }))
+    fireEvent(new RoomInfoUpdatedPush({ room_id: 99, room_info: { title: '别的房间' } }))
+    fireEvent(new RoomInfoUpdatedPush({ room_id: 88, room_info: { title: '改了名' } }))
+    await tick()
+    expect(toasts).toEqual(['你被踢下麦'])
+    expect(c.roomInfo.value.title).toBe('改了名')
+    c.close()
+  })
+
+  it('a missing switch reads closed, a real 0 open, a missing board status 0', () => {
+    const { c } = room({}, { publicChatSwitch: undefined, giftEffectSwitch: 0 })
+    expect([c.switchOf('publicChatSwitch'), c.switchOf('giftEffectSwitch'), c.billboardStatus]).toEqual([1, 0, 0])
+  })
+
+  it('after a re-entry the count comes from the answer and the record is fetched again', async () => {
+    const { c } = room({ joinVoice: async () => {} })
+    c.onInit()
+    fireEvent(new RoomReenteredEvent(88, { room_info: { roomId: 88, onlineNum: 5 } }))
+    await vi.waitFor(() => expect(c.roomInfo.value.title).toBe('新名字'))
+    expect(c.onlineCount.value).toBe(5)
+    c.close()
+  })
+})
