@@ -46,3 +46,5 @@ if (import.meta.env.MODE === 'test') void import('./account/security/testEntry')
 if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) => m.installRoomTestEntry())
 // Test builds only: a way for the browser tests to open "我的动态".
 if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) => m.installMomentPagesEntry())
+// Test builds only: the gift panel for one user, as the chat and moments open it.
+if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())

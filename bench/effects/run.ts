@@ -4,6 +4,7 @@
  *
  *   npx tsx bench/effects/run.ts               build the media lab page, then measure
  *   npx tsx bench/effects/run.ts --runs 20     decodes per file (default 10)
+ *   npx tsx bench/effects/run.ts --gifts 50    gift pushes with effects in the burst (default 50)
  *
  * The decoded file is fetched once; a decode is the player library's parse of its bytes (inflate,
  * protobuf, shapes). The overlay's figure counts the frames its player draws during one run.
@@ -40,6 +41,23 @@ function table(head: string[], rows: string[][]): string {
   const widths = head.map((_, c) => Math.max(...cells.map((r) => r[c].length)))
   const line = (r: string[]) => r.map((v, c) => (c === 0 ? v.padEnd(widths[c]) : v.padStart(widths[c]))).join('   ')
   return [line(head), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.map(line)].join('\n')
+}
+
+/** Fires `count` gift pushes at once at the effects layer; every banner must show and leave, every animation play in order. */
+async function giftBurst(browser: import('playwright-core').Browser, base: string, files: readonly string[], count: number) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  try {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(new URL('gifts.html', base).href)
+    await page.waitForFunction(() => window.__veltoGiftBench !== undefined)
+    const urls = files.map((f) => new URL(`assets/svga/${f}`, base).href)
+    const r = await page.evaluate(([u, n]) => window.__veltoGiftBench!.burst(u, n), [urls, count] as const)
+    if (errors.length > 0) throw new Error(`the gift page failed: ${errors.join('; ')}`)
+    return { ...r, inOrder: r.played.length === r.expected.length && r.played.every((u, i) => u === r.expected[i]) }
+  } finally {
+    await page.close()
+  }
 }
 
 async function main(): Promise<void> {
@@ -95,6 +113,7 @@ async function main(): Promise<void> {
       ])
     }
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`)
+    const burst = await giftBurst(browser, base, files, option('--gifts', 50))
 
     console.log(`\n${ua}\n`)
     console.log(`First decode of the page (${files[0]}, with the player library's start): ${ms(start)}\n`)
@@ -102,6 +121,25 @@ async function main(): Promise<void> {
     console.log(table(['file', 'median', 'min', 'max'], decodeRows))
     console.log('\nFrames drawn by the effect overlay during one run\n')
     console.log(table(['file', 'movie (frames @ fps)', 'frames drawn', 'run', 'drawn fps'], fpsRows))
+    console.log(`\nA burst of ${burst.expected.length} gift pushes with effects through the room's effects layer\n`)
+    console.log(
+      table(
+        ['banners shown', 'banners left', 'animations in order', 'queue drained', 'frames per second', 'longest task (0: none over 50 ms)'],
+        [
+          [
+            String(burst.bannersShown),
+            String(burst.bannersLeft),
+            `${burst.inOrder ? 'yes' : 'NO'} (${burst.played.length} played)`,
+            `${(burst.drainMs / 1000).toFixed(2)} s`,
+            burst.fps.toFixed(1),
+            ms(burst.longestTaskMs),
+          ],
+        ],
+      ),
+    )
+    if (!burst.inOrder || burst.bannersShown !== burst.expected.length || burst.bannersLeft !== burst.bannersShown) {
+      throw new Error('the burst lost a banner or an animation, or played them out of order')
+    }
   } finally {
     await browser.close()
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))

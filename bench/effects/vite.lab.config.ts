@@ -16,7 +16,7 @@ export default mergeConfig(base, {
     outDir: labOutDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: { lab: `${labRoot}lab.html` },
+      input: { lab: `${labRoot}lab.html`, gifts: `${labRoot}gifts.html` },
     },
   },
 })

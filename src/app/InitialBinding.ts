@@ -13,7 +13,7 @@ import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { SocietyMembershipController } from '@/society/societyEntry'
 import { onBeforeLogout } from '@/account/accountEntry'
-import { createRoomPageController, enterRoom, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
+import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { stickerPaths } from './stickers'
 import { HomeBannerController } from '@/home/homeEntry'
@@ -35,6 +35,7 @@ export function initialBinding(): void {
   registry.lazyPut(HomeBannerController, () => new HomeBannerController(), { fenix: true })
   // The next user starts with fresh balances.
   registerPerUserController(WalletBalances)
+  registry.lazyPut(GiftController, createGiftController, { fenix: true })
   // The membership is the signed-in user's: the next user's first lookup fetches afresh.
   registry.lazyPut(SocietyMembershipController, () => new SocietyMembershipController(), { fenix: true })
   registerPerUserController(SocietyMembershipController)

@@ -7,6 +7,8 @@ import { roomScreens } from './roomScreens'
 export { RoomState, RoomPageController } from './RoomPageController'
 export { RoomEnteredEvent } from './RoomController'
 export { setRoomStickers } from './bars/roomStickers'
+export { showGiftPanel, type GiftUser } from './gift/showGiftPanel'
+export { GiftController, createGiftController } from './gift/GiftController'
 
 /** The start-up binding's factory of the room page controller. */
 export function createRoomPageController(): RoomPageController {

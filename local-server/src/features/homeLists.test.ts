@@ -120,11 +120,12 @@ describe('home lists', () => {
 describe('rankings from the gifts the server has seen', () => {
   it('ranks senders by starfish, receivers by starfish and by gifts, within the period', () => {
     const db = server.state.db
-    db.sql.exec(`CREATE TABLE gift_records (sender_uid INTEGER, receiver_uid INTEGER, gift_num INTEGER, value INTEGER, created_at INTEGER)`)
+    // The gifts feature's own table.
+    db.sql.exec('DELETE FROM gift_records')
     const now = new Date(2026, 11, 31, 15, 0) // a Thursday
     const today = now.getTime()
     const lastMonth = new Date(2026, 10, 20).getTime()
-    const add = db.sql.prepare('INSERT INTO gift_records (sender_uid, receiver_uid, gift_num, value, created_at) VALUES (?, ?, ?, ?, ?)')
+    const add = db.sql.prepare('INSERT INTO gift_records (sender_uid, receiver_uid, gift_id, gift_num, value, created_at) VALUES (?, ?, 1, ?, ?, ?)')
     add.run(1001, 1002, 1, 100, today)
     add.run(1002, 1001, 5, 50, today)
     add.run(1001, 1003, 2, 30, new Date(2026, 11, 29).getTime()) // Monday: this week, not today

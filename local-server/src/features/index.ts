@@ -12,6 +12,7 @@ import { momentRoutes } from './moment'
 import { homeListRoutes } from './homeLists'
 import { activityRoutes } from './activity'
 import { rankRoutes } from './rank'
+import { giftRoutes } from './gift'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -31,4 +32,5 @@ export const features: readonly Feature[] = [
   activityRoutes(),
   rankRoutes(),
   chatTestRoutes,
+  giftRoutes(),
 ]

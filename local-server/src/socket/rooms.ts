@@ -71,6 +71,24 @@ export function roomRulesFor(state: object | undefined): RoomRules | undefined {
   return state ? rulesByState.get(state) : undefined
 }
 
+/** What the gift feature adds to the room server: the mount in member maps, the gift message check. */
+export interface RoomGiftRules {
+  /** More fields of a user's member map (the mount he rides). */
+  memberExtras(uid: number): SocketMessage
+  /** Whether a custom message of `uid` may reach the room; a gift message must match a gift he sent. */
+  customAllowed(roomId: number, uid: number, custom: SocketMessage): boolean
+}
+
+const giftRulesByState = new WeakMap<object, RoomGiftRules>()
+
+export function setRoomGiftRules(state: object, rules: RoomGiftRules): void {
+  giftRulesByState.set(state, rules)
+}
+
+export function roomGiftRulesFor(state: object | undefined): RoomGiftRules | undefined {
+  return state ? giftRulesByState.get(state) : undefined
+}
+
 /** Any positive id is a room until the room service says which exist. */
 export const anyRoom: RoomInfoLookup = (roomId) => ({ roomId })
 

@@ -3,7 +3,7 @@ import type { ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
 import { ServerFrameCipher, type SocketMessage } from './frameCipher'
-import { anyRoom, Room, RoomRefusal, RoomRegistry, roomRulesFor, SEAT_KEYS, type RoomInfoLookup, type RoomRules } from './rooms'
+import { anyRoom, Room, RoomRefusal, RoomRegistry, roomGiftRulesFor, roomRulesFor, SEAT_KEYS, type RoomInfoLookup, type RoomRules } from './rooms'
 
 /** The errno that makes the app ask the user to log in again. */
 export const SESSION_LOST_ERRNO = 100100
@@ -371,6 +371,7 @@ export class SocketHub {
       exper_level: u?.experLevel ?? 0,
       charm_level: u?.charmLevel ?? 0,
       headwear_url: '',
+      ...roomGiftRulesFor(this.opts.state)?.memberExtras(uid),
     }
   }
 
@@ -490,6 +491,9 @@ export class SocketHub {
     }
     if (!isMap(custom) || intOf(custom.first) === undefined || intOf(custom.second) === undefined) {
       throw badParam('custom')
+    }
+    if (roomGiftRulesFor(this.opts.state)?.customAllowed(room.roomId, conn.uid!, custom) === false) {
+      throw new RoomRefusal(403, '消息与送出的礼物不符')
     }
     const member = room.members.get(conn.uid!)
     this.fanOut(room, 'sendMessageReport', { room_id: room.roomId, custom: req.custom, member })

@@ -15,6 +15,9 @@ import { MicQueueController } from '../seat/MicQueueController'
 import RoomSettingsMenu from './RoomSettingsMenu.vue'
 import RoomTopMenuSheet from './RoomTopMenuSheet.vue'
 import StickerSheet from './StickerSheet.vue'
+import { GiftReceiverBar } from '../gift/giftSend'
+import { showGiftRecordPage } from '../gift/giftScreens'
+import { showGiftPanel } from '../gift/showGiftPanel'
 import { giftReceivers, NOBODY_ON_SEATS, NOT_OPEN_YET, roomShareText, settingsMenuItems } from './roomBars'
 import type { Ref } from 'vue'
 
@@ -75,22 +78,27 @@ export async function openRoomMoreMenu(): Promise<void> {
     { backgroundColor: 'rgba(251, 251, 251, 0.96)' },
   )
   if (label === '推送首页' || label === '清空魅力值') showToast(NOT_OPEN_YET)
+  else if (label === '礼物记录') showGiftRecordPage()
 }
 
-/** The gift button: the panel comes with the gifts; with nobody to give to it says so. */
+/** The gift button: the panel for the seats and the owner; with nobody to give to it says so. */
 export function openGiftPanelFromBar(): void {
   const room = registry.tryFind(RoomController)
   const queue = registry.tryFind(MicQueueController)
   if (!room || !queue) return
   const avatar = room.roomInfo.value.avatar
-  const { receivers } = giftReceivers(
+  const { receivers, preselected } = giftReceivers(
     queue.seats.value,
     sessionUid() ?? 0,
     room.ownerUid,
     typeof avatar === 'string' ? avatar : '',
     room.familyId,
   )
-  if (receivers.length === 0) showToast(NOBODY_ON_SEATS)
+  if (receivers.length === 0) {
+    showToast(NOBODY_ON_SEATS)
+    return
+  }
+  void showGiftPanel(new GiftReceiverBar(room.ownerUid, receivers, preselected))
 }
 
 /** The room share: the share sheet where the browser has one, else the text is copied. */

@@ -1,0 +1,18 @@
+import { showAppBottomSheet } from '@/views/dialogs'
+import { UserGiftTarget, type GiftTarget } from './giftSend'
+
+/** A target user as the chat and moments give it: `uid` and `avatar`. */
+export interface GiftUser {
+  readonly uid: number
+  readonly avatar?: string
+}
+
+/**
+ * Opens the gift panel for a room target, or for one user outside a room. The panel's code is
+ * fetched on first use: it is not part of the first screen.
+ */
+export async function showGiftPanel(target: GiftTarget | GiftUser): Promise<unknown> {
+  const t = 'send' in target ? target : new UserGiftTarget({ uid: target.uid, avatar: target.avatar ?? '' })
+  const { default: GiftPanel } = await import('./GiftPanel.vue')
+  return showAppBottomSheet(GiftPanel, { target: t }, { backgroundColor: 'rgba(37, 33, 66, 0.96)' })
+}
