@@ -44,3 +44,5 @@ if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab
 if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())
 // Test builds only: a way for the browser tests to enter any user's room.
 if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) => m.installRoomTestEntry())
+// Test builds only: a way for the browser tests to open the society management pages.
+if (import.meta.env.MODE === 'test') void import('./society/testEntry').then((m) => m.installSocietyTestEntry())
