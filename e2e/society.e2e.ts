@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, gone, testRoute, toast, usePhoneBrowser } from './harness'
+import { shows, gone, testRoute, toast, usePhoneBrowser } from './harness'
+import { DETAIL, LANDING, MAIN, backToMain, look, openChannel, openMenu, signedIn as signedInAs } from './societySteps'
 
-const MAIN = '[data-page="MainPage"]'
-const LANDING = '[data-page="SocietyLandingPage"]'
 const RANKING = '[data-page="SocietyRankingPage"]'
-const DETAIL = '[data-page="SocietyDetailPage"]'
 const STATUS = '[data-testid="society-landing-status"]'
 
 // Seeded: 星河 of 1001 with administrator 2001 and members 2005 (forced exit only), 2006, 2007;
@@ -18,40 +16,7 @@ const WANFENG_MEMBER = 2003
 
 const openPhone = usePhoneBrowser()
 
-async function signedIn(uid: number, nick: string): Promise<Page> {
-  const storage = { ...(await serverSession(uid)), UserInfo: { uid, nick, gender: 1 } }
-  const { page } = await openPhone({ storage })
-  await page.goto(appUrl('/'))
-  await shows(page, MAIN)
-  return page
-}
-
-/** The way a user goes: the "我的" tab, then "公会频道". */
-async function openChannel(page: Page, expected: string): Promise<void> {
-  await page.locator('.main-tab', { hasText: '我的' }).click()
-  await page.getByTestId('mine-society').click()
-  await shows(page, expected)
-}
-
-async function backToMain(page: Page): Promise<void> {
-  while ((await page.locator('[data-testid="app-bar-back"]:visible').count()) > 0) {
-    await page.locator('[data-testid="app-bar-back"]:visible').last().click()
-    await page.waitForTimeout(400)
-  }
-  await shows(page, MAIN)
-}
-
-/** A picture of the page once it has slid in and its pictures have come. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450)
-  await page.waitForFunction(() => !document.querySelector('.cached-image[data-state="loading"]'), undefined, { timeout: UI_TIMEOUT })
-  await screenshot(page, name)
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByTestId('society-more').click()
-  await shows(page, '[data-testid="society-menu"]')
-}
+const signedIn = (uid: number, nick: string): Promise<Page> => signedInAs(openPhone, uid, nick)
 
 describe('society', () => {
   it('apply and cancel, the card, the administrator\'s red dot, joining and the exit count-down', async () => {

@@ -10,18 +10,26 @@ export const societyPages = {
   ranking: (() => import('./landing/SocietyRankingPage.vue')) as PageLoader,
   /** Props: `society`, the society record (the membership map for the user's own). */
   detail: (() => import('./detail/SocietyDetailPage.vue')) as PageLoader,
+  /** "成员申请"; props: `society`, the membership map of its owner or administrator. */
+  applications: (() => import('./management/applications/SocietyApplicationsPage.vue')) as PageLoader,
+  /** "管理员" (the owner); props: `society`, the membership map. */
+  admin: (() => import('./management/admins/SocietyAdminPage.vue')) as PageLoader,
+  /** "公会成员" (a member); props: `society`, the membership map. */
+  members: (() => import('./management/members/SocietyMembersPage.vue')) as PageLoader,
+  adminAdd: (() => import('./management/admins/SocietyAdminAddPage.vue')) as PageLoader,
+  adminManage: (() => import('./management/admins/SocietyAdminManagePage.vue')) as PageLoader,
+  memberManage: (() => import('./management/members/SocietyMemberManagePage.vue')) as PageLoader,
 } as const
 
 /**
- * Pages of later society work (search, info, rooms, contribution, applications): their entries
- * open nothing until the page is put here.
+ * Pages of later society work (search, info, rooms, contribution): their entries open nothing
+ * until the page is put here.
  */
-export const laterSocietyPages: Readonly<Record<'search' | 'info' | 'create' | 'roomManage' | 'contribution' | 'contributionRank' | 'applications', PageLoader | null>> = {
+export const laterSocietyPages: Readonly<Record<'search' | 'info' | 'create' | 'roomManage' | 'contribution' | 'contributionRank', PageLoader | null>> = {
   search: null,
   info: null,
   create: null,
   roomManage: null,
   contribution: null,
   contributionRank: null,
-  applications: null,
 }

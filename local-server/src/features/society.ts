@@ -4,6 +4,7 @@ import { ApiError, Errno } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { imageUrl, type PasswordHash, type ServerState } from '../state'
+import { societyApplicationTestRoute, societyManagementRoutes } from './societyManagement'
 import { SOCIETY_MEMBER_PASSWORD, seedSocieties, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../seed/societies'
 
 /** errno of a refused society request; the errmsg says why. */
@@ -218,7 +219,8 @@ export class SocietyBook {
       uid,
       avatar: u?.avatar ?? '',
       nike: u?.nick ?? '',
-      gender: u?.gender ?? 0,
+      // Society member records code gender their own way: 0 a woman, 1 a man.
+      gender: u?.gender === 2 ? 0 : 1,
       level: u?.experLevel ?? 0,
       charmLevel: u?.charmLevel ?? 0,
       wealthLevel: u?.experLevel ?? 0,
@@ -383,10 +385,16 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       const size = Math.min(Math.max(ctx.read.optionalInt('pageSize', 10), 1), 100)
       const page = Math.max(ctx.read.optionalInt('pageNum', 1), 1)
       const rows = db
-        .stmt('SELECT uid, since FROM society_requests WHERE family_id = ? AND kind = ? ORDER BY since, uid LIMIT ? OFFSET ?')
-        .all(f.family_id, type === '0' ? 'join' : 'exit', size, (page - 1) * size) as { uid: number; since: number }[]
-      return rows.map((r) => book.memberRecord(r.uid, { createTime: r.since }))
+        .stmt(
+          `SELECT r.uid, r.since, m.integral FROM society_requests r LEFT JOIN society_members m ON m.uid = r.uid
+           WHERE r.family_id = ? AND r.kind = ? ORDER BY r.since, r.uid LIMIT ? OFFSET ?`,
+        )
+        .all(f.family_id, type === '0' ? 'join' : 'exit', size, (page - 1) * size) as { uid: number; since: number; integral: number | null }[]
+      // A member leaving shows what he gave the society.
+      return rows.map((r) => book.memberRecord(r.uid, r.integral === null ? { createTime: r.since } : { createTime: r.since, familyIntegral: r.integral }))
     })
+
+    societyManagementRoutes(handle, db, book)
 
     if (config.mode !== 'test') return
 
@@ -413,6 +421,9 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       book.settle()
       return { now: book.now() }
     })
+
+    // Puts a join or exit application in place for `uid` (kind "join" or "exit").
+    route('POST', 'test/society/apply', (ctx) => societyApplicationTestRoute(ctx, db, book))
 
     route('GET', 'test/society/membership', (ctx) => book.membership(ctx.read.int('uid')))
   }
