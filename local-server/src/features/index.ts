@@ -5,9 +5,10 @@ import { accountSecurityRoutes } from './accountSecurity'
 import { accountRoutes } from './account'
 import { roomRoutes } from './room'
 import { fansRoutes } from './fans'
+import { roomExtrasRoutes } from './roomExtras'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
  * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
  */
-export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), roomRoutes(), fansRoutes()]
+export const features: readonly Feature[] = [systemRoutes(), socketTestRoutes, accountSecurityRoutes(), accountRoutes(), roomRoutes(), fansRoutes(), roomExtrasRoutes()]
