@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { FAKE_MEDIA_ARGS, UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, toast, usePhoneBrowser } from './harness'
+import {
+  FAKE_MEDIA_ARGS,
+  UI_TIMEOUT,
+  appUrl,
+  gone,
+  screenshot,
+  serverSession,
+  shows,
+  testRoute,
+  toast,
+  usePhoneBrowser,
+} from './harness'
 
 const OWNER = 1001
 const VISITOR = 1003
@@ -181,10 +192,19 @@ describe('voice room extras', () => {
     await owner.click('[data-testid="billboard-2"]')
     await shows(visitor, '[aria-label="榜单"]')
     await owner.click('[data-page="BillboardSettingsPage"] [data-testid="app-bar-back"]')
+    for (const [senderUid, gold] of [[1002, 99], [1003, 520], [1001, 66]] as const) {
+      await testRoute('roomGift', { roomId: 88001, senderUid, receiverUid: OWNER, gold })
+    }
     await visitor.click('[aria-label="榜单"]')
-    await shows(visitor, '[data-page="RoomBoardsPage"]')
+    await shows(visitor, '[data-page="RoomBoardsPage"] [data-testid="room-contribution-row"]')
+    const nicks = await visitor.locator('[data-testid="room-contribution-row"] .nick').allTextContents()
+    expect(nicks).toEqual(['新来的小鹿', '晚风听歌', '星河漫步'])
     await settle(visitor)
-    await screenshot(visitor, 'extras-boards-page')
+    await screenshot(visitor, 'extras-boards-wealth-day')
+    // The charm board of the day: the owner received everything.
+    await visitor.locator('[data-page="RoomBoardsPage"] .app-bar [role="tab"]', { hasText: '魅力榜' }).click()
+    await visitor.locator('[data-testid="room-contribution-row"]', { hasText: '星河漫步' }).waitFor({ timeout: UI_TIMEOUT })
+    expect(await visitor.locator('[data-testid="room-contribution-row"] .sum').allTextContents()).toEqual(['685'])
     await visitor.click('[data-page="RoomBoardsPage"] [data-testid="app-bar-back"]')
 
     // Room settings: the notice changes for the visitor once the server answered.

@@ -202,6 +202,19 @@ export const roomExtrasRoutes = (): Feature => ({ route, state, config, db }) =>
     })
   })
 
+  if (config.mode === 'test') {
+    // A gift the room received, until the gift feature records real ones.
+    route('POST', 'test/roomGift', (ctx) => {
+      recordRoomGift(state, {
+        roomId: ctx.read.int('roomId'),
+        senderUid: ctx.read.int('senderUid'),
+        receiverUid: ctx.read.int('receiverUid'),
+        gold: ctx.read.int('gold'),
+      })
+      return null
+    })
+  }
+
   route('POST', 'user/report/save', (ctx) => {
     const reporter = caller(ctx)
     // The reporter is the session's user; a report in someone else's name is refused.
