@@ -24,11 +24,11 @@ const user = { uid: 1001, nick: '星河漫步', avatar: 'http://h/a.svg', kovraN
 describe('room user card', () => {
   it.each([
     ['复制', ['copy 880001']],
-    ['私聊', ['chat "星河漫步" "http://h/a.svg" "1001"']],
+    ['私聊', ['close', 'chat "星河漫步" "http://h/a.svg" "1001"']],
     ['@ta', ['close', 'event "@ta" "星河漫步"']],
     ['送礼', ['gift {"uid":1001,"avatar":"http://h/a.svg"}']],
     ['关注', ['follow 1001']],
-    ['逛逛ta的主页', ['profile 1001']],
+    ['逛逛ta的主页', ['close', 'profile 1001']],
     ['举报', ['close', 'report 1001']],
   ])('%s', async (label, steps) => {
     const d = deps()

@@ -43,7 +43,10 @@ export const defaultCardDeps: Omit<RoomUserCardDeps, 'close'> = {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** One entry of the user card. Pages opened from it leave the card below them. */
+/**
+ * One entry of the user card. A page it opens closes the card first: the app's sheets lie above
+ * every page, so a card left open would cover the page it opened.
+ */
 export async function runCardAction(label: string, user: UserRecord, deps: RoomUserCardDeps): Promise<void> {
   const uid = intOf(user.uid)
   if (label === '复制') {
@@ -54,6 +57,7 @@ export async function runCardAction(label: string, user: UserRecord, deps: RoomU
   if (uid === undefined) return
   switch (label) {
     case '私聊':
+      deps.close()
       deps.openChat(text(user.nick), text(user.avatar), String(uid))
       return
     case '@ta':
@@ -67,6 +71,7 @@ export async function runCardAction(label: string, user: UserRecord, deps: RoomU
       await deps.follow(uid)
       return
     case '逛逛ta的主页':
+      deps.close()
       deps.openProfile(uid)
       return
     case '举报':
