@@ -1,5 +1,7 @@
 import { showAppBottomSheet } from '@/views/dialogs'
-import { UserGiftTarget, type GiftTarget } from './giftSend'
+import { registry } from '@/app/core/registry'
+import { RoomController } from '../RoomController'
+import { GiftReceiverBar, UserGiftTarget, type GiftTarget } from './giftSend'
 
 /** A target user as the chat and moments give it: `uid` and `avatar`. */
 export interface GiftUser {
@@ -15,4 +17,11 @@ export async function showGiftPanel(target: GiftTarget | GiftUser): Promise<unkn
   const t = 'send' in target ? target : new UserGiftTarget({ uid: target.uid, avatar: target.avatar ?? '' })
   const { default: GiftPanel } = await import('./GiftPanel.vue')
   return showAppBottomSheet(GiftPanel, { target: t }, { backgroundColor: 'rgba(37, 33, 66, 0.96)' })
+}
+
+/** The user card's "送礼" in a room: the room's panel with that member as its one receiver. */
+export function showRoomGiftPanelFor(user: { uid: number; avatar: string }): Promise<unknown> {
+  const room = registry.tryFind(RoomController)
+  if (!room) return showGiftPanel(user)
+  return showGiftPanel(new GiftReceiverBar(room.ownerUid, [{ uid: user.uid, avatar: user.avatar }], [user.uid]))
 }
