@@ -41,7 +41,7 @@ async function pull(page: Page, list: Locator): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + 20
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
   await touch('touchStart', 0)
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
@@ -147,6 +147,17 @@ describe('moment comments', () => {
       'GET',
     )
     expect(reports.moments).toContainEqual(expect.objectContaining({ reporter: B, reportUid: C, code: '5', reason: '违禁' }))
+
+    // The more sheet of C's home page: report him for "人身攻击".
+    await b.evaluate((uid) => window.__veltoMomentPages!.openUserMore(uid), C)
+    await b.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '举报' }).click()
+    await shows(b, '[data-testid="text-option-sheet"]:has-text("举报头像")')
+    await settledShot(b, 'moment-user-report-sheet')
+    await b.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '人身攻击' }).click()
+    await toast(b, '举报成功')
+    await gone(b, '[data-testid="text-option-sheet"]')
+    const users = (await testRoute<{ users: unknown[] }>('moments/reports', {}, 'GET')).users
+    expect(users).toContainEqual({ reporter: B, uid: C, type: 1, reportType: '7' })
 
     // "黑名单": every moment of C leaves B's feeds.
     await cItem.getByRole('button', { name: '更多' }).click()

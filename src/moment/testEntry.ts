@@ -4,7 +4,7 @@ import { momentPages } from './momentPages'
 
 declare global {
   interface Window {
-    __veltoMomentPages?: { openOwnMoments(): void; openBlacklist(): void }
+    __veltoMomentPages?: { openOwnMoments(): void; openBlacklist(): void; openUserMore(uid: number): void }
   }
 }
 
@@ -13,5 +13,7 @@ export function installMomentPagesEntry(): void {
   window.__veltoMomentPages ??= {
     openOwnMoments: () => void open(momentPages.ownMoments),
     openBlacklist: () => void open(momentPages.blacklist),
+    // The sheet of the home page's more icon, until the profile page shows it.
+    openUserMore: (uid) => void import('./menu/openMomentMenu').then((m) => m.showUserMoreSheet(uid)),
   }
 }

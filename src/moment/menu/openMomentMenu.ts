@@ -3,7 +3,7 @@ import { openDialog } from '@/views/dialogHost'
 import { showActionSheet } from '@/views/dialogs'
 import { openMomentPostPage } from '../post/openMomentPostPage'
 import MomentMenuPopup from './MomentMenuPopup.vue'
-import { MomentMenuModel, MomentMenuTexts, defaultMenuDeps, sheetAction, type Anchor } from './momentMenu'
+import { MomentMenuModel, MomentMenuTexts, blockUser, defaultMenuDeps, sheetAction, type Anchor } from './momentMenu'
 import { momentReportSheet, userReportSheet, type ReportSheetModel } from './reportSheets'
 
 function showReasonSheet(model: ReportSheetModel | null): void {
@@ -56,5 +56,14 @@ export function openMomentMenu(sheetMode: boolean, entry: MomentEntry, options: 
     barrier: 'transparent',
     width: '100vw',
     duration: 0.15,
+  })
+}
+
+/** The sheet of `UserMoreButton`: "举报" opens the user report sheet, "黑名单" blocks him. */
+export function showUserMoreSheet(uid: number): void {
+  const sheet = showActionSheet([MomentMenuTexts.report, MomentMenuTexts.block], (i) => {
+    sheet.close()
+    if (i === 0) showUserReportSheet(uid)
+    else void blockUser(uid, defaultMenuDeps)
   })
 }
