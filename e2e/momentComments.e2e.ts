@@ -62,6 +62,16 @@ async function postMoment(page: Page, text: string): Promise<void> {
   await newest(page, text).waitFor({ state: 'visible', timeout: UI_TIMEOUT })
 }
 
+/** Picks a reason on the open "违规举报" sheet, which closes on "举报成功"; gives what the server recorded. */
+async function report(page: Page, reason: string, shot: string): Promise<{ moments: unknown[]; users: unknown[] }> {
+  await shows(page, '[data-testid="text-option-sheet"]:has-text("违规举报")')
+  await settledShot(page, shot)
+  await page.locator('[data-testid="text-option-sheet"] .option-row', { hasText: reason }).click()
+  await toast(page, '举报成功')
+  await gone(page, '[data-testid="text-option-sheet"]')
+  return testRoute('moments/reports', {}, 'GET')
+}
+
 describe('moment comments', () => {
   it('B comments on A\'s moment, A replies and likes, B sees both; A deletes it from the detail sheet', async () => {
     const a = await openSignedIn(A)
@@ -136,27 +146,13 @@ describe('moment comments', () => {
     await shows(b, '[data-testid="moment-menu-popup"]')
     await settledShot(b, 'moment-menu-popup')
     await b.locator('[data-testid="moment-menu-popup"] button', { hasText: '举报' }).click()
-    await shows(b, '[data-testid="text-option-sheet"]:has-text("违规举报")')
-    await settledShot(b, 'moment-report-sheet')
-    await b.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '违禁' }).click()
-    await toast(b, '举报成功')
-    await gone(b, '[data-testid="text-option-sheet"]')
-    const reports = await testRoute<{ moments: { reporter: number; reportUid: number; code: string; reason: string }[] }>(
-      'moments/reports',
-      {},
-      'GET',
-    )
-    expect(reports.moments).toContainEqual(expect.objectContaining({ reporter: B, reportUid: C, code: '5', reason: '违禁' }))
+    const moments = (await report(b, '违禁', 'moment-report-sheet')).moments
+    expect(moments).toContainEqual(expect.objectContaining({ reporter: B, reportUid: C, code: '5', reason: '违禁' }))
 
     // The more sheet of C's home page: report him for "人身攻击".
     await b.evaluate((uid) => window.__veltoMomentPages!.openUserMore(uid), C)
     await b.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '举报' }).click()
-    await shows(b, '[data-testid="text-option-sheet"]:has-text("举报头像")')
-    await settledShot(b, 'moment-user-report-sheet')
-    await b.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '人身攻击' }).click()
-    await toast(b, '举报成功')
-    await gone(b, '[data-testid="text-option-sheet"]')
-    const users = (await testRoute<{ users: unknown[] }>('moments/reports', {}, 'GET')).users
+    const users = (await report(b, '人身攻击', 'moment-user-report-sheet')).users
     expect(users).toContainEqual({ reporter: B, uid: C, type: 1, reportType: '7' })
 
     // "黑名单": every moment of C leaves B's feeds.
