@@ -152,7 +152,7 @@ describe('moments', () => {
     const original = page.locator('[data-feed-kind="2"] [data-testid="moment-item"]', { hasText: '今晚的月亮好圆' }).first()
     await original.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
     await original.getByRole('button', { name: '更多' }).click()
-    await page.locator('[data-testid="text-option-sheet"] .option-row', { hasText: '转发' }).click()
+    await page.locator('[data-testid="moment-menu-popup"] button', { hasText: '转发' }).click()
     await shows(page, '[data-page="MomentPostPage"] [data-testid="forwarded-card"]')
     expect(await page.getByTestId('post-album').count()).toBe(0)
     const text = `转给大家听 ${Date.now()}`

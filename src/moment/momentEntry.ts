@@ -11,3 +11,7 @@ export { newMomentFeedItem } from './feed/momentItem'
 export { openMomentPostPage } from './post/openMomentPostPage'
 /** `momentPages.ownMoments` is `OwnMomentsPage` ("我的动态", for the mine menu). */
 export { momentPages } from './momentPages'
+/** The more icon of another user's home page (props `uid`, `color`): report or block him. */
+export const UserMoreButton = defineAsyncComponent(() => import('./menu/UserMoreButton.vue'))
+/** "黑名单管理", for the settings row. */
+export const MomentBlacklistPage = defineAsyncComponent(() => import('./blacklist/MomentBlacklistPage.vue'))

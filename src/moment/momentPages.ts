@@ -6,4 +6,6 @@ export const momentPages = {
   post: (() => import('./post/MomentPostPage.vue')) as PageLoader,
   topicSquare: (() => import('./topic/TopicSquarePage.vue')) as PageLoader,
   topic: (() => import('./topic/TopicPage.vue')) as PageLoader,
+  commentDetail: (() => import('./comment/MomentCommentDetailPage.vue')) as PageLoader,
+  blacklist: (() => import('./blacklist/MomentBlacklistPage.vue')) as PageLoader,
 } as const

@@ -4,6 +4,7 @@ import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import type { ServerState, UserRecord } from '../state'
 import { followGraph, type FollowGraph } from './follow'
+import { NOT_BLOCKED, momentSocialRoutes, momentSocialSteps } from './momentSocial'
 import { onImageHost, pictureUrl } from './pictures'
 
 /** errno of a refused moment request. */
@@ -82,6 +83,7 @@ const steps: MigrationStep[] = [
     const now = Date.now()
     for (const [uid, kind, text, pics, subject, ago] of momentSeed) post.run(uid, kind, text, pics, subject, now - ago * 60_000, uid)
   },
+  ...momentSocialSteps,
 ]
 
 interface PostRow {
@@ -193,6 +195,11 @@ class MomentStore {
     return rows.map((r) => this.entry(r, viewer))
   }
 
+  detail(id: number, viewer: number | undefined): Record<string, unknown> | undefined {
+    const row = this.row(id, viewer)
+    return row ? this.entry(row, viewer) : undefined
+  }
+
   exists(id: number): boolean {
     return this.db.stmt('SELECT 1 FROM moment_posts WHERE id = ?').get(id) !== undefined
   }
@@ -227,7 +234,7 @@ function optionalId(ctx: ApiContext, key: string): number | null {
 
 /**
  * The moments feed: pages by kind and topic, one's own moments, posting, forwarding, likes and
- * topics. `isFan` comes from the follow graph; a test route seeds moments for the benchmark.
+ * topics; comments, deletes, reports and the blacklist come from `momentSocial.ts`. `isFan` comes from the follow graph; a test route seeds moments for the benchmark.
  */
 export function momentRoutes(): Feature {
   return ({ route, db, state, config }) => {
@@ -244,8 +251,9 @@ export function momentRoutes(): Feature {
       const viewer = callerUid(ctx)
       const optType = ctx.read.optionalInt('optType', 1)
       const page = pageOf(ctx)
-      const where: string[] = []
-      const args: unknown[] = []
+      // Feeds and topic lists leave out the authors the viewer blocked.
+      const where: string[] = [NOT_BLOCKED]
+      const args: unknown[] = [viewer ?? 0]
       const subjectId = optionalId(ctx, 'subjectId')
       if (subjectId !== null) {
         where.push('p.subject_id = ?')
@@ -269,7 +277,7 @@ export function momentRoutes(): Feature {
         default:
           throw new ApiError(Errno.badParam, MomentTexts.badOptType)
       }
-      return store.page(where.length ? where.join(' AND ') : '1', args, order, viewer, page)
+      return store.page(where.join(' AND '), args, order, viewer, page)
     })
 
     route('GET', 'user/dynamic/my/page', (ctx) => {
@@ -340,6 +348,8 @@ export function momentRoutes(): Feature {
         .all(limit, offset) as { coverImgUrl: string }[]
       return rows.map((r) => ({ ...r, coverImgUrl: pictureUrl(config.imageHost, r.coverImgUrl) }))
     })
+
+    momentSocialRoutes(route, db, state, store, config.mode === 'test')
 
     if (config.mode !== 'test') return
 

@@ -21,6 +21,7 @@ function fakes(fail = false) {
       await o.callback?.()
     }),
     currentUid: () => 1,
+    openComments: vi.fn(),
   } satisfies MomentItemDeps
   return { deps, toasts }
 }
@@ -105,11 +106,15 @@ it.each([
   expect(newMomentFeedItem(entry({}, { uid }), showFollow, false, undefined, { deps }).followShown).toBe(shown)
 })
 
-it('the comment tap runs the callback in detail mode only', () => {
+it('the comment tap runs the callback in detail mode, and opens the comment page outside it', () => {
   const tap = vi.fn()
-  newMomentFeedItem(entry({}), false, true, tap).commentTap()
-  newMomentFeedItem(entry({}), false, false, tap).commentTap()
+  const { deps } = fakes()
+  const listed = entry({})
+  newMomentFeedItem(entry({}), false, true, tap, { deps }).commentTap()
+  newMomentFeedItem(listed, false, false, tap, { deps }).commentTap()
   expect(tap).toHaveBeenCalledOnce()
+  expect(deps.openComments).toHaveBeenCalledOnce()
+  expect(deps.openComments.mock.calls[0][0]).toEqual(listed)
 })
 
 it.each([

@@ -17,6 +17,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { findUserSession } from '@/account/accountEntry'
 import { sessionUid } from '@/net/endpoint'
+import { openMomentCommentPage } from '../comment/openMomentCommentPage'
 
 export const MomentItemTexts = {
   liked: '点赞成功',
@@ -34,6 +35,7 @@ export interface MomentItemDeps {
   runWithToast: typeof showResultToast
   /** The signed-in user, whose own moments show no follow control. */
   currentUid(): number | undefined
+  openComments(entry: MomentEntry): void
 }
 
 const defaults: MomentItemDeps = {
@@ -43,6 +45,7 @@ const defaults: MomentItemDeps = {
   fireEvent,
   runWithToast: showResultToast,
   currentUid: sessionUid,
+  openComments: (entry) => void openMomentCommentPage(entry),
 }
 
 export interface MomentItemOptions {
@@ -114,7 +117,7 @@ export class MomentFeedItemModel {
       this.onCommentTap?.()
       return
     }
-    // The comment detail page comes with the comments of a moment.
+    this.deps.openComments(this.entry)
   }
 }
 
