@@ -70,7 +70,7 @@ describe('room open', () => {
   })
 })
 
-describe('boards and reports', () => {
+describe('boards', () => {
   it('sums the gifts of the room by giver and by receiver, best first', async () => {
     recordRoomGift(server.state, { roomId: 88001, senderUid: 1003, receiverUid: 1001, gold: 20 })
     recordRoomGift(server.state, { roomId: 88001, senderUid: 1002, receiverUid: 1001, gold: 50 })
@@ -90,15 +90,4 @@ describe('boards and reports', () => {
     expect(new Date(boardStart(1, sunday))).toEqual(new Date(2026, 0, 4))
   })
 
-  it('records a report of the session user and refuses one in another name', async () => {
-    expect((await api(1003, 'POST', 'user/report/save', { reportUid: 1003, uid: 1001, type: 1, reportType: '6' })).errno).toBe(0)
-    expect((await api(1003, 'POST', 'user/report/save', { reportUid: 1002, uid: 1001, type: 1, reportType: '6' })).errmsg).toBe(
-      '举报人与登录用户不符',
-    )
-    expect((await api(1003, 'POST', 'user/report/save', { reportUid: 1003, uid: 1001, type: 1, reportType: '8' })).errmsg).toBe(
-      '举报原因不正确',
-    )
-    const rows = server.state.db.stmt('SELECT reporter_uid, reported_uid, reason FROM user_reports').all()
-    expect(rows).toEqual([{ reporter_uid: 1003, reported_uid: 1001, reason: '6' }])
-  })
 })

@@ -11,9 +11,6 @@ export const RoomExtrasTexts = {
   badPicture: '背景图片地址不正确',
   tooLong: (label: string, max: number) => `${label}不能超过${max}个字`,
   badValue: (key: string) => `参数错误：${key}`,
-  noUser: '被举报的用户不存在',
-  badReason: '举报原因不正确',
-  notYou: '举报人与登录用户不符',
 } as const
 
 /** Our own pictures: the room backgrounds and tags the create and edit pages choose from. */
@@ -36,14 +33,7 @@ const TEXT_LIMITS = { title: ['房间名称', 20], roomPwd: ['房间密码', 16]
 const CHOICES = { billboardStatus: [0, 1, 2], publicChatSwitch: [0, 1], giftEffectSwitch: [0, 1], giftCardSwitch: [0, 1] } as const
 
 const steps: MigrationStep[] = [
-  // 1: the user reports. A room's boards are summed from the gift feature's `gift_records`.
-  `CREATE TABLE user_reports (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     reporter_uid INTEGER NOT NULL REFERENCES users(uid),
-     reported_uid INTEGER NOT NULL REFERENCES users(uid),
-     type INTEGER NOT NULL,
-     reason TEXT NOT NULL,
-     reported_at INTEGER NOT NULL)`,
+  // Nothing yet: reports are the moments' social feature's (`user_reports`), boards read `gift_records`.
 ]
 
 function migrated(db: Db): Db {
@@ -211,23 +201,5 @@ export const roomExtrasRoutes = (): Feature => ({ route, state, config, db }) =>
       return null
     })
   }
-
-  route('POST', 'user/report/save', (ctx) => {
-    const reporter = caller(ctx)
-    // The reporter is the session's user; a report in someone else's name is refused.
-    const named = ctx.read.optionalText('reportUid')
-    if (named !== '' && named !== String(reporter)) throw new ApiError(RoomErrno.noRight, RoomExtrasTexts.notYou)
-    const reported = ctx.read.int('uid')
-    if (!state.user(reported)) throw new ApiError(RoomErrno.badTarget, RoomExtrasTexts.noUser)
-    const reason = ctx.read.text('reportType')
-    if (!/^[1-7]$/.test(reason)) throw new ApiError(400, RoomExtrasTexts.badReason)
-    db.stmt('INSERT INTO user_reports (reporter_uid, reported_uid, type, reason, reported_at) VALUES (?, ?, ?, ?, ?)').run(
-      reporter,
-      reported,
-      ctx.read.optionalInt('type', 1),
-      reason,
-      Date.now(),
-    )
-    return null
-  })
+  // "user/report/save" (the user card's and the room menu's reports) is the moments' social feature's.
 }
