@@ -48,3 +48,5 @@ if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) =>
 if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) => m.installMomentPagesEntry())
 // Test builds only: the gift panel for one user, as the chat and moments open it.
 if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())
+// Test builds only: a way for the browser tests to open the wallet and level pages.
+if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installWalletPagesEntry())
