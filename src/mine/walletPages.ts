@@ -9,5 +9,5 @@ export const walletPages = {
   /** "权限等级" */
   levels: (() => import('./levels/LevelsPage.vue')) as PageLoader,
   /** "珊瑚明细" (the mall's "明细") */
-  coralRecords: (() => import('./wallet/CoralRecordsPage.vue')) as PageLoader,
+  coralRecords: (() => import('./wallet/records/CoralRecordsPage.vue')) as PageLoader,
 } as const
