@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser, type PhonePage } from './harness'
 
 // 1001 ("星河漫步") recharges, converts pearls and gives 1003 ("新来的小鹿") a rose outside a room.
@@ -27,7 +27,25 @@ async function back(page: Page): Promise<void> {
   await page.locator('[data-testid="app-bar-back"]').last().click()
 }
 
+interface Purse {
+  gold: number
+  diamond: number
+  conch: number
+  mcoin: number
+}
+
 describe('wallet', () => {
+  // The server is shared with the other test files: each test leaves the purses as it found them.
+  const saved = new Map<number, Purse>()
+  beforeEach(async () => {
+    for (const uid of [A, B]) saved.set(uid, await testRoute<Purse>('wallet/purse', { uid }))
+  })
+  afterEach(async () => {
+    for (const [uid, p] of saved) {
+      await testRoute('wallet/purse', { uid, goldNum: p.gold, diamondNum: p.diamond, conchNum: p.conch, mcoinNum: p.mcoin })
+    }
+  })
+
   it('A recharges 6元 once, sees it in the header and the bills, converts 30 pearls, and the gift panel shows the new balance', async () => {
     await testRoute('wallet/purse', { uid: A, goldNum: 100, diamondNum: 30 })
     const ordersBefore = (await testRoute<unknown[]>('wallet/orders', { uid: A }, 'GET')).length
