@@ -130,4 +130,23 @@ describe('WalletBalances', () => {
     expect(first.goldNum).toBe(100)
     expect(second.goldNum).toBe(-30)
   })
+
+  it('"钱包充值" reads the purse again, and once more after a load that was running', async () => {
+    const { wallet, state, fetchPurse } = await startedWallet({ goldNum: 100 })
+    let release!: () => void
+    fetchPurse.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r))
+      return { goldNum: 100 }
+    })
+    void wallet.refreshValue()
+    state.purse.goldNum = 160
+    sendEvent(AppEvents.walletRecharged)
+    sendEvent(AppEvents.walletRecharged)
+    await flush()
+    release()
+    await flush()
+    await flush()
+    expect(fetchPurse).toHaveBeenCalledTimes(3)
+    expect(wallet.goldNum).toBe(160)
+  })
 })

@@ -19,7 +19,7 @@ type BalanceKey = 'goldNum' | 'conchNum'
 /**
  * The signed-in user's purse, one copy for the process. Spending adjusts it at once through the
  * bus actions "钱包消费" and "钥匙消费"; the server's balances replace the estimate 10 s after
- * the last adjustment. Nothing is kept across runs.
+ * the last adjustment, and are read again on "钱包充值". Nothing is kept across runs.
  */
 export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
   /** Made empty with the controller and never replaced; views read its entries. */
@@ -27,6 +27,7 @@ export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
   /** Local time of the last local adjustment. */
   readonly balanceChangedAt = shallowRef<Date | null>(null)
   private readonly worker = new Debouncer(BALANCE_REFRESH_QUIET_MS)
+  private queuedReload: Promise<void> | null = null
 
   constructor(private readonly fetchPurse: PurseFetcher) {
     const map = reactive<JsonMap>({})
@@ -64,6 +65,20 @@ export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
     super.onInit()
     this.subs.listenAndKeep<unknown>(AppEvents.walletSpend, (amount) => this.adjust('goldNum', amount))
     this.subs.listenAndKeep<unknown>(AppEvents.keySpend, (amount) => this.adjust('conchNum', amount))
+    this.subs.listenAndKeep(AppEvents.walletRecharged, () => void this.refreshAfterRecharge())
+  }
+
+  /**
+   * Reads the purse after a recharge or conversion. A load already running may have been answered
+   * before the change, so one more load follows it (however many events came meanwhile).
+   */
+  refreshAfterRecharge(): Promise<void> {
+    if (!this.isLoading) return this.refreshValue()
+    this.queuedReload ??= this.refreshValue().then(() => {
+      this.queuedReload = null
+      return this.refreshValue()
+    })
+    return this.queuedReload
   }
 
   override onClose(): void {

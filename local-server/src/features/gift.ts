@@ -1,6 +1,6 @@
 import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
 import { ApiError, type ApiContext, type Feature } from '../api'
-import type { MigrationStep } from '../db'
+import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { setRoomGiftRules, socketServerFor, type SocketMessage } from '../socket'
 import { catalogueGift, chestPrizes, demoMounts, drawKeys, giftCatalogue, HORN_PRICE, type CatalogueGift } from './giftCatalogue'
@@ -68,11 +68,40 @@ const steps: MigrationStep[] = [
   },
 ]
 
-interface PurseRow {
+export interface PurseRow {
   gold: number
   diamond: number
   conch: number
   mcoin: number
+}
+
+type PurseColumn = 'gold' | 'diamond' | 'conch' | 'mcoin'
+
+/**
+ * The purses of `gift_purses`, made with the starting amounts on first use. `take` and `give` run
+ * inside the caller's transaction; `take` refuses with `refusal` when the balance does not cover it.
+ */
+export function giftPurses(db: Db) {
+  const purse = (uid: number): PurseRow => {
+    db.stmt('INSERT OR IGNORE INTO gift_purses (uid, gold, diamond, conch, mcoin) VALUES (?, ?, ?, ?, ?)').run(
+      uid,
+      START_PURSE.gold,
+      START_PURSE.diamond,
+      START_PURSE.conch,
+      START_PURSE.mcoin,
+    )
+    return db.stmt('SELECT gold, diamond, conch, mcoin FROM gift_purses WHERE uid = ?').get(uid) as PurseRow
+  }
+  const take = (uid: number, column: PurseColumn, amount: number, refusal: ApiError) => {
+    purse(uid)
+    const done = db.stmt(`UPDATE gift_purses SET ${column} = ${column} - ? WHERE uid = ? AND ${column} >= ?`).run(amount, uid, amount)
+    if (done.changes === 0) throw refusal
+  }
+  const give = (uid: number, column: PurseColumn, amount: number) => {
+    purse(uid)
+    db.stmt(`UPDATE gift_purses SET ${column} = ${column} + ? WHERE uid = ?`).run(amount, uid)
+  }
+  return { purse, take, give }
 }
 
 function eightBytes(text: string): WordArray {
@@ -142,27 +171,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     },
   })
 
-  const purse = (uid: number): PurseRow => {
-    db.stmt('INSERT OR IGNORE INTO gift_purses (uid, gold, diamond, conch, mcoin) VALUES (?, ?, ?, ?, ?)').run(
-      uid,
-      START_PURSE.gold,
-      START_PURSE.diamond,
-      START_PURSE.conch,
-      START_PURSE.mcoin,
-    )
-    return db.stmt('SELECT gold, diamond, conch, mcoin FROM gift_purses WHERE uid = ?').get(uid) as PurseRow
-  }
-
-  /** Takes `amount` of a purse column or refuses; inside the caller's transaction. */
-  const take = (uid: number, column: 'gold' | 'conch' | 'mcoin', amount: number, refusal: ApiError) => {
-    purse(uid)
-    const done = db.stmt(`UPDATE gift_purses SET ${column} = ${column} - ? WHERE uid = ? AND ${column} >= ?`).run(amount, uid, amount)
-    if (done.changes === 0) throw refusal
-  }
-  const give = (uid: number, column: 'diamond' | 'conch', amount: number) => {
-    purse(uid)
-    db.stmt(`UPDATE gift_purses SET ${column} = ${column} + ? WHERE uid = ?`).run(amount, uid)
-  }
+  const { purse, take, give } = giftPurses(db)
 
   const held = (uid: number, giftId: number): number =>
     (db.stmt('SELECT count FROM gift_knapsacks WHERE uid = ? AND gift_id = ?').get(uid, giftId) as { count: number } | undefined)?.count ?? 0

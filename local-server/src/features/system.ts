@@ -27,6 +27,15 @@ export function announcementFromEnv(env: Env = process.env): VersionAnnouncement
   }
 }
 
+const reportsByState = new WeakMap<object, Map<number, number>>()
+
+/** The online reports of one server, a uid's count of about one per minute online. */
+export function onlineReportsFor(state: object): Map<number, number> {
+  let m = reportsByState.get(state)
+  if (!m) reportsByState.set(state, (m = new Map()))
+  return m
+}
+
 /**
  * "version/get", "mcoin/v1/online", and in mode "test" two helpers for the e2e tests:
  * "test/session" (a valid login for a uid) and "test/version" (change the announcement).
@@ -34,7 +43,7 @@ export function announcementFromEnv(env: Env = process.env): VersionAnnouncement
 export function systemRoutes(env: Env = process.env): Feature {
   return ({ route, state, config }) => {
     const announcement = announcementFromEnv(env)
-    const onlineReports = new Map<number, number>()
+    const onlineReports = onlineReportsFor(state)
 
     route('GET', 'version/get', () => ({ ...announcement }))
 
