@@ -7,6 +7,8 @@ import {
   RoomPushType8,
   RoomPushType8x82,
   RoomReenteredEvent,
+  roomNoticeCode,
+  roomNoticeText,
 } from '@/models/roomEvents'
 import { RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
 
@@ -120,6 +122,37 @@ describe('room controller', () => {
     fireEvent(new RoomReenteredEvent(88, { room_info: { roomId: 88, onlineNum: 5 } }))
     await vi.waitFor(() => expect(c.roomInfo.value.title).toBe('新名字'))
     expect(c.onlineCount.value).toBe(5)
+    c.close()
+  })
+})
+
+describe('setting notices', () => {
+  it.each([
+    [153, '开启了房间内聊天', 'publicChatSwitch', 0],
+    [154, '关闭了房间内聊天', 'publicChatSwitch', 1],
+    [155, '已屏蔽该房间小礼物特效', 'giftEffectSwitch', 1],
+    [156, '已开启该房间小礼物特效', 'giftEffectSwitch', 0],
+    [157, '已屏蔽该房间座骑礼物特效', 'giftCardSwitch', 1],
+    [158, '已开启该房间座骑礼物特效', 'giftCardSwitch', 0],
+  ])('%i reads "%s" and sets %s to %i', async (code, text, key, value) => {
+    expect(roomNoticeText(code)).toBe(text)
+    expect(roomNoticeCode(text)).toBe(code)
+    const { c } = room({ joinVoice: async () => {} }, { publicChatSwitch: 9, giftEffectSwitch: 9, giftCardSwitch: 9 })
+    c.onInit()
+    fireEvent(new RoomPushType8({}, code))
+    await tick()
+    expect(c.roomInfo.value[key]).toBe(value)
+    c.close()
+  })
+
+  it('an unknown code changes nothing; an unknown text has code -1', async () => {
+    expect(roomNoticeCode('随便说说')).toBe(-1)
+    const { c } = room({ joinVoice: async () => {} })
+    c.onInit()
+    const before = c.roomInfo.value
+    fireEvent(new RoomPushType8({}, 159))
+    await tick()
+    expect(c.roomInfo.value).toBe(before)
     c.close()
   })
 })

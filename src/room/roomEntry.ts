@@ -2,6 +2,7 @@
 import { registry } from '@/app/core/registry'
 import { sessionUid } from '@/net/endpoint'
 import { RoomPageController } from './RoomPageController'
+import { roomPageLoaders } from './roomPages'
 import { roomScreens } from './roomScreens'
 
 export { RoomState, RoomPageController } from './RoomPageController'
@@ -9,6 +10,15 @@ export { RoomEnteredEvent } from './RoomController'
 export { setRoomStickers } from './bars/roomStickers'
 export { showGiftPanel, type GiftUser } from './gift/showGiftPanel'
 export { GiftController, createGiftController } from './gift/GiftController'
+
+/**
+ * Room pages other subsystems open with the lazy opener: `CreateRoomPage` takes an optional
+ * `familyId` (a society's room), `RoomEditInfoPage` a `room` record (the room's fields).
+ */
+export const roomPages = {
+  CreateRoomPage: roomPageLoaders.CreateRoomPage,
+  RoomEditInfoPage: roomPageLoaders.RoomEditInfoPage,
+} as const
 
 /** The start-up binding's factory of the room page controller. */
 export function createRoomPageController(): RoomPageController {

@@ -4,6 +4,7 @@ import { insertOverlayEntry } from '@/app/core/rootOverlay'
 import { awaitWithLoadingPaused, showInputDialog } from '@/views/dialogs'
 import { withOwnOverlay } from '@/views/small/ownOverlay'
 import MiniRoomOverlay from './MiniRoomOverlay.vue'
+import { openRoomPage, roomPageLoaders } from './roomPages'
 import { RoomEntryTexts, type RoomPageController, type RoomScreens } from './RoomPageController'
 
 let roomScreen: Component | undefined
@@ -41,7 +42,8 @@ export const roomScreens: RoomScreens = {
     return roomRouteId !== undefined && navigator.top?.id === roomRouteId
   },
   openCreateRoomPage() {
-    // The create-room page comes with the room extras.
+    // The entry does not wait for it: the new room is entered from the centre button.
+    void openRoomPage(roomPageLoaders.CreateRoomPage)
   },
   askPassword() {
     return awaitWithLoadingPaused(showInputDialog({ hint: RoomEntryTexts.passwordTitle, keyboardType: 'password' }))

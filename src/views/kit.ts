@@ -26,6 +26,7 @@ export { default as RoundedNetworkImage } from './RoundedNetworkImage.vue'
 export { default as UserListCell } from './UserListCell.vue'
 export { openUserHome, setUserHomeOpener } from './userHomeLink'
 export { openUserRoom, setUserRoomOpener } from './userRoomLink'
+export { openChat, setChatOpener } from './chatLink'
 export { default as RoomTagPicture } from './RoomTagPicture.vue'
 export { default as TabBar } from './TabBar.vue'
 

@@ -23,7 +23,7 @@ export const RoomTexts = {
 } as const
 
 /** The fields "room/get" gives: the stored room with the owner's avatar and the live count. */
-function roomRecord(state: ServerState, room: StoredRoom): SocketMessage {
+export function roomRecord(state: ServerState, room: StoredRoom): SocketMessage {
   const online = socketServerFor(state)?.hub.roomMembers(room.roomId).length ?? 0
   return { ...room, avatar: state.user(room.uid)?.avatar ?? '', nick: state.user(room.uid)?.nick ?? '', onlineNum: online }
 }
@@ -34,7 +34,17 @@ function withoutPassword(info: SocketMessage): SocketMessage {
   return rest
 }
 
-function caller(ctx: ApiContext): number {
+/** After a room, admin or blacklist change: every member reloads what depends on it. */
+export function announceRoomChange(state: ServerState, roomId: number): void {
+  const room = roomStoreFor(state).byId(roomId)
+  if (!room) return
+  const hub = socketServerFor(state)?.hub
+  const info = withoutPassword(roomRecord(state, room))
+  hub?.updateRoomInfo(roomId, info)
+  hub?.pushToRoom(roomId, 'ChatRoomInfoUpdated', { room_id: roomId, room_info: info })
+}
+
+export function caller(ctx: ApiContext): number {
   const uid = callerUid(ctx)
   if (uid === undefined) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
   return uid
@@ -86,13 +96,7 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
     isManager: (roomId, uid) => store.isManager(roomId, uid),
   })
 
-  /** After a room, admin or blacklist change: every member reloads what depends on it. */
-  const announce = (room: StoredRoom) => {
-    const fresh = store.byId(room.roomId) ?? room
-    const info = withoutPassword(roomRecord(state, fresh))
-    hub()?.updateRoomInfo(room.roomId, info)
-    hub()?.pushToRoom(room.roomId, 'ChatRoomInfoUpdated', { room_id: room.roomId, room_info: info })
-  }
+  const announce = (room: StoredRoom) => announceRoomChange(state, room.roomId)
 
   route('GET', 'room/get', (ctx) => {
     const room = store.byOwner(ctx.read.int('uid'))

@@ -119,6 +119,22 @@ const steps: MigrationStep[] = [
   },
 ]
 
+/** The writable fields and their columns. */
+const COLUMNS = {
+  title: 'title',
+  roomPwd: 'room_pwd',
+  tagId: 'tag_id',
+  tagPict: 'tag_pict',
+  backPic: 'back_pic',
+  playInfo: 'play_info',
+  roomNotice: 'room_notice',
+  billboardStatus: 'billboard_status',
+  publicChatSwitch: 'public_chat_switch',
+  giftEffectSwitch: 'gift_effect_switch',
+  giftCardSwitch: 'gift_card_switch',
+  familyId: 'family_id',
+} as const
+
 const SELECT = `SELECT room_id, uid, title, room_pwd, tag_id, tag_pict, back_pic, play_info, room_notice,
   billboard_status, public_chat_switch, gift_effect_switch, gift_card_switch, family_id FROM room_rooms`
 
@@ -160,6 +176,41 @@ export class RoomStore {
 
   byId(roomId: number): StoredRoom | undefined {
     return toRoom(this.db.stmt(`${SELECT} WHERE room_id = ?`).get(roomId) as RoomRow | undefined)
+  }
+
+  /** Writes the given fields of a room (already checked by the caller). */
+  update(roomId: number, fields: Partial<Omit<StoredRoom, 'roomId' | 'uid'>>): void {
+    const sets: string[] = []
+    const values: (string | number)[] = []
+    for (const [key, value] of Object.entries(fields)) {
+      const column = COLUMNS[key as keyof typeof COLUMNS]
+      if (column === undefined || value === undefined) continue
+      sets.push(`${column} = ?`)
+      values.push(value)
+    }
+    if (sets.length === 0) return
+    // Column names come from the fixed table above, never from the request.
+    this.db.stmt(`UPDATE room_rooms SET ${sets.join(', ')} WHERE room_id = ?`).run(...values, roomId)
+  }
+
+  /** Makes a room for an owner who has none; the new room's id. */
+  create(room: Omit<StoredRoom, 'roomId'>): number {
+    return this.db.transaction(() => {
+      const top = this.db.stmt('SELECT MAX(room_id) AS top FROM room_rooms').get() as { top: number | null }
+      const roomId = Math.max(88000, top.top ?? 0) + 1
+      this.db
+        .stmt(
+          `INSERT INTO room_rooms (room_id, uid, title, room_pwd, tag_id, tag_pict, back_pic, play_info, room_notice,
+             billboard_status, public_chat_switch, gift_effect_switch, gift_card_switch, family_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          roomId, room.uid, room.title, room.roomPwd, room.tagId, room.tagPict, room.backPic, room.playInfo,
+          room.roomNotice, room.billboardStatus, room.publicChatSwitch, room.giftEffectSwitch, room.giftCardSwitch,
+          room.familyId,
+        )
+      return roomId
+    })
   }
 
   isAdmin(roomId: number, uid: number): boolean {

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { MicSeat } from '../seat/seatModel'
-import { boardsVisible, giftReceivers, networkQualityColor, roomShareText, settingsMenuItems, settingsMenuLabel } from './roomBars'
+import { RoomController } from '../RoomController'
+import { boardsVisible, chatEntryLabel, giftReceivers, networkQualityColor, roomShareText, settingsMenuItems, settingsMenuLabel } from './roomBars'
 
 describe('room bars', () => {
+  it.each([
+    ['open (0)', { publicChatSwitch: 0, giftEffectSwitch: 0 }, '说说话', '关闭公屏', '关闭礼物'],
+    ['closed (1)', { publicChatSwitch: 1, giftEffectSwitch: 1 }, '禁言中', '打开公屏', '打开礼物'],
+    ['missing', {}, '禁言中', '打开公屏', '打开礼物'],
+  ])('switches %s: chat entry, menu labels', (_name, info, entry, chat, gift) => {
+    const room = new RoomController({ roomId: 1, uid: 1, ...info })
+    expect(chatEntryLabel(room.roomInfo.value.publicChatSwitch)).toBe(entry)
+    const a = room.switchOf('publicChatSwitch')
+    const b = room.switchOf('giftEffectSwitch')
+    expect([settingsMenuLabel('公屏', a, b), settingsMenuLabel('礼物', a, b)]).toEqual([chat, gift])
+  })
+
   it('a visitor gets two menu items; the owner and admins the full set', () => {
     expect(settingsMenuItems(5, 1, false)).toEqual(['推送首页', '礼物记录'])
     expect(settingsMenuItems(1, 1, false)).toHaveLength(10)

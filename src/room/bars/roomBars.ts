@@ -21,6 +21,11 @@ export function settingsMenuLabel(item: string, publicChatSwitch: number, giftEf
   return item
 }
 
+/** The chat entry reads "说说话" while the public chat is open (0), "禁言中" otherwise, a missing switch too. */
+export function chatEntryLabel(publicChatSwitch: unknown): '说说话' | '禁言中' {
+  return publicChatSwitch === 0 ? '说说话' : '禁言中'
+}
+
 /** The network mark's colour by the mean of the two quality values (integer division). */
 export function networkQualityColor(uplink: number, downlink: number): string {
   const q = Math.trunc((uplink + downlink) / 2)

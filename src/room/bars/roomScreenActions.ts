@@ -2,6 +2,8 @@ import { navigator } from '@/app/core/navigator'
 import { registry } from '@/app/core/registry'
 import { settings, serverHost } from '@/config/settings'
 import { sessionUid } from '@/net/endpoint'
+import { roomApi } from '@/net/services/RoomApi'
+import { showResultToast } from '@/app/core/resultRunner'
 import { sendRoomCustomMessage, sendRoomText } from '@/net/socket/roomSocketChannel'
 import { isJsonMap, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
@@ -19,6 +21,9 @@ import { GiftReceiverBar } from '../gift/giftSend'
 import { showGiftRecordPage } from '../gift/giftScreens'
 import { showGiftPanel } from '../gift/showGiftPanel'
 import { giftReceivers, NOBODY_ON_SEATS, NOT_OPEN_YET, roomShareText, settingsMenuItems } from './roomBars'
+import { showReportReasonSheet } from '../card/reportReasons'
+import { openRoomPage, roomPageLoaders } from '../roomPages'
+import { setRoomSwitch } from '../settings/roomSwitches'
 import type { Ref } from 'vue'
 
 const DARK_SHEET = 'rgba(37, 33, 66, 0.96)'
@@ -30,7 +35,11 @@ export async function roomMenuAction(): Promise<void> {
   const label = await showAppBottomSheet<string>(RoomTopMenuSheet, {}, { backgroundColor: DARK_SHEET })
   if (label === '最小化') navigator.pop()
   else if (label === '退出房间') navigator.pop(true)
-  // "举报" comes with the user card and reports.
+  else if (label === '举报') {
+    // The room is reported as its owner: a room id in a user report would name some other user.
+    const room = registry.tryFind(RoomController)
+    if (room) showReportReasonSheet(room.ownerUid)
+  }
 }
 
 /** The chat input over the room screen's kept text; a text that cannot be sent comes back. */
@@ -61,8 +70,8 @@ export async function openStickerSheet(): Promise<void> {
   }
 }
 
-/** The more menu, by who the user is; entries of later features are not open yet. */
-export async function openRoomMoreMenu(): Promise<void> {
+/** The more menu, by who the user is; "房间背景" asks the room screen for its background panel. */
+export async function openRoomMoreMenu(openBackgroundPanel: () => void = () => {}): Promise<void> {
   const room = registry.tryFind(RoomController)
   if (!room) return
   const me = sessionUid() ?? 0
@@ -77,8 +86,55 @@ export async function openRoomMoreMenu(): Promise<void> {
     },
     { backgroundColor: 'rgba(251, 251, 251, 0.96)' },
   )
-  if (label === '推送首页' || label === '清空魅力值') showToast(NOT_OPEN_YET)
-  else if (label === '礼物记录') showGiftRecordPage()
+  const roomId = room.roomId
+  switch (label) {
+    case '推送首页':
+    case '清空魅力值':
+      showToast(NOT_OPEN_YET)
+      return
+    case '礼物记录':
+      showGiftRecordPage()
+      return
+    case '房间背景':
+      openBackgroundPanel()
+      return
+    case '管理员':
+      void openRoomPage(roomPageLoaders.RoomAdminsPage, { roomId })
+      return
+    case '黑名单':
+      void openRoomPage(roomPageLoaders.RoomBlacklistPage, { roomId })
+      return
+    case '设置榜单':
+      void openRoomPage(roomPageLoaders.BillboardSettingsPage)
+      return
+    case '房间设置':
+      void openRoomPage(roomPageLoaders.RoomEditInfoPage)
+      return
+    case '打开公屏':
+    case '关闭公屏':
+      await setRoomSwitch(room, 'publicChatSwitch', label === '打开公屏')
+      return
+    case '打开礼物':
+    case '关闭礼物':
+      await setRoomSwitch(room, 'giftEffectSwitch', label === '打开礼物')
+      return
+  }
+}
+
+/** The background panel's choice: the server first, then the room shows the answer. */
+export async function changeRoomBackground(picUrl: string): Promise<void> {
+  const room = registry.tryFind(RoomController)
+  if (!room || picUrl === '') return
+  await showResultToast(
+    async () => room.mergeRoomInfo(await roomApi.requestRoomBackgroundUpdate(room.roomId, null, picUrl)),
+    { successText: null },
+  )
+}
+
+/** The boards of the room's owner. */
+export function openRoomBoards(): void {
+  const room = registry.tryFind(RoomController)
+  if (room) void openRoomPage(roomPageLoaders.RoomBoardsPage, { ownerUid: room.ownerUid })
 }
 
 /** The gift button: the panel for the seats and the owner; with nobody to give to it says so. */

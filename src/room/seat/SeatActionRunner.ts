@@ -2,6 +2,7 @@ import { errorText } from '@/net/errors'
 import { roomApi } from '@/net/services/RoomApi'
 import { leaveMicSeat, pollMicQueue, takeMicSeat, updateMicQueue } from '@/net/socket/roomSocketChannel'
 import { showToast } from '@/tools/toast'
+import { openRoomUserCard } from '../card/openRoomUserCard'
 import type { SeatActionKind } from './seatActions'
 
 /** What running a seat action reaches: the room service, the room socket and the screens. */
@@ -17,7 +18,7 @@ export interface SeatActionDeps {
   pollMicQueue(key: number): Promise<unknown>
   /** The member picker: the chosen member's uid, or none. */
   pickMember(): Promise<number | undefined>
-  /** The user card arrives with the room extras; until then nothing opens. */
+  /** The person's card over the room. */
   openUserCard(uid: number): void
   toast(text: string): void
 }
@@ -32,7 +33,7 @@ export const defaultSeatActionDeps: Omit<SeatActionDeps, 'pickMember'> = {
   leaveMicSeat,
   updateMicQueue,
   pollMicQueue,
-  openUserCard: () => {},
+  openUserCard: (uid) => void openRoomUserCard(uid),
   toast: showToast,
 }
 

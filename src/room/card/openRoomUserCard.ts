@@ -1,0 +1,18 @@
+import { runWithLoading } from '@/app/core/resultRunner'
+import { errorText } from '@/net/errors'
+import { userApi } from '@/net/services/UserApi'
+import { showToast } from '@/tools/toast'
+import { showAppBottomSheet } from '@/views/dialogs'
+
+/** Loads a person's profile and shows the room's user card over it; a failed load only toasts. */
+export async function openRoomUserCard(uid: number): Promise<void> {
+  let user
+  try {
+    user = await runWithLoading(() => userApi.fetchUserProfile(uid))
+  } catch (e) {
+    showToast(errorText(e))
+    return
+  }
+  const { default: RoomUserCard } = await import('./RoomUserCard.vue')
+  await showAppBottomSheet(RoomUserCard, { user }, { backgroundColor: 'transparent' })
+}

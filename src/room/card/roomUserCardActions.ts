@@ -1,0 +1,77 @@
+import { showResultToast } from '@/app/core/resultRunner'
+import { copyToClipboard } from '@/app/core/utils'
+import type { UserRecord } from '@/models/user'
+import { userApi } from '@/net/services/UserApi'
+import { sendEvent } from '@/tools/eventBus'
+import { showToast } from '@/tools/toast'
+import { openChat } from '@/views/chatLink'
+import { openUserHome } from '@/views/userHomeLink'
+import { NOT_OPEN_YET } from '../bars/roomBars'
+import { intOf } from '../roomJson'
+import { showReportReasonSheet } from './reportReasons'
+
+export const CARD_ACTION_ROW = [
+  { label: '私聊', color: '#36ADFE' },
+  { label: '@ta', color: '#FFBD2F' },
+  { label: '送礼', color: '#FE6790' },
+  { label: '关注', color: '#7C66FF' },
+] as const
+export const CARD_LOWER_ROW = ['逛逛ta的主页', '举报'] as const
+
+export interface RoomUserCardDeps {
+  copy(value: unknown): Promise<void>
+  openChat(nick: string, avatar: string, sessionId: string): void
+  sendEvent(action: string, data: unknown): void
+  openGiftPanel(user: { uid: number; avatar: string }): void
+  follow(uid: number): Promise<void>
+  openProfile(uid: number): void
+  report(uid: number): void
+  /** Closes the card. */
+  close(): void
+}
+
+export const defaultCardDeps: Omit<RoomUserCardDeps, 'close'> = {
+  copy: copyToClipboard,
+  openChat,
+  sendEvent,
+  // The gift panel for one user comes with the gifts.
+  openGiftPanel: () => showToast(NOT_OPEN_YET),
+  follow: (uid) => showResultToast(() => userApi.sendFansLike(uid, true)),
+  openProfile: openUserHome,
+  report: (uid) => showReportReasonSheet(uid),
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** One entry of the user card. Pages opened from it leave the card below them. */
+export async function runCardAction(label: string, user: UserRecord, deps: RoomUserCardDeps): Promise<void> {
+  const uid = intOf(user.uid)
+  if (label === '复制') {
+    const no = user.kovraNo
+    if (no !== undefined && no !== null && no !== '') await deps.copy(no)
+    return
+  }
+  if (uid === undefined) return
+  switch (label) {
+    case '私聊':
+      deps.openChat(text(user.nick), text(user.avatar), String(uid))
+      return
+    case '@ta':
+      deps.close()
+      deps.sendEvent('@ta', text(user.nick))
+      return
+    case '送礼':
+      deps.openGiftPanel({ uid, avatar: text(user.avatar) })
+      return
+    case '关注':
+      await deps.follow(uid)
+      return
+    case '逛逛ta的主页':
+      deps.openProfile(uid)
+      return
+    case '举报':
+      deps.close()
+      deps.report(uid)
+      return
+  }
+}
