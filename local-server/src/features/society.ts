@@ -4,6 +4,7 @@ import { ApiError, Errno } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { imageUrl, type PasswordHash, type ServerState } from '../state'
+import { societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
 import { SOCIETY_MEMBER_PASSWORD, seedSocieties, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../seed/societies'
 
 /** errno of a refused society request; the errmsg says why. */
@@ -143,6 +144,9 @@ interface RequestRow {
 
 /** The societies, their members and the waiting requests, on the server's (movable) clock. */
 export class SocietyBook {
+  /** The rooms and creations, set once their routes are registered. */
+  rooms: SocietyRoomBook | undefined
+
   constructor(
     private readonly db: Db,
     private readonly state: ServerState,
@@ -203,7 +207,7 @@ export class SocietyBook {
       member: members.length,
       admin: members.filter((m) => m.role === ADMIN).length,
       adminCount: members.filter((m) => m.role === ADMIN).length,
-      roomCount: 0,
+      roomCount: this.rooms?.roomCount(f.family_id) ?? 0,
       createTime: f.created_at,
       uid: f.owner_uid,
       nick: owner?.nick ?? '',
@@ -246,7 +250,7 @@ export class SocietyBook {
       const f = this.family(r.family_id)
       if (f) return { ...this.record(f), applyType: 2, isForceExitFamily: false, exitFamilyTime: 0 }
     }
-    return { applyType: 3, isForceExitFamily: false, exitFamilyTime: 0 }
+    return this.rooms?.pendingMembership(uid) ?? { applyType: 3, isForceExitFamily: false, exitFamilyTime: 0 }
   }
 
   /** One page of societies by contribution; the search text matches the ID or the name. */
@@ -387,6 +391,8 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
         .all(f.family_id, type === '0' ? 'join' : 'exit', size, (page - 1) * size) as { uid: number; since: number }[]
       return rows.map((r) => book.memberRecord(r.uid, { createTime: r.since }))
     })
+
+    book.rooms = societyRoomRoutes(handle, route, db, state, book, config.mode)
 
     if (config.mode !== 'test') return
 
