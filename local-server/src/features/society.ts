@@ -222,7 +222,8 @@ export class SocietyBook {
       uid,
       avatar: u?.avatar ?? '',
       nike: u?.nick ?? '',
-      gender: u?.gender ?? 0,
+      // Society member records code gender their own way: 0 a woman, 1 a man.
+      gender: u?.gender === 2 ? 0 : 1,
       level: u?.experLevel ?? 0,
       charmLevel: u?.charmLevel ?? 0,
       wealthLevel: u?.experLevel ?? 0,
