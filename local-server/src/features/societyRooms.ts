@@ -30,7 +30,7 @@ export const SocietyRoomTexts = {
 
 /** What a demo user holds at the start: points come from online time and sign-ins. */
 export const SEED_POINTS = 1000
-/** The approval delay in local runs unless SOCIETY_APPROVAL_SECONDS says otherwise. */
+/** The approval delay in local runs unless LOCAL_SOCIETY_APPROVAL_SECONDS says otherwise. */
 const DEFAULT_APPROVAL_SECONDS = 60
 
 /** The room tags by `tagId` of "room/tag/all", as the rows name them (`roomTag`). */
@@ -181,7 +181,7 @@ type Handle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => u
 export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
   db.migrate('societyRooms', societyRoomSteps)
   const rooms = new SocietyRoomBook(db, state, book)
-  const seconds = Number(process.env.SOCIETY_APPROVAL_SECONDS ?? DEFAULT_APPROVAL_SECONDS)
+  const seconds = Number(process.env.LOCAL_SOCIETY_APPROVAL_SECONDS ?? DEFAULT_APPROVAL_SECONDS)
   // Tests approve through their route, at the moment they choose.
   const delayMs = mode === 'test' ? null : (Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_APPROVAL_SECONDS) * 1000
   const run = (method: 'GET' | 'POST', path: string, fn: (ctx: ApiContext) => unknown) =>
