@@ -4,7 +4,7 @@ import { ApiError, Errno } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { imageUrl, type PasswordHash, type ServerState } from '../state'
-import { societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
+import { SocietyRoomTexts, societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
 import { SOCIETY_MEMBER_PASSWORD, seedSocieties, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../seed/societies'
 
 /** errno of a refused society request; the errmsg says why. */
@@ -327,6 +327,7 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       db.transaction(() => {
         if (book.member(uid)) throw refused(SocietyTexts.inSociety)
         if (book.request(uid)) throw refused(SocietyTexts.applying)
+        if (book.rooms?.creation(uid)) throw refused(SocietyRoomTexts.creating)
         db.stmt("INSERT INTO society_requests (uid, family_id, kind, since) VALUES (?, ?, 'join', ?)").run(uid, familyId, book.now())
       })
     })

@@ -87,6 +87,12 @@ describe('creating a society', () => {
     expect((await standing(FRESH)).applyType).toBe(3)
   })
 
+  it('leaves no way to own a society and be in another: no joining while it waits', async () => {
+    await api(FRESH, 'POST', 'family/createFamilyTeam', form)
+    expect((await api(FRESH, 'POST', 'family/applyJoinFamilyTeam', { userId: FRESH, familyId: XINGHE })).errmsg).toBe('您已有待审批的创建申请')
+    expect((await standing(FRESH)).applyType).toBe(1)
+  })
+
   it('is refused to a member of a society', async () => {
     expect((await api(MEMBER, 'POST', 'family/createFamilyTeam', { ...form, userId: MEMBER })).errmsg).toBe('您已加入公会，不能创建公会')
   })

@@ -145,6 +145,11 @@ export class SocietyRoomBook {
     return this.db.transaction(() => {
       const c = this.creation(uid)
       if (!c) throw refused(SocietyRoomTexts.noCreation)
+      // A creator who is in a society by now cannot own another: the request lapses.
+      if (this.book.member(uid)) {
+        this.db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid)
+        throw refused(SocietyRoomTexts.inSociety)
+      }
       const next = this.db.stmt('SELECT COALESCE(MAX(id), 0) + 1 AS id, COALESCE(MAX(family_id), 800000) + 1 AS familyId FROM society_families').get() as {
         id: number
         familyId: number
@@ -167,7 +172,13 @@ export class SocietyRoomBook {
   /** Approves every creation that waited `delayMs`. */
   approveDue(delayMs: number): void {
     const due = this.db.stmt('SELECT uid FROM society_creations WHERE since <= ?').all(this.book.now() - delayMs) as { uid: number }[]
-    for (const { uid } of due) this.approve(uid)
+    for (const { uid } of due) {
+      try {
+        this.approve(uid)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+      }
+    }
   }
 
   points(uid: number): number {
