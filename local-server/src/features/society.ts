@@ -4,8 +4,8 @@ import { ApiError, Errno } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { imageUrl, type PasswordHash, type ServerState } from '../state'
-import { SocietyRoomTexts, societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
 import { SOCIETY_MEMBER_PASSWORD, seedSocieties, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../seed/societies'
+import { SocietyRoomTexts, societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
 
 /** errno of a refused society request; the errmsg says why. */
 export const SocietyErrno = { refused: 3001, notAllowed: 3003, notFound: 3004 } as const
@@ -315,6 +315,9 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
         return run(ctx)
       })
 
+    // The society's rooms, waiting creations and contribution points.
+    book.rooms = societyRoomRoutes(handle, route, db, state, book, config.mode)
+
     handle('GET', 'family/getList', (ctx) => ({
       familyList: book.list(ctx.read.optionalInt('current', 1), ctx.read.optionalInt('pageSize', 20), ctx.read.optionalText('searchTest')),
     }))
@@ -393,8 +396,6 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
         .all(f.family_id, type === '0' ? 'join' : 'exit', size, (page - 1) * size) as { uid: number; since: number }[]
       return rows.map((r) => book.memberRecord(r.uid, { createTime: r.since }))
     })
-
-    book.rooms = societyRoomRoutes(handle, route, db, state, book, config.mode)
 
     if (config.mode !== 'test') return
 
