@@ -49,10 +49,10 @@ describe('openSocietyChannel', () => {
     if (society) expect(call[1]).toEqual({ society: expect.objectContaining(society) })
   })
 
-  it('opens nothing yet for a society being created (its page comes later)', async () => {
-    const open = vi.fn(async () => undefined)
-    await openSocietyChannel({ reload: membership({ applyType: 1 }), open })
-    expect(open).not.toHaveBeenCalled()
+  it('opens the info page of a society being created, with the membership map', async () => {
+    const open = vi.fn(async (..._a: unknown[]) => undefined)
+    await openSocietyChannel({ reload: membership({ applyType: 1, familyName: '晨曦' }), open })
+    expect(open).toHaveBeenCalledWith(societyPages.info, { society: expect.objectContaining({ familyName: '晨曦' }) })
   })
 
   it('says what failed and opens nothing; a second tap while it asks is ignored', async () => {

@@ -5,7 +5,7 @@ import { errorText } from '@/net/errors'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { societyMembershipLookup, type MembershipMap } from './membership/SocietyMembershipController'
-import { laterSocietyPages, societyPages } from './societyPages'
+import { societyPages } from './societyPages'
 
 export interface SocietyChannelDeps {
   reload(): Promise<MembershipMap>
@@ -37,11 +37,9 @@ export async function openSocietyChannel(deps: Partial<SocietyChannelDeps> = {})
       case UserSocietyType.noSociety:
         void open(societyPages.landing)
         break
-      case UserSocietyType.applyCreateSociety: {
-        const info = laterSocietyPages.info
-        if (info) void open(info, { society: { ...membership } })
+      case UserSocietyType.applyCreateSociety:
+        void open(societyPages.info, { society: { ...membership } })
         break
-      }
       default:
         void open(societyPages.detail, { society: { ...membership } })
     }

@@ -6,6 +6,15 @@ import type { PageLoader } from '@/app/core/pageOpener'
  * opens the ranking).
  */
 export const societyPages = {
+  /** "房间管理"; props: `society`. */
+  roomManage: (() => import('./rooms/SocietyRoomManagePage.vue')) as PageLoader,
+  search: (() => import('./search/SocietySearchPage.vue')) as PageLoader,
+  create: (() => import('./create/SocietyCreatePage.vue')) as PageLoader,
+  /** "公会信息"; props: `society`, the record or the membership map of a waiting creation. */
+  info: (() => import('./create/SocietyInfoPage.vue')) as PageLoader,
+  /** "贡献榜"; props: `society`. */
+  contributionRank: (() => import('./contribution/SocietyContributionRankPage.vue')) as PageLoader,
+
   landing: (() => import('./landing/SocietyLandingPage.vue')) as PageLoader,
   ranking: (() => import('./landing/SocietyRankingPage.vue')) as PageLoader,
   /** Props: `society`, the society record (the membership map for the user's own). */
@@ -20,16 +29,3 @@ export const societyPages = {
   adminManage: (() => import('./management/admins/SocietyAdminManagePage.vue')) as PageLoader,
   memberManage: (() => import('./management/members/SocietyMemberManagePage.vue')) as PageLoader,
 } as const
-
-/**
- * Pages of later society work (search, info, rooms, contribution): their entries open nothing
- * until the page is put here.
- */
-export const laterSocietyPages: Readonly<Record<'search' | 'info' | 'create' | 'roomManage' | 'contribution' | 'contributionRank', PageLoader | null>> = {
-  search: null,
-  info: null,
-  create: null,
-  roomManage: null,
-  contribution: null,
-  contributionRank: null,
-}

@@ -6,6 +6,7 @@ import { callerUid } from '../security'
 import { imageUrl, type PasswordHash, type ServerState } from '../state'
 import { societyApplicationTestRoute, societyManagementRoutes } from './societyManagement'
 import { SOCIETY_MEMBER_PASSWORD, seedSocieties, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../seed/societies'
+import { SocietyRoomTexts, societyRoomRoutes, type SocietyRoomBook } from './societyRooms'
 
 /** errno of a refused society request; the errmsg says why. */
 export const SocietyErrno = { refused: 3001, notAllowed: 3003, notFound: 3004 } as const
@@ -144,6 +145,9 @@ interface RequestRow {
 
 /** The societies, their members and the waiting requests, on the server's (movable) clock. */
 export class SocietyBook {
+  /** The rooms and creations, set once their routes are registered. */
+  rooms: SocietyRoomBook | undefined
+
   constructor(
     private readonly db: Db,
     private readonly state: ServerState,
@@ -204,7 +208,7 @@ export class SocietyBook {
       member: members.length,
       admin: members.filter((m) => m.role === ADMIN).length,
       adminCount: members.filter((m) => m.role === ADMIN).length,
-      roomCount: 0,
+      roomCount: this.rooms?.roomCount(f.family_id) ?? 0,
       createTime: f.created_at,
       uid: f.owner_uid,
       nick: owner?.nick ?? '',
@@ -248,7 +252,7 @@ export class SocietyBook {
       const f = this.family(r.family_id)
       if (f) return { ...this.record(f), applyType: 2, isForceExitFamily: false, exitFamilyTime: 0 }
     }
-    return { applyType: 3, isForceExitFamily: false, exitFamilyTime: 0 }
+    return this.rooms?.pendingMembership(uid) ?? { applyType: 3, isForceExitFamily: false, exitFamilyTime: 0 }
   }
 
   /** One page of societies by contribution; the search text matches the ID or the name. */
@@ -312,6 +316,9 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
         return run(ctx)
       })
 
+    // The society's rooms, waiting creations and contribution points.
+    book.rooms = societyRoomRoutes(handle, route, db, state, book, config.mode)
+
     handle('GET', 'family/getList', (ctx) => ({
       familyList: book.list(ctx.read.optionalInt('current', 1), ctx.read.optionalInt('pageSize', 20), ctx.read.optionalText('searchTest')),
     }))
@@ -324,6 +331,7 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       db.transaction(() => {
         if (book.member(uid)) throw refused(SocietyTexts.inSociety)
         if (book.request(uid)) throw refused(SocietyTexts.applying)
+        if (book.rooms?.creation(uid)) throw refused(SocietyRoomTexts.creating)
         db.stmt("INSERT INTO society_requests (uid, family_id, kind, since) VALUES (?, ?, 'join', ?)").run(uid, familyId, book.now())
       })
     })

@@ -17,6 +17,8 @@ export interface HomeSearchDeps {
   send(action: string, keyword: string): void
   toast(text: string): void
   hideKeyboard(): void
+  /** The bus actions a search sends with its keyword. */
+  actions: readonly string[]
 }
 
 const defaults: HomeSearchDeps = {
@@ -25,9 +27,10 @@ const defaults: HomeSearchDeps = {
   send: (action, keyword) => sendEvent(action, keyword),
   toast: showToast,
   hideKeyboard: () => void hideTextInput(),
+  actions: [AppEvents.searchRoom, AppEvents.searchUser],
 }
 
-/** The home search page: the field, the kept history and the keyword the results list was made with. */
+/** A search page (the home's, the society's): the field, the kept history and the keyword the results list was made with. */
 export class HomeSearchController extends Controller {
   private readonly deps: HomeSearchDeps
   /** The field's text. */
@@ -59,8 +62,7 @@ export class HomeSearchController extends Controller {
     }
     this.deps.hideKeyboard()
     this.addSearchHistory(keyword)
-    this.deps.send(AppEvents.searchRoom, keyword)
-    this.deps.send(AppEvents.searchUser, keyword)
+    for (const action of this.deps.actions) this.deps.send(action, keyword)
     this.rebuild()
   }
 
