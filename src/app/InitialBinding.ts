@@ -15,6 +15,8 @@ import { SocietyMembershipController } from '@/society/societyEntry'
 import { onBeforeLogout } from '@/account/accountEntry'
 import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
+import { setUserHomeOpener } from '@/views/userHomeLink'
+import { openUserHomePage } from '@/mine/mineEntry'
 import { stickerPaths } from './stickers'
 import { HomeBannerController } from '@/home/homeEntry'
 
@@ -47,6 +49,7 @@ export function initialBinding(): void {
   setSessionScreens(shellSessionScreens())
   registry.lazyPut(RoomPageController, createRoomPageController)
   setUserRoomOpener(enterRoom)
+  setUserHomeOpener(openUserHomePage)
   setRoomStickers(() => stickerPaths)
   onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.

@@ -13,6 +13,7 @@ import { homeListRoutes } from './homeLists'
 import { activityRoutes } from './activity'
 import { rankRoutes } from './rank'
 import { giftRoutes } from './gift'
+import { mineRoutes } from './mine'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -33,4 +34,5 @@ export const features: readonly Feature[] = [
   rankRoutes(),
   chatTestRoutes,
   giftRoutes(),
+  mineRoutes(),
 ]
