@@ -64,10 +64,21 @@ describe('mine and home pages', () => {
     await a.locator('.van-tab', { hasText: '最新' }).click()
     const item = a.locator(`[data-feed-kind="2"] [data-testid="moment-item"]:has-text("${text}")`).first()
     await item.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+    let profileAsks = 0
+    a.on('request', (r) => {
+      if (r.url().includes('/user/v3/get') && r.url().includes(`queryUid=${B}`)) profileAsks += 1
+    })
     await item.getByTestId('avatar').first().click()
     await shows(a, `${PROFILE}[data-uid="${B}"] [data-testid="profile-nick"]`)
     await shows(a, `${PROFILE} [data-testid="moment-item"]:has-text("${text}")`)
     await settledShot(a, 'mine-profile-info')
+    // Scrolled past the header, the bar says "主页"; back at the top it is empty again.
+    await a.mouse.move(195, 600)
+    await a.mouse.wheel(0, 400)
+    await expect.poll(() => a.locator(`${PROFILE} .profile-bar-title`).innerText()).toBe('主页')
+    await settledShot(a, 'mine-profile-scrolled')
+    await a.mouse.wheel(0, -1000)
+    await expect.poll(() => a.locator(`${PROFILE} .profile-bar-title`).innerText()).toBe('')
 
     // Follow: the toast, one more fan, and the button says so.
     const fans = Number(await count(a, PROFILE, '粉丝'))
@@ -88,6 +99,8 @@ describe('mine and home pages', () => {
     await shows(a, `${PROFILE} [data-section="头饰"] [data-testid="honour-count"]`)
     expect(await a.locator(`${PROFILE} [data-section="礼物墙"] [data-testid="honour-count"]`).innerText()).toMatch(/^共收到\d+\/\d+勋章$/)
     await settledShot(a, 'mine-profile-honour')
+    // The profile is asked once: following and switching tabs change it locally.
+    expect(profileAsks).toBe(1)
     await a.locator(`${PROFILE} [data-section="礼物墙"] .honour-strip`).click()
     const PAGE = '[data-page="HonourCollectionPage"]'
     await shows(a, `${PAGE} [data-filter="0"] [data-testid="honour-item"]`)
@@ -134,14 +147,16 @@ describe('mine and home pages', () => {
     const SETTINGS = '[data-page="SettingsPage"]'
     await shows(a, `${SETTINGS} [data-row="清理缓存数据"]`)
     await expect.poll(() => a.locator(`${SETTINGS} [data-row="清理缓存数据"] .grouped-menu-trailing`).innerText(), { timeout: UI_TIMEOUT }).toMatch(/^\d+\.\d+[BKMG]$/)
-    const size = await a.locator(`${SETTINGS} [data-row="清理缓存数据"] .grouped-menu-trailing`).innerText()
     expect(await a.locator(`${SETTINGS} [data-row="关于我们"] .grouped-menu-trailing`).innerText()).toMatch(/^\d+\.\d+\.\d+/)
     await settledShot(a, 'mine-settings')
+    // The measurement has ended by now ("0.0M" is also the text before it).
+    const size = await a.locator(`${SETTINGS} [data-row="清理缓存数据"] .grouped-menu-trailing`).innerText()
     await a.locator(`${SETTINGS} [data-row="清理缓存数据"]`).click()
     await a.getByText('确认清除缓存？').waitFor({ timeout: UI_TIMEOUT })
     await settledShot(a, 'mine-settings-confirm')
     await a.getByRole('button', { name: '确定' }).click()
     await toast(a, `清理成功，已为您节省${size}空间`)
+    await expect.poll(() => a.locator(`${SETTINGS} [data-row="清理缓存数据"] .grouped-menu-trailing`).innerText()).toBe('0.0M')
     await a.getByTestId('logout').click()
     await shows(a, '[data-page="LoginEntryPage"]')
   })
