@@ -86,6 +86,7 @@ describe('account', () => {
     expect(await page.locator(LOGIN_ENTRY).count()).toBe(0)
 
     await page.locator('.main-tab', { hasText: '我的' }).click()
+    await page.locator('[data-page="MinePage"] [data-row="设置"]').click()
     await page.getByTestId('logout').click()
     await shows(page, LOGIN_ENTRY)
     await expect.poll(() => page.locator(MAIN).count()).toBe(0)

@@ -70,10 +70,11 @@ async function openPage(page: Page, name: string, selector: string): Promise<Loc
   return page.locator(selector)
 }
 
-/** The way a user goes: the "我的" tab, then its row. */
-async function openFromMineTab(page: Page, testId: string, selector: string): Promise<Locator> {
+/** The way a user goes: the "我的" tab, then its row ("账户与安全" lies under "设置"). */
+async function openFromMineTab(page: Page, row: string, selector: string): Promise<Locator> {
   await page.locator('.main-tab', { hasText: '我的' }).click()
-  await page.getByTestId(testId).click()
+  if (row === '账户与安全') await page.locator('[data-page="MinePage"] [data-row="设置"]').click()
+  await page.locator(`[data-row="${row}"]`).last().click()
   await shows(page, selector)
   return page.locator(selector)
 }
@@ -140,7 +141,7 @@ describe('account security', () => {
   it('rebinds the phone; the page, the store and the password pages follow the new number', async () => {
     const account = await newAccount('bind-pass-1')
     const page = await openSignedIn(account)
-    const menu = await openFromMineTab(page, 'mine-account-security', SECURITY)
+    const menu = await openFromMineTab(page, '账户与安全', SECURITY)
     const masked = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`
     await expect.poll(() => menu.locator('[data-row="换绑手机号"]').textContent()).toContain(masked(account.phone))
     await settledShot(page, 'security-menu')
@@ -275,7 +276,7 @@ describe('account security', () => {
 
   it('opens the real-name page from the "我的" tab with its two tabs, each with the form', async () => {
     const page = await openSignedIn(await newAccount('tabs-pass-1'))
-    const tabs = await openFromMineTab(page, 'mine-real-name', '[data-page="RealNamePage"]')
+    const tabs = await openFromMineTab(page, '实名认证', '[data-page="RealNamePage"]')
     await expect.poll(() => tabs.locator('.van-tab').allInnerTexts()).toEqual(['快捷认证', '人工认证'])
     await shows(page, `${REAL_NAME}[data-tab="快捷认证"]`)
     await settledShot(page, 'security-real-name-tabs')

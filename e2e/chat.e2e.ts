@@ -152,6 +152,7 @@ describe('private chat', () => {
 
     const c = await testRoute<{ uid: number; phone: string }>('accountSecurity/account', { phone: `137${String(Date.now()).slice(-8)}`, password: 'velto-c-1', nick: '小C' })
     await tab(a.page, /^我的/).click()
+    await a.page.locator('[data-page="MinePage"] [data-row="设置"]').click()
     await a.page.getByTestId('logout').click()
     await shows(a.page, '[data-page="LoginEntryPage"]')
     await a.page.getByTestId('phone-login').click()

@@ -29,7 +29,7 @@ export async function freshAccount(nick: string): Promise<number> {
 /** The way a user goes: the "我的" tab, then "公会频道". */
 export async function openChannel(page: Page, expected: string): Promise<void> {
   await page.locator('.main-tab', { hasText: '我的' }).click()
-  await page.getByTestId('mine-society').click()
+  await page.locator('[data-page="MinePage"] [data-row="公会频道"]').click()
   await shows(page, expected)
 }
 

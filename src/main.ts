@@ -46,6 +46,8 @@ if (import.meta.env.MODE === 'test') void import('./account/security/testEntry')
 if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) => m.installRoomTestEntry())
 // Test builds only: a way for the browser tests to open "我的动态".
 if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) => m.installMomentPagesEntry())
+// Test builds only: a way for the browser tests to open any user's home page.
+if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installProfileTestEntry())
 // Test builds only: the gift panel for one user, as the chat and moments open it.
 if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())
 // Test builds only: a way for the browser tests to open the society management pages.

@@ -17,6 +17,8 @@ import { createGiftController, createRoomPageController, enterRoom, GiftControll
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { setChatOpener } from '@/views/chatLink'
 import { openChatPage } from '@/chat/chatEntry'
+import { setUserHomeOpener } from '@/views/userHomeLink'
+import { openUserHomePage } from '@/mine/mineEntry'
 import { stickerPaths } from './stickers'
 import { HomeBannerController } from '@/home/homeEntry'
 
@@ -50,6 +52,7 @@ export function initialBinding(): void {
   registry.lazyPut(RoomPageController, createRoomPageController)
   setUserRoomOpener(enterRoom)
   setChatOpener(openChatPage)
+  setUserHomeOpener(openUserHomePage)
   setRoomStickers(() => stickerPaths)
   onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.

@@ -35,6 +35,8 @@ export interface AppSettings {
   readonly iceServers: readonly IceServer[]
   /** Who users outside the mainland contact about real-name checks; "官方客服" unless a build names one. */
   readonly customerServiceContact: string
+  /** The app store's review page of the app ("给Velto评分", iOS only); empty when the build names none. */
+  readonly appReviewUrl: string
 }
 
 /** One entry of `VITE_ICE_SERVERS` (a JSON list), as RTCPeerConnection takes it. */
@@ -141,6 +143,7 @@ export function readSettings(env: Env): AppSettings {
     voiceRelayUrl: text(env, 'VITE_VOICE_RELAY_URL'),
     iceServers: Object.freeze(parseIceServers(text(env, 'VITE_ICE_SERVERS'))),
     customerServiceContact: text(env, 'VITE_CUSTOMER_SERVICE_CONTACT') || '官方客服',
+    appReviewUrl: text(env, 'VITE_APP_REVIEW_URL'),
   })
 }
 

@@ -194,4 +194,30 @@ describe('FileCacheManager', () => {
     expect(await index.count('AppImgCache')).toBe(2)
     expect(await store.paths()).toEqual([])
   })
+
+  it('measures the bytes it holds, and clearing drops every file (stray bytes too) but keeps the store', async () => {
+    const d = disk()
+    const m = manager(d, fakeNetwork())
+    await m.getFile('http://img/a')
+    await m.getFile('http://img/bb')
+    await d.store.write('stray', new Blob(['xyz']))
+    expect(await m.cacheSize()).toBe('bytes of http://img/a'.length + 'bytes of http://img/bb'.length + 3)
+    await m.clearFiles()
+    expect(await m.cacheSize()).toBe(0)
+    expect(await d.index.count('AppImgCache')).toBe(0)
+    // The store still takes new files.
+    await m.getFile('http://img/a')
+    expect(await m.cacheSize()).toBe('bytes of http://img/a'.length)
+  })
+
+  it('goes on past a file that cannot be deleted, then fails naming how many stayed', async () => {
+    const d = disk()
+    const m = manager(d, fakeNetwork())
+    for (const n of ['a', 'b', 'c']) await m.getFile(`http://img/${n}`)
+    const [locked] = await d.store.paths()
+    const del = d.store.delete.bind(d.store)
+    d.store.delete = (path) => (path === locked ? Promise.reject(new Error('locked')) : del(path))
+    await expect(m.clearFiles()).rejects.toThrow('1 cached files not deleted')
+    expect(await d.store.paths()).toEqual([locked])
+  })
 })

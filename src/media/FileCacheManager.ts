@@ -113,6 +113,32 @@ export class FileCacheManager {
     await Promise.all(dropped.map((r) => store.delete(r.relativePath).catch(() => undefined)))
   }
 
+  /** The bytes this cache holds; a file that cannot be read counts 0. */
+  async cacheSize(): Promise<number> {
+    const { store } = await this.open()
+    let total = 0
+    for (const path of await store.paths()) {
+      total += await store.read(path).then(
+        (b) => b?.size ?? 0,
+        () => 0,
+      )
+    }
+    return total
+  }
+
+  /**
+   * Drops every file of this cache, bytes nobody points at too. One that cannot be deleted does not
+   * stop the others; the clearing then fails once all were tried.
+   */
+  async clearFiles(): Promise<void> {
+    const { index, store } = await this.open()
+    const dropped = await index.clear(this.config.cacheKey)
+    const paths = new Set([...dropped.map((r) => r.relativePath), ...(await store.paths())])
+    const failures: unknown[] = []
+    for (const path of paths) await store.delete(path).catch((e: unknown) => failures.push(e))
+    if (failures.length > 0) throw new AggregateError(failures, `${failures.length} cached files not deleted`)
+  }
+
   /** Resolves once the clean-ups started so far have run (for tests and benchmarks). */
   idle(): Promise<void> {
     return this.sweeping

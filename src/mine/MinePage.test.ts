@@ -9,7 +9,7 @@ import { UserSessionController } from '@/account/UserSessionController'
 import MinePage from './MinePage.vue'
 
 // The page's code chunk cannot be fetched, as on a phone without network.
-vi.mock('@/account/security/AccountSecurityPage.vue', () => {
+vi.mock('@/account/security/RealNamePage.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module')
 })
 
@@ -24,8 +24,8 @@ beforeEach(() => {
 
 it('says "网络错误" when an entry\'s page cannot be loaded, and opens nothing', async () => {
   const before = navigator.stack.value.length
-  const w = mount(MinePage, { global: { stubs: { 'van-nav-bar': true, 'van-cell-group': { template: '<div><slot /></div>' }, 'van-cell': { template: '<div v-bind="$attrs" />' } } } })
-  await w.get('[data-testid="mine-account-security"]').trigger('click')
+  const w = mount(MinePage, { global: { stubs: { 'van-icon': true } } })
+  await w.get('[data-row="实名认证"]').trigger('click')
   await flushPromises()
   expect(toasts).toEqual(['网络错误'])
   expect(navigator.stack.value.length).toBe(before)

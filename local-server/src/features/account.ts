@@ -6,6 +6,7 @@ import { SESSION_VALID_S, issueSession, takeTicket } from '../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../state'
 import { decryptPasswordText } from '../passwordCipher'
 import { imRelayOf } from '../im'
+import { followGraph } from './follow'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -214,13 +215,13 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       const me = caller(ctx)
       const user = state.user(ctx.read.int('queryUid'))
       if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return profileAnswer(user, user.uid === me.uid)
+      return { ...profileAnswer(user, user.uid === me.uid), ...followGraph(state.db).counts(user.uid) }
     })
 
     route('POST', 'user/update', (ctx) => {
       const user = caller(ctx)
       const changes = profileChanges(ctx, user, now())
-      return profileAnswer(state.updateProfile(user.uid, changes), true)
+      return { ...profileAnswer(state.updateProfile(user.uid, changes), true), ...followGraph(state.db).counts(user.uid) }
     })
   }
 }

@@ -55,6 +55,15 @@ export class FollowGraph {
     return (rows as { uid: number }[]).map((r) => r.uid)
   }
 
+  /** How many `uid` follows and how many follow him. */
+  counts(uid: number): { followNum: number; fansNum: number } {
+    const n = (sql: string) => (this.db.stmt(sql).get(uid) as { n: number }).n
+    return {
+      followNum: n('SELECT COUNT(*) AS n FROM follows WHERE uid = ?'),
+      fansNum: n('SELECT COUNT(*) AS n FROM follows WHERE liked_uid = ?'),
+    }
+  }
+
   /** Follows (or keeps following); refuses oneself. */
   follow(uid: number, likedUid: number): void {
     if (uid === likedUid) throw new ApiError(REFUSED, FollowTexts.self)

@@ -1,0 +1,93 @@
+import { ApiError, Errno, type ApiContext, type Feature } from '../api'
+import { callerUid } from '../security'
+import { socketServerFor } from '../socket'
+import { giftCatalogue } from './giftCatalogue'
+import { roomStoreFor } from './roomStore'
+
+/** The mounts and headwear there are; who owns a mount is the gifts' `gift_mounts`, headwear nobody yet. */
+const MOUNTS: ReadonlyArray<{ readonly carId: number; readonly carName: string; readonly picture: string }> = [
+  { carId: 1, carName: '梦幻跑车', picture: 'gift-car.svg' },
+]
+const HEADWEAR: ReadonlyArray<{ readonly headwearId: number; readonly name: string; readonly picture: string }> = [
+  { headwearId: 1, name: '星光王冠', picture: 'headwear-crown.svg' },
+  { headwearId: 2, name: '爱心发箍', picture: 'headwear-heart.svg' },
+]
+
+interface CollectionRow {
+  picUrl: string
+  giftName: string
+  isHave: boolean
+  [key: string]: unknown
+}
+
+/** `type` 0 every item, 1 those he has, 2 those he lacks; the counts are always of the whole collection. */
+function collection(rows: CollectionRow[], type: number) {
+  const list = type === 1 ? rows.filter((r) => r.isHave) : type === 2 ? rows.filter((r) => !r.isHave) : rows
+  return { obtainedCount: rows.filter((r) => r.isHave).length, count: rows.length, list }
+}
+
+function filterOf(ctx: ApiContext): number {
+  const type = ctx.read.int('type')
+  if (type !== 0 && type !== 1 && type !== 2) throw new ApiError(Errno.badParam, '参数错误：type')
+  return type
+}
+
+function signedIn(ctx: ApiContext): number {
+  const uid = callerUid(ctx)
+  if (uid === undefined) throw new ApiError(1001, '请先登录')
+  return uid
+}
+
+/**
+ * A user's home page: the room he is in now and his collections (the gift wall from the gifts he
+ * received, mounts and headwear).
+ */
+export const mineRoutes = (): Feature => ({ route, state, db, config }) => {
+  const rooms = roomStoreFor(state)
+  const picture = (file: string) => `http://${config.imageHost}/seed-images/${file}`
+
+  route('GET', 'userroom/get', (ctx) => {
+    signedIn(ctx)
+    const uid = ctx.read.int('queryUid')
+    const roomId = rooms.openVisit(uid)
+    // A visit left open by a lost connection is no presence: the room server must have him.
+    if (roomId === undefined || !socketServerFor(state)?.hub.roomMembers(roomId).includes(uid)) return {}
+    const room = rooms.byId(roomId)
+    return room ? { uid: room.uid, roomId: room.roomId, title: room.title } : {}
+  })
+
+  route('GET', 'giftwall/get', (ctx) => {
+    const uid = ctx.read.int('uid')
+    const type = filterOf(ctx)
+    const received = db.stmt('SELECT gift_id, SUM(gift_num) AS n FROM gift_records WHERE receiver_uid = ? GROUP BY gift_id').all(uid) as {
+      gift_id: number
+      n: number
+    }[]
+    const counts = new Map(received.map((r) => [r.gift_id, r.n]))
+    const rows = giftCatalogue.map((g) => ({
+      giftId: g.giftId,
+      picUrl: picture(g.picture),
+      giftName: g.giftName,
+      giftNum: counts.get(g.giftId) ?? 0,
+      isHave: counts.has(g.giftId),
+    }))
+    return collection(rows, type)
+  })
+
+  route('POST', 'giftCar/user/list', (ctx) => {
+    signedIn(ctx)
+    const uid = ctx.read.int('queryUid')
+    const type = filterOf(ctx)
+    const owned = db.stmt('SELECT car_name FROM gift_mounts WHERE uid = ?').get(uid) as { car_name: string } | undefined
+    const rows = MOUNTS.map((m) => ({ carId: m.carId, picUrl: picture(m.picture), giftName: m.carName, isHave: owned?.car_name === m.carName }))
+    return collection(rows, type)
+  })
+
+  route('POST', 'headwear/user/list', (ctx) => {
+    signedIn(ctx)
+    ctx.read.int('queryUid')
+    const type = filterOf(ctx)
+    const rows = HEADWEAR.map((h) => ({ headwearId: h.headwearId, picUrl: picture(h.picture), giftName: h.name, isHave: false }))
+    return collection(rows, type)
+  })
+}
