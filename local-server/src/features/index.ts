@@ -14,6 +14,7 @@ import { activityRoutes } from './activity'
 import { rankRoutes } from './rank'
 import { giftRoutes } from './gift'
 import { roomExtrasRoutes } from './roomExtras'
+import { mineRoutes } from './mine'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -35,4 +36,5 @@ export const features: readonly Feature[] = [
   chatTestRoutes,
   giftRoutes(),
   roomExtrasRoutes(),
+  mineRoutes(),
 ]
