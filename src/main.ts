@@ -50,3 +50,5 @@ if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) 
 if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())
 // Test builds only: a way for the browser tests to open the society management pages.
 if (import.meta.env.MODE === 'test') void import('./society/testEntry').then((m) => m.installSocietyTestEntry())
+// Test builds only: a way for the browser tests to open the profile pages.
+if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installMineTestEntry())

@@ -175,6 +175,12 @@ export function mineRoutes(): Feature {
 
     if (config.mode !== 'test') return
 
+    // A follow made as the user home page's "关注" makes it, for tests that start from a follow.
+    route('POST', 'test/mine/follow', (ctx) => {
+      graph.follow(ctx.read.int('uid'), ctx.read.int('likedUid'))
+      return {}
+    })
+
     // What the e2e tests read back: a user's feedback, newest first.
     route('GET', 'test/mine/feedback', (ctx) =>
       db
