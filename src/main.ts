@@ -54,3 +54,5 @@ if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').th
 if (import.meta.env.MODE === 'test') void import('./society/testEntry').then((m) => m.installSocietyTestEntry())
 // Test builds only: a way for the browser tests to open the wallet and level pages.
 if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installWalletPagesEntry())
+// Test builds only: a way for the browser tests to open the profile pages.
+if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installMineTestEntry())

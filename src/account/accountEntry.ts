@@ -4,6 +4,7 @@ import type { PageLoader } from '@/app/core/pageOpener'
 export { findUserSession, profilePhoneText, type UserSessionController } from './UserSessionController'
 export { registerPerUserController } from './LoginController'
 export { onBeforeLogout, type BeforeLogoutHook } from './logoutHooks'
+export { genderText, showGenderSheet, tapGenderRow, GENDER_FIXED_TOAST } from './genderChoice'
 
 /** The account pages other screens open, loaded on first use. */
 export const accountPages = {

@@ -1,15 +1,22 @@
-// Test builds only: lets the browser tests open the wallet pages and any user's home page directly.
-// Nothing here is in a production build.
+// Test builds only: lets the browser tests open the wallet pages, the mine pages and any user's home
+// page directly. Nothing here is in a production build.
+import { navigator } from '@/app/core/navigator'
 import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { minePages } from './minePages'
 import { openUserHomePage } from './profile/openUserHomePage'
 import { walletPages } from './walletPages'
 
 export type WalletPageName = keyof typeof walletPages
 
+export interface MineTestHooks {
+  open(name: keyof typeof minePages): Promise<void>
+}
+
 declare global {
   interface Window {
     __veltoWallet?: { open(page: WalletPageName): void }
     __veltoProfile?: { open(uid: number): void }
+    __veltoMine?: MineTestHooks
   }
 }
 
@@ -20,4 +27,14 @@ export function installWalletPagesEntry(): void {
 
 export function installProfileTestEntry(): void {
   window.__veltoProfile ??= { open: (uid) => openUserHomePage(uid) }
+}
+
+export function installMineTestEntry(): MineTestHooks {
+  window.__veltoMine ??= {
+    async open(name) {
+      const page = (await minePages[name]()).default
+      void navigator.push(page)
+    },
+  }
+  return window.__veltoMine
 }

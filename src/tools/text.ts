@@ -26,3 +26,22 @@ export function removeLastCharacter(
     field.setSelectionRange(end, end)
   })
 }
+
+function graphemes(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment)
+  }
+  return [...text]
+}
+
+/** The number of characters a user sees in a text (a joined emoji counts once). */
+export function visibleLength(text: string): number {
+  return graphemes(text).length
+}
+
+/** The first `max` characters of a text as the user sees them. */
+export function cutToVisible(text: string, max: number): string {
+  if (text.length <= max) return text
+  const parts = graphemes(text)
+  return parts.length <= max ? text : parts.slice(0, max).join('')
+}

@@ -202,12 +202,12 @@ describe('profile texts', () => {
   ])('refuses %j with a reason', async (change, errmsg) => {
     const me = await login('13800000001', 'velto001')
     expect(await call('POST', '/user/update', { ...me, ...change })).toMatchObject({ errmsg })
-    expect((await profile(me)).data).toMatchObject({ nick: '星河漫步', birth: Date.parse('1998-05-20T00:00:00Z') })
+    expect((await profile(me)).data).toMatchObject({ nick: '星河漫步', birth: Date.parse('1998-05-20T12:00:00Z') })
   })
 
   it('keeps a name with an emoji joiner and a leap day', async () => {
     const me = await login('13800000001', 'velto001')
     const ok = await call('POST', '/user/update', { ...me, nick: '👨\u200d👩 一家', birth: '2000-02-29' })
-    expect(ok.data).toMatchObject({ nick: '👨\u200d👩 一家', birth: Date.parse('2000-02-29T00:00:00Z') })
+    expect(ok.data).toMatchObject({ nick: '👨\u200d👩 一家', birth: Date.parse('2000-02-29T12:00:00Z') })
   })
 })

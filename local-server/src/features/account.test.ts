@@ -150,7 +150,7 @@ describe('password login', () => {
     expect((await call(app, 'GET', '/user/v3/get', { queryUid: 1001 })).code).toBe(401)
     const s = await login(app, '13800000001', 'velto001')
     const own = await call(app, 'GET', '/user/v3/get', { queryUid: 1001, uid: s.uid, ticket: s.ticket })
-    expect(own.data).toMatchObject({ uid: 1001, nick: '星河漫步', phone: '13800000001', birth: Date.parse('1998-05-20T00:00:00Z') })
+    expect(own.data).toMatchObject({ uid: 1001, nick: '星河漫步', phone: '13800000001', birth: Date.parse('1998-05-20T12:00:00Z') })
     const other = await call(app, 'GET', '/user/v3/get', { queryUid: 1002, uid: s.uid, ticket: s.ticket })
     expect(other.data.phone).toBeUndefined()
   })

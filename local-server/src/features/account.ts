@@ -7,6 +7,9 @@ import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '.
 import { decryptPasswordText } from '../passwordCipher'
 import { imRelayOf } from '../im'
 import { followGraph } from './follow'
+import { albumOf } from './mineSocial'
+import { visibleLength } from './moment'
+import { onImageHost } from './pictures'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -84,10 +87,13 @@ export function useSmsCode(state: ServerState, kind: SmsKind, phone: string, cod
   if (result === 'usedUp') throw refused(AccountTexts.usedUpCode, AccountErrno.wrongCode)
 }
 
-/** `birth` as the app reads it: milliseconds of that day's midnight UTC; 0 when unknown. */
+/**
+ * `birth` as the app reads it: milliseconds of that day's noon UTC (midnight UTC showed the day
+ * before west of UTC); 0 when unknown.
+ */
 export function birthMillis(birth: string): number {
   if (!BIRTH_RULE.test(birth)) return 0
-  const ms = Date.parse(`${birth}T00:00:00Z`)
+  const ms = Date.parse(`${birth}T12:00:00Z`)
   return Number.isFinite(ms) ? ms : 0
 }
 
@@ -215,13 +221,17 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       const me = caller(ctx)
       const user = state.user(ctx.read.int('queryUid'))
       if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return { ...profileAnswer(user, user.uid === me.uid), ...followGraph(state.db).counts(user.uid) }
+      return { ...profileAnswer(user, user.uid === me.uid), ...followGraph(state.db).counts(user.uid), privatePhoto: albumOf(state.db, user.uid) }
     })
 
     route('POST', 'user/update', (ctx) => {
       const user = caller(ctx)
-      const changes = profileChanges(ctx, user, now())
-      return { ...profileAnswer(state.updateProfile(user.uid, changes), true), ...followGraph(state.db).counts(user.uid) }
+      const changes = profileChanges(ctx, user, now(), config.imageHost)
+      return {
+        ...profileAnswer(state.updateProfile(user.uid, changes), true),
+        ...followGraph(state.db).counts(user.uid),
+        privatePhoto: albumOf(state.db, user.uid),
+      }
     })
   }
 }
@@ -240,6 +250,13 @@ function shownText(text: string, what: string): string {
   return text
 }
 
+/** The server's calendar day of an instant, as "yyyy-MM-dd". */
+function localDay(ms: number): string {
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
 /** A date that exists on the calendar (2024-02-30 does not). */
 function realDate(birth: string): boolean {
   const ms = Date.parse(`${birth}T00:00:00Z`)
@@ -247,30 +264,33 @@ function realDate(birth: string): boolean {
 }
 
 /** The changed fields of "user/update", checked; "random" alone changes nothing and answers the profile. */
-function profileChanges(ctx: ApiContext, user: UserRecord, now: number): ProfileChanges {
+function profileChanges(ctx: ApiContext, user: UserRecord, now: number, imageHost: string): ProfileChanges {
   const changes: ProfileChanges = {}
   const r = ctx.read
   if (r.has('nick')) {
     const nick = shownText(r.optionalText('nick').trim(), '昵称')
     if (INVISIBLE.test(nick)) throw refused('昵称不能为空')
-    if ([...nick].length > MAX_NICK) throw refused('昵称过长')
+    if (visibleLength(nick) > MAX_NICK) throw refused('昵称过长')
     changes.nick = nick
   }
   if (r.has('userDesc')) {
     const desc = shownText(r.optionalText('userDesc').trim(), '个性签名')
-    if ([...desc].length > MAX_DESC) throw refused('个性签名不能超过50个字')
+    if (visibleLength(desc) > MAX_DESC) throw refused('个性签名不能超过50个字')
     changes.userDesc = desc
   }
   if (r.has('avatar')) {
     const avatar = r.optionalText('avatar').trim()
-    if (avatar !== '' && !/^https?:\/\/\S+$/.test(avatar)) throw new ApiError(Errno.badParam, '参数错误：avatar')
+    // Only a picture uploaded here: other phones never fetch an outside address for it.
+    if (avatar !== '' && (!onImageHost(imageHost, avatar) || /\s/.test(avatar)))
+      throw new ApiError(Errno.badParam, '参数错误：avatar')
     changes.avatar = avatar
   }
   if (r.has('birth')) {
     const birth = r.optionalText('birth').trim()
     if (!BIRTH_RULE.test(birth)) throw new ApiError(Errno.badParam, '参数错误：birth')
     if (!realDate(birth)) throw new ApiError(Errno.badParam, '生日日期不存在')
-    if (birthMillis(birth) > now) throw refused('生日不能晚于今天')
+    // Days, not instants: today's date is allowed whatever the hour.
+    if (birth > localDay(now)) throw refused('生日不能晚于今天')
     changes.birth = birth
   }
   if (r.has('gender')) {

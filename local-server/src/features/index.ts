@@ -16,6 +16,7 @@ import { giftRoutes } from './gift'
 import { roomExtrasRoutes } from './roomExtras'
 import { walletRoutes } from './wallet'
 import { mineRoutes } from './mine'
+import { mineSocialRoutes } from './mineSocial'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -39,4 +40,5 @@ export const features: readonly Feature[] = [
   roomExtrasRoutes(),
   walletRoutes(),
   mineRoutes(),
+  mineSocialRoutes(),
 ]

@@ -31,11 +31,13 @@ describe('openMineMenuEntry', () => {
     ['实名认证', accountPages.realName],
     ['青少年模式', accountPages.teenMode],
     ['设置', minePages.settings],
+    ['意见反馈', minePages.feedback],
+    ['联系客服', minePages.customerService],
   ])('"%s" opens its page', (title, page) => {
     expect(run(title)).toEqual({ opened: [page], toasts: [], society: 0 })
   })
 
-  it.each(['任务中心', '意见反馈', '联系客服', '我的钱包', '权限等级'])('"%s" says "即将开放" while its page is missing', (title) => {
+  it.each(['任务中心', '我的钱包', '权限等级'])('"%s" says "即将开放" while its page is missing', (title) => {
     expect(run(title)).toEqual({ opened: [], toasts: ['即将开放'], society: 0 })
   })
 

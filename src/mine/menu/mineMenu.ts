@@ -46,9 +46,9 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   任务中心: soon,
   实名认证: page(accountPages.realName),
   青少年模式: page(accountPages.teenMode),
-  意见反馈: soon,
+  意见反馈: page(minePages.feedback),
   设置: page(minePages.settings),
-  联系客服: soon,
+  联系客服: page(minePages.customerService),
 }
 
 /** The action of a menu entry by its title; a title not in the menu does nothing. */
