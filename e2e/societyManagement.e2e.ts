@@ -52,7 +52,8 @@ describe('society management', () => {
     await shows(a, `${APPLICATIONS} [role="tab"][aria-selected="true"]:has-text("加入公会")`)
     const bJoin = row(a, '[data-testid="applications-join"]', '阿布')
     await bJoin.waitFor()
-    expect(await bJoin.getByTestId('user-level-dot').innerText()).toMatch(/^\d+$/)
+    // Read once the page has slid in: mid-slide the badge is not drawn yet.
+    await expect.poll(() => bJoin.getByTestId('user-level-dot').innerText()).toMatch(/^\d+$/)
     await look(a, 'society-applications-join')
     await bJoin.getByTestId('application-agree').click()
     await toast(a, '同意成功')

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { DETAIL, LANDING, MAIN, look, openChannel } from './societySteps'
 
-const MAIN = '[data-page="MainPage"]'
-const LANDING = '[data-page="SocietyLandingPage"]'
 const RANKING = '[data-page="SocietyRankingPage"]'
 const CREATE = '[data-page="SocietyCreatePage"]'
 const INFO = '[data-page="SocietyInfoPage"]'
-const DETAIL = '[data-page="SocietyDetailPage"]'
 const SEARCH = '[data-page="SocietySearchPage"]'
 const MANAGE = '[data-page="SocietyRoomManagePage"]'
 const RANK = '[data-page="SocietyContributionRankPage"]'
@@ -31,22 +29,11 @@ async function signedIn(uid: number, nick: string): Promise<Page> {
   return page
 }
 
-async function openChannel(page: Page, expected: string): Promise<void> {
-  await page.locator('.main-tab', { hasText: '我的' }).click()
-  await page.getByTestId('mine-society').click()
-  await shows(page, expected)
-}
-
 async function back(page: Page): Promise<void> {
   await page.locator('[data-testid="app-bar-back"]:visible').last().click()
   await page.waitForTimeout(400)
 }
 
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450)
-  await page.waitForFunction(() => !document.querySelector('.cached-image[data-state="loading"]'), undefined, { timeout: UI_TIMEOUT })
-  await screenshot(page, name)
-}
 
 /** From the landing to the create page, and the request sent. */
 async function requestSociety(page: Page, name: string, firstTime: boolean): Promise<void> {
