@@ -9,5 +9,6 @@ export { onBeforeLogout, type BeforeLogoutHook } from './logoutHooks'
 export const accountPages = {
   accountSecurity: (() => import('./security/AccountSecurityPage.vue')) as PageLoader,
   realName: (() => import('./security/RealNamePage.vue')) as PageLoader,
+  bindPhone: (() => import('./security/BindPhonePage.vue')) as PageLoader,
   teenMode: (() => import('./youth/TeenModePage.vue')) as PageLoader,
 } as const

@@ -15,6 +15,7 @@ import { rankRoutes } from './rank'
 import { giftRoutes } from './gift'
 import { roomExtrasRoutes } from './roomExtras'
 import { walletRoutes } from './wallet'
+import { mallRoutes } from './mall'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -37,4 +38,5 @@ export const features: readonly Feature[] = [
   giftRoutes(),
   roomExtrasRoutes(),
   walletRoutes(),
+  mallRoutes(),
 ]
