@@ -90,6 +90,9 @@ export function birthMillis(birth: string): number {
   return Number.isFinite(ms) ? ms : 0
 }
 
+/** Fields other features add to a profile answer (what the mall's user wears), per server. */
+export const profileExtras = new WeakMap<ServerState, (uid: number) => Record<string, unknown>>()
+
 /** A user's profile as "user/v3/get" and "user/update" answer it; the phone only to its owner. */
 export function profileAnswer(user: UserRecord, own: boolean): Record<string, unknown> {
   const answer: Record<string, unknown> = {
@@ -214,13 +217,13 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       const me = caller(ctx)
       const user = state.user(ctx.read.int('queryUid'))
       if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return profileAnswer(user, user.uid === me.uid)
+      return { ...profileAnswer(user, user.uid === me.uid), ...profileExtras.get(state)?.(user.uid) }
     })
 
     route('POST', 'user/update', (ctx) => {
       const user = caller(ctx)
       const changes = profileChanges(ctx, user, now())
-      return profileAnswer(state.updateProfile(user.uid, changes), true)
+      return { ...profileAnswer(state.updateProfile(user.uid, changes), true), ...profileExtras.get(state)?.(user.uid) }
     })
   }
 }

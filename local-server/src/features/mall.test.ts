@@ -90,3 +90,14 @@ describe('task centre', () => {
     ])
   })
 })
+
+describe('profile', () => {
+  it('answers what is worn, and "user/update" does not set it', async () => {
+    await client.api(1001, 'POST', 'headwear/purse', { headwearId: '1' })
+    await client.api(1001, 'POST', 'headwear/use', { headwearId: '1' })
+    const updated = (await client.api(1001, 'POST', 'user/update', { headwearName: '别的', carName: '别的' })).data
+    expect(updated).toMatchObject({ headwearName: '金色王冠', carName: '' })
+    const got = (await client.api(1001, 'GET', 'user/v3/get', { queryUid: '1001' })).data
+    expect(got.headwearUrl).toContain('/assets/mall/head-1.svg')
+  })
+})

@@ -1,6 +1,7 @@
 import { ApiError, type ApiContext, type Feature } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
+import { profileExtras } from './account'
 import { encipherEffectAddress, giftPurses } from './gift'
 
 export const MallErrno = { noItem: 2401, shortGold: 2402, owned: 2403, notOwned: 2404, noUser: 2405, signed: 2406, notDone: 2407 } as const
@@ -133,6 +134,18 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
     return row ? mallCatalogue[kind].find((i) => i.id === row.item_id) : undefined
   }
 
+  // What is worn follows "…/use" only; "user/update" answers it but never sets it.
+  profileExtras.set(state, (uid) => {
+    const car = worn(uid, 'car')
+    const head = worn(uid, 'head')
+    return {
+      carUrl: car ? effect(car.effect) : '',
+      carName: car?.name ?? '',
+      headwearUrl: head ? picture(head.pic) : '',
+      headwearName: head?.name ?? '',
+    }
+  })
+
   for (const [kind, prefix, idKey] of [
     ['car', 'giftCar', 'carId'],
     ['head', 'headwear', 'headwearId'],
@@ -263,6 +276,16 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
       give(uid, 'mcoin', m.mcoinAmount)
       coralRecord(uid, m.mcoinAmount, m.missionName)
     })
+    return null
+  })
+
+  if (config.mode !== 'test') return
+  // Browser tests share one server: each starts from a user who owns, wears and signed nothing.
+  route('POST', 'test/mall/reset', (ctx) => {
+    const uid = ctx.read.int('uid')
+    for (const table of ['mall_owned', 'mall_worn', 'mission_sign_ins', 'mission_claims']) {
+      db.stmt(`DELETE FROM ${table} WHERE uid = ?`).run(uid)
+    }
     return null
   })
 }
