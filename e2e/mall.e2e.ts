@@ -86,6 +86,7 @@ describe('dress-up mall and task centre', () => {
 
     await page.locator('[data-testid="sign-in-card"]').click()
     await shows(page, '[data-testid="sign-in-dialog"]')
+    await page.waitForTimeout(400)
     await screenshot(page, 'sign-in-dialog')
     await page.locator('[data-testid="sign-in-button"]').click()
     await toast(page, '签到成功')
@@ -105,9 +106,7 @@ describe('dress-up mall and task centre', () => {
     const { page } = await phoneOf(A)
     await openMallPage(page, 'taskCentre')
     await shows(page, '[data-page="TaskCentrePage"]')
-    await page.locator('.tab-label, [role="tab"]', { hasText: '兑换道具' }).first().click().catch(async () => {
-      await page.getByText('兑换道具').first().click()
-    })
+    await page.getByText('兑换道具', { exact: true }).first().click()
     await shows(page, '[data-testid="exchange-gift"]')
     const before = (await purse(A)).mcoin
     await page.locator('[data-testid="exchange-button"]').first().click()
