@@ -115,4 +115,25 @@ describe('dress-up mall and task centre', () => {
     await shows(page, '[data-testid="exchange-gift"] >> text=当前拥有量：')
     await screenshot(page, 'exchange-tab')
   })
+
+  it('"做任务" on "设置个性签名": sign, come back, "领取奖励" pays coral', async () => {
+    const { page } = await phoneOf(B)
+    try {
+      const before = (await purse(B)).mcoin
+      await openMallPage(page, 'taskCentre')
+      const row = page.locator('[data-testid="mission-row"]', { hasText: '设置个性签名' })
+      await expect.poll(() => row.locator('[data-testid="mission-button"]').innerText(), { timeout: UI_TIMEOUT }).toBe('做任务')
+      await row.locator('[data-testid="mission-button"]').click()
+      await shows(page, '[data-page="EditTextPage"]')
+      await page.locator('[data-page="EditTextPage"] textarea').fill('今天也要开心')
+      await page.getByText('保存', { exact: true }).click()
+      await expect.poll(() => row.locator('[data-testid="mission-button"]').innerText(), { timeout: UI_TIMEOUT }).toBe('领取奖励')
+      await row.locator('[data-testid="mission-button"]').click()
+      await toast(page, '签到成功')
+      await expect.poll(() => row.locator('[data-testid="mission-button"]').innerText(), { timeout: UI_TIMEOUT }).toBe('已领取')
+      expect((await purse(B)).mcoin).toBe(before + 20)
+    } finally {
+      await testRoute('mall/reset', { uid: B, userDesc: '' })
+    }
+  })
 })

@@ -286,6 +286,8 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
     for (const table of ['mall_owned', 'mall_worn', 'mission_sign_ins', 'mission_claims']) {
       db.stmt(`DELETE FROM ${table} WHERE uid = ?`).run(uid)
     }
+    // The signature mission's test puts the user's signature back as it found it.
+    if (ctx.query.userDesc !== undefined) state.updateProfile(uid, { userDesc: ctx.read.optionalText('userDesc') })
     return null
   })
 }
