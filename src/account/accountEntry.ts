@@ -10,5 +10,6 @@ export { genderText, showGenderSheet, tapGenderRow, GENDER_FIXED_TOAST } from '.
 export const accountPages = {
   accountSecurity: (() => import('./security/AccountSecurityPage.vue')) as PageLoader,
   realName: (() => import('./security/RealNamePage.vue')) as PageLoader,
+  bindPhone: (() => import('./security/BindPhonePage.vue')) as PageLoader,
   teenMode: (() => import('./youth/TeenModePage.vue')) as PageLoader,
 } as const

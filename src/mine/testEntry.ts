@@ -4,9 +4,11 @@ import { navigator } from '@/app/core/navigator'
 import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
 import { minePages } from './minePages'
 import { openUserHomePage } from './profile/openUserHomePage'
+import { mallPages } from './mallPages'
 import { walletPages } from './walletPages'
 
 export type WalletPageName = keyof typeof walletPages
+export type MallPageName = keyof typeof mallPages
 
 export interface MineTestHooks {
   open(name: keyof typeof minePages): Promise<void>
@@ -17,12 +19,15 @@ declare global {
     __veltoWallet?: { open(page: WalletPageName): void }
     __veltoProfile?: { open(uid: number): void }
     __veltoMine?: MineTestHooks
+    __veltoMall?: { open(page: MallPageName): void }
   }
 }
 
 export function installWalletPagesEntry(): void {
   const open = lazyPageOpener(pageOpener(undefined))
   window.__veltoWallet ??= { open: (page) => void open(walletPages[page]) }
+  // The mall and the task centre wait for the mine page's header and menu the same way.
+  window.__veltoMall ??= { open: (page) => void open(mallPages[page]) }
 }
 
 export function installProfileTestEntry(): void {

@@ -97,6 +97,9 @@ export function birthMillis(birth: string): number {
   return Number.isFinite(ms) ? ms : 0
 }
 
+/** Fields other features add to a profile answer (what the mall's user wears), per server. */
+export const profileExtras = new WeakMap<ServerState, (uid: number) => Record<string, unknown>>()
+
 /** A user's profile as "user/v3/get" and "user/update" answer it; the phone only to its owner. */
 export function profileAnswer(user: UserRecord, own: boolean): Record<string, unknown> {
   const answer: Record<string, unknown> = {
@@ -221,7 +224,12 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
       const me = caller(ctx)
       const user = state.user(ctx.read.int('queryUid'))
       if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return { ...profileAnswer(user, user.uid === me.uid), ...followGraph(state.db).counts(user.uid), privatePhoto: albumOf(state.db, user.uid) }
+      return {
+        ...profileAnswer(user, user.uid === me.uid),
+        ...followGraph(state.db).counts(user.uid),
+        privatePhoto: albumOf(state.db, user.uid),
+        ...profileExtras.get(state)?.(user.uid),
+      }
     })
 
     route('POST', 'user/update', (ctx) => {
@@ -231,6 +239,7 @@ export function accountRoutes(opts: AccountOptions = {}): Feature {
         ...profileAnswer(state.updateProfile(user.uid, changes), true),
         ...followGraph(state.db).counts(user.uid),
         privatePhoto: albumOf(state.db, user.uid),
+        ...profileExtras.get(state)?.(user.uid),
       }
     })
   }

@@ -309,6 +309,13 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     db.transaction(() => {
       take(uid, 'mcoin', g.goldPrice, new ApiError(GiftErrno.shortGold, GiftTexts.shortCoral))
       addToKnapsack(uid, g.giftId, 1)
+      // Spent coral shows in the wallet's coral records (type 2: spent).
+      db.stmt('INSERT INTO wallet_mcoin_records (uid, type, mcoin_num, descr, created_at) VALUES (?, 2, ?, ?, ?)').run(
+        uid,
+        g.goldPrice,
+        `兑换${g.giftName}`,
+        Date.now(),
+      )
     })
     return { giftId: g.giftId, userGiftPurseNum: held(uid, g.giftId) }
   })

@@ -17,6 +17,7 @@ import { roomExtrasRoutes } from './roomExtras'
 import { walletRoutes } from './wallet'
 import { mineRoutes } from './mine'
 import { mineSocialRoutes } from './mineSocial'
+import { mallRoutes } from './mall'
 
 /**
  * Every feature module of the server, registered in this order when a server is built.
@@ -41,4 +42,5 @@ export const features: readonly Feature[] = [
   walletRoutes(),
   mineRoutes(),
   mineSocialRoutes(),
+  mallRoutes(),
 ]

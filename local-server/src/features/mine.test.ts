@@ -53,11 +53,13 @@ describe('home page answers', () => {
     expect((await wall(7)).errno).toBe(400)
   })
 
-  it('lists mounts (the demo owner has his) and headwear, with the counts of the whole collection', async () => {
-    const cars = (await client.api(1003, 'POST', 'giftCar/user/list', { uid: 1003, queryUid: '1001', type: 1 })).data
-    expect(cars).toMatchObject({ obtainedCount: 1, count: 1, list: [expect.objectContaining({ giftName: '梦幻跑车', isHave: true })] })
-    const heads = (await client.api(1003, 'POST', 'headwear/user/list', { uid: 1003, queryUid: '1001', type: 2 })).data
-    expect(heads).toMatchObject({ obtainedCount: 0, count: 2 })
-    expect(heads.list).toHaveLength(2)
+  it('lists mounts and headwear from the mall with the counts of the whole collection', async () => {
+    for (const path of ['giftCar/user/list', 'headwear/user/list']) {
+      const all = (await client.api(1003, 'POST', path, { uid: 1003, queryUid: '1001', type: 0 })).data
+      expect(all.count).toBe(all.list.length)
+      expect(all.count).toBeGreaterThan(0)
+      const owned = (await client.api(1003, 'POST', path, { uid: 1003, queryUid: '1001', type: 1 })).data
+      expect(owned.list).toHaveLength(all.obtainedCount)
+    }
   })
 })

@@ -74,20 +74,5 @@ export const mineRoutes = (): Feature => ({ route, state, db, config }) => {
     return collection(rows, type)
   })
 
-  route('POST', 'giftCar/user/list', (ctx) => {
-    signedIn(ctx)
-    const uid = ctx.read.int('queryUid')
-    const type = filterOf(ctx)
-    const owned = db.stmt('SELECT car_name FROM gift_mounts WHERE uid = ?').get(uid) as { car_name: string } | undefined
-    const rows = MOUNTS.map((m) => ({ carId: m.carId, picUrl: picture(m.picture), giftName: m.carName, isHave: owned?.car_name === m.carName }))
-    return collection(rows, type)
-  })
-
-  route('POST', 'headwear/user/list', (ctx) => {
-    signedIn(ctx)
-    ctx.read.int('queryUid')
-    const type = filterOf(ctx)
-    const rows = HEADWEAR.map((h) => ({ headwearId: h.headwearId, picUrl: picture(h.picture), giftName: h.name, isHave: false }))
-    return collection(rows, type)
-  })
+  // "giftCar/user/list" and "headwear/user/list" are the mall's: it keeps who owns what.
 }

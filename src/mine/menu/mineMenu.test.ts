@@ -4,6 +4,7 @@ import type { PageLoader } from '@/app/core/pageOpener'
 import { homePages } from '@/home/homeEntry'
 import { momentPages } from '@/moment/momentEntry'
 import { minePages } from '../minePages'
+import { mallPages } from '../mallPages'
 import { MINE_MENU, openMineMenuEntry } from './mineMenu'
 
 vi.mock('@/society/societyEntry', () => ({ openSocietyChannel: vi.fn() }))
@@ -33,11 +34,12 @@ describe('openMineMenuEntry', () => {
     ['设置', minePages.settings],
     ['意见反馈', minePages.feedback],
     ['联系客服', minePages.customerService],
+    ['任务中心', mallPages.taskCentre],
   ])('"%s" opens its page', (title, page) => {
     expect(run(title)).toEqual({ opened: [page], toasts: [], society: 0 })
   })
 
-  it.each(['任务中心', '我的钱包', '权限等级'])('"%s" says "即将开放" while its page is missing', (title) => {
+  it.each(['我的钱包', '权限等级'])('"%s" says "即将开放" while its page is missing', (title) => {
     expect(run(title)).toEqual({ opened: [], toasts: ['即将开放'], society: 0 })
   })
 

@@ -5,6 +5,7 @@ import { momentPages } from '@/moment/momentEntry'
 import { openSocietyChannel } from '@/society/societyEntry'
 import { showToast } from '@/tools/toast'
 import { minePages } from '../minePages'
+import { mallPages } from '../mallPages'
 import { walletPages } from '../walletPages'
 
 type WalletPageName = 'wallet' | 'levels' | 'coralRecords'
@@ -35,7 +36,6 @@ type Action = (d: MineMenuDeps) => void
 
 const page = (load: PageLoader | undefined): Action => (d) => (load ? void d.open(load) : d.toast(SOON_TEXT))
 const walletRow = (name: WalletPageName): Action => (d) => page(d.walletPage(name))(d)
-const soon: Action = (d) => d.toast(SOON_TEXT)
 
 const ACTIONS: Readonly<Record<string, Action>> = {
   我的钱包: walletRow('wallet'),
@@ -43,7 +43,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   权限等级: walletRow('levels'),
   公会频道: (d) => d.openSociety(d.open),
   热门活动: page(homePages.activityCentre),
-  任务中心: soon,
+  任务中心: page(mallPages.taskCentre),
   实名认证: page(accountPages.realName),
   青少年模式: page(accountPages.teenMode),
   意见反馈: page(minePages.feedback),

@@ -1,0 +1,98 @@
+import { PageQuery } from '@/net/pageQuery'
+import { computed, shallowRef } from '@vue/reactivity'
+import { Controller } from '@/app/core/controller'
+import { showResultToast } from '@/app/core/resultRunner'
+import { findUserSession } from '@/account/accountEntry'
+import { playEffect } from '@/media/EffectFileController'
+import { ProductType } from '@/models/ProductType'
+import { PurseChangedEvent } from '@/models/walletEvents'
+import type { CollectionAnswer } from '@/models/user'
+import { fetchOwnedItemsPage } from '@/net/services/userPageFetchers'
+import type { JsonMap } from '@/tools/json'
+import { showToast } from '@/tools/toast'
+import { GoodsListController } from './GoodsListController'
+import { itemId, productKinds, type MallItem } from './mallProducts'
+
+export const KNAPSACK_TABS = ['装扮', '礼物'] as const
+
+export interface KnapsackDeps {
+  fetchOwned(type: ProductType): Promise<MallItem[]>
+  playEffect(url: string): Promise<void>
+  updateSessionUserInfo(fields: JsonMap): Promise<void>
+  runResult: typeof showResultToast
+  toast(text: string): void
+}
+
+const defaults: KnapsackDeps = {
+  fetchOwned: async (type) => {
+    const answer = await fetchOwnedItemsPage(type, new PageQuery(1, 50))
+    if (Array.isArray(answer)) return answer
+    // The collections list everything on sale; only what `isHave` marks is in the knapsack.
+    return ((answer as CollectionAnswer | null)?.list ?? []).filter((i) => i.isHave === true) as MallItem[]
+  },
+  playEffect: (url) => playEffect(url),
+  updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
+  runResult: showResultToast,
+  toast: showToast,
+}
+
+/** "背包": what is worn, the owned mounts and headwear ("设置" wears one) and the held gifts. */
+export class KnapsackController extends Controller {
+  private readonly deps: KnapsackDeps
+  readonly tab = shallowRef(0)
+  readonly cars: GoodsListController
+  readonly heads: GoodsListController
+  readonly gifts: GoodsListController
+  readonly busy = shallowRef(false)
+  /** The dress-up list whose item the "设置" bar acts on. */
+  readonly chosen = computed(() => [this.cars, this.heads].find((l) => l.selected.value !== null) ?? null)
+
+  constructor(deps: Partial<KnapsackDeps> = {}) {
+    super()
+    this.deps = { ...defaults, ...deps }
+    this.cars = new GoodsListController(ProductType.car, () => this.deps.fetchOwned(ProductType.car))
+    this.heads = new GoodsListController(ProductType.head, () => this.deps.fetchOwned(ProductType.head))
+    this.gifts = new GoodsListController(ProductType.giftExchange, () => this.deps.fetchOwned(ProductType.giftExchange))
+  }
+
+  override onInit(): void {
+    this.reloadAll()
+    this.subs.listenEventType(PurseChangedEvent, () => this.reloadAll())
+  }
+
+  reloadAll(): void {
+    for (const l of [this.cars, this.heads, this.gifts]) void l.reload()
+  }
+
+  async tapItem(list: GoodsListController, item: MallItem): Promise<void> {
+    if (list.type === ProductType.car) await this.deps.playEffect(String(item.vggUrl ?? ''))
+    if (this.isClosed) return
+    for (const other of [this.cars, this.heads]) if (other !== list) other.clearSelection()
+    list.select(item)
+  }
+
+  /** "设置": wears the chosen item; the session follows and the choice clears at once. */
+  async use(): Promise<void> {
+    const list = this.chosen.value
+    const item = list?.selected.value
+    if (!list || !item || this.busy.value) return
+    const kind = productKinds[list.type]
+    this.busy.value = true
+    try {
+      await this.deps.runResult(() => kind.use(itemId(list.type, item)), {
+        successText: '设置成功',
+        callback: () => {
+          void this.deps.updateSessionUserInfo(kind.wornFields(item)).catch(() => undefined)
+          list.clearSelection()
+        },
+      })
+    } finally {
+      this.busy.value = false
+    }
+  }
+
+  /** The give-to picker comes with the friends lists; until then "去送礼物" says so. */
+  openGivePicker(): void {
+    this.deps.toast('即将开放')
+  }
+}
