@@ -9,6 +9,13 @@ vi.mock('./wavePlayer', () => ({ waveMovie: () => new Promise(() => {}), loadSvg
 const { enterRoom } = await import('@/room/roomEntry')
 const HomeRoomCard = (await import('./HomeRoomCard.vue')).default
 const RoomListCell = (await import('./RoomListCell.vue')).default
+// The cards load their picture views lazily: loaded here first, so no import is still running
+// when the test environment is torn down.
+await Promise.all([
+  import('@/views/CachedNetworkImageView.vue'),
+  import('@/views/RoundedNetworkImage.vue'),
+  import('@/views/AvatarView62.vue'),
+])
 
 const users = (n: number) => Array.from({ length: n }, (_, i) => ({ avatar: `http://img/u${i}.png` }))
 
