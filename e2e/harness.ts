@@ -1,8 +1,8 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 
 export const ARTIFACTS_DIR = fileURLToPath(new URL('./.artifacts/', import.meta.url))
 
@@ -193,6 +193,16 @@ export async function shows(page: Page, selector: string): Promise<void> {
 /** Waits until no match of `selector` is left in the page. */
 export async function gone(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+}
+
+/**
+ * The rendered text of the first match once it has some. List rows skip rendering until the
+ * browser has placed them (`content-visibility: auto`), and read empty until then.
+ */
+export async function textOf(locator: Locator): Promise<string> {
+  const first = locator.first()
+  await expect.poll(() => first.innerText(), { timeout: UI_TIMEOUT }).not.toBe('')
+  return first.innerText()
 }
 
 /** Waits for a toast with this text. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { UI_TIMEOUT, appUrl, serverSession, shows, testRoute, textOf, toast, usePhoneBrowser } from './harness'
 import { MAIN, backToMain, freshAccount, look } from './societySteps'
 
 const MESSAGES = '[data-page="MessagesTabPage"]'
@@ -62,16 +62,14 @@ describe('profile editing and the social lists', () => {
     const a = await signedIn(aUid, '阿甲')
     await messagesTab(a, '关注')
     const bInFollows = card(a, '[data-messages-tab="关注"]', bUid)
-    await bInFollows.waitFor({ timeout: UI_TIMEOUT })
-    expect(await bInFollows.innerText()).toContain('阿乙')
+    expect(await textOf(bInFollows)).toContain('阿乙')
     expect(await bInFollows.getByTestId('card-find').count()).toBe(1)
     await look(a, 'mine-messages-follows')
 
     const b = await signedIn(bUid, '阿乙')
     await messagesTab(b, '粉丝')
     const aInFans = card(b, '[data-messages-tab="粉丝"]', aUid)
-    await aInFans.waitFor({ timeout: UI_TIMEOUT })
-    expect(await aInFans.getByTestId('card-follow').innerText()).toBe('关注')
+    expect(await textOf(aInFans.getByTestId('card-follow'))).toBe('关注')
     await look(b, 'mine-messages-fans')
     await aInFans.getByTestId('card-follow').click()
     await toast(b, '关注成功')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser, type PhonePage } from './harness'
+import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, textOf, toast, usePhoneBrowser, type PhonePage } from './harness'
 
 // 1001 ("星河漫步") recharges, converts pearls and gives 1003 ("新来的小鹿") a rose outside a room.
 
@@ -80,9 +80,9 @@ describe('wallet', () => {
     await expect.poll(() => balance(page, 'gold'), { timeout: UI_TIMEOUT }).toBe('160')
     await page.locator('[data-page="WalletPage"] [role="tab"]', { hasText: '充值记录' }).first().click()
     const rechargeRow = page.locator('[data-bill-tab="充值记录"] [data-testid="bill-cell"]').first()
-    await rechargeRow.waitFor({ timeout: UI_TIMEOUT })
-    expect(await rechargeRow.innerText()).toContain('充值海星')
-    expect(await rechargeRow.innerText()).toContain('+60')
+    const rechargeText = await textOf(rechargeRow)
+    expect(rechargeText).toContain('充值海星')
+    expect(rechargeText).toContain('+60')
     await screenshot(page, 'wallet-recharge-records')
 
     await page.click('[data-testid="wallet-withdraw"]')
@@ -128,8 +128,7 @@ describe('wallet', () => {
 
     await openWalletPage(b.page, 'wallet')
     const got = b.page.locator('[data-bill-tab="收礼记录"] [data-testid="bill-cell"]').first()
-    await got.waitFor({ timeout: UI_TIMEOUT })
-    expect(await got.innerText()).toContain('收到 星河漫步 赠送的 玫瑰')
+    expect(await textOf(got)).toContain('收到 星河漫步 赠送的 玫瑰')
     await b.page.waitForTimeout(400)
     await screenshot(b.page, 'wallet-received-gifts')
 
@@ -137,8 +136,7 @@ describe('wallet', () => {
     await shows(a.page, '[data-page="WalletPage"]')
     await a.page.locator('[data-page="WalletPage"] [role="tab"]', { hasText: '送礼记录' }).first().click()
     const sent = a.page.locator('[data-bill-tab="送礼记录"] [data-testid="bill-cell"]').first()
-    await sent.waitFor({ timeout: UI_TIMEOUT })
-    expect(await sent.innerText()).toContain('赠送 玫瑰 给 新来的小鹿')
+    expect(await textOf(sent)).toContain('赠送 玫瑰 给 新来的小鹿')
   })
 
   it('levels and coral records', async () => {
