@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser, type PhonePage } from './harness'
+import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, textOf, toast, usePhoneBrowser, type PhonePage } from './harness'
+import { freshAccount, look, signedIn } from './societySteps'
 
-// 1001 ("星河漫步") shops in the dress-up mall and signs in at the task centre.
+// 1001 ("星河漫步") shops in the dress-up mall, signs in at the task centre and gives goods to a user he follows.
 
 const openPhone = usePhoneBrowser()
 const A = 1001
@@ -28,6 +29,27 @@ async function openMallPage(page: Page, name: 'mall' | 'taskCentre'): Promise<vo
 }
 
 const purse = (uid: number) => testRoute<Purse>('wallet/purse', { uid })
+
+/** In "赠送", the card of `uid` under "关注" gives the chosen goods; the picker closes. */
+async function giveTo(page: Page, uid: number): Promise<void> {
+  const picker = '[data-page="GiveTargetPicker"]'
+  await shows(page, picker)
+  await page.locator(`${picker} [role="tab"]`, { hasText: '关注' }).click()
+  const card = page.locator(`${picker} [data-give-tab="关注"] [data-testid="user-profile-card"][data-uid="${uid}"]`)
+  await card.waitFor({ timeout: UI_TIMEOUT })
+  await look(page, 'mall-give-picker')
+  await card.getByTestId('card-give').click()
+  await toast(page, '赠送成功')
+  await gone(page, picker)
+}
+
+/** The count line of one of `uid`'s "荣耀" collections, as he sees it on his own page. */
+async function honourCount(page: Page, uid: number, section: '礼物墙' | '头饰'): Promise<string> {
+  const profile = '[data-page="UserProfilePage"]'
+  await page.evaluate((u) => window.__veltoProfile!.open(u), uid)
+  await page.locator(`${profile} .profile-tabs`).getByText('荣耀').click()
+  return textOf(page.locator(`${profile} [data-section="${section}"] [data-testid="honour-count"]`))
+}
 
 describe('dress-up mall and task centre', () => {
   const saved = new Map<number, Purse>()
@@ -79,10 +101,8 @@ describe('dress-up mall and task centre', () => {
     const before = (await purse(A)).mcoin
     const { page } = await phoneOf(A)
     await openMallPage(page, 'taskCentre')
-    await shows(page, '[data-page="TaskCentrePage"]')
-    await shows(page, '[data-testid="mission-row"]')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'task-centre')
+    await shows(page, '[data-page="TaskCentrePage"] [data-testid="sign-in-day"]')
+    await look(page, 'task-centre')
 
     await page.locator('[data-testid="sign-in-card"]').click()
     await shows(page, '[data-testid="sign-in-dialog"]')
@@ -94,26 +114,59 @@ describe('dress-up mall and task centre', () => {
     const after = (await purse(A)).mcoin
     await expect.poll(() => page.locator('[data-testid="coral-amount"]').innerText(), { timeout: UI_TIMEOUT }).toBe(String(after))
 
+    await expect.poll(() => page.locator('[data-testid="sign-in-card"] [data-testid="sign-in-veil"]').count(), { timeout: UI_TIMEOUT }).toBe(1)
     await page.locator('[data-testid="sign-in-card"]').click()
-    await expect.poll(() => page.locator('[data-testid="sign-in-day"] .veil').count(), { timeout: UI_TIMEOUT }).toBe(1)
+    await expect.poll(() => page.locator('[data-testid="sign-in-dialog"] [data-testid="sign-in-veil"]').count(), { timeout: UI_TIMEOUT }).toBe(1)
     await page.locator('[data-testid="sign-in-button"]').click()
     await toast(page, '今日已签到')
     expect((await purse(A)).mcoin).toBe(after)
   })
 
-  it('A exchanges coral for a gift and sees it held', async () => {
+  it('A exchanges coral for a gift, "去送礼物" gives it to B, and B\'s gift wall lights it', async () => {
+    const bUid = await freshAccount('收礼小鹿')
+    await testRoute('mine/follow', { uid: A, likedUid: bUid })
     await testRoute('wallet/purse', { uid: A, mcoinNum: 10_000 })
     const { page } = await phoneOf(A)
     await openMallPage(page, 'taskCentre')
-    await shows(page, '[data-page="TaskCentrePage"]')
-    await page.getByText('兑换道具', { exact: true }).first().click()
-    await shows(page, '[data-testid="exchange-gift"]')
+    await page.locator('[data-page="TaskCentrePage"] [role="tab"]', { hasText: '兑换道具' }).click()
+    const tab = '[data-task-tab="兑换道具"]'
+    await shows(page, `${tab} [data-testid="mall-item"]`)
     const before = (await purse(A)).mcoin
-    await page.locator('[data-testid="exchange-button"]').first().click()
-    await toast(page, '兑换成功')
+    await page.locator(`${tab} [data-testid="mall-item"]`).first().click()
+    await shows(page, `${tab} [data-testid="mall-buy-bar"]`)
+    await look(page, 'exchange-tab')
+    await page.locator(`${tab} [data-testid="mall-buy"]`).click()
+    await toast(page, '购买成功')
     await expect.poll(async () => (await purse(A)).mcoin, { timeout: UI_TIMEOUT }).toBeLessThan(before)
-    await shows(page, '[data-testid="exchange-gift"] >> text=当前拥有量：')
-    await screenshot(page, 'exchange-tab')
+    await expect.poll(() => page.locator(`${tab} [data-testid="coral-amount"]`).innerText(), { timeout: UI_TIMEOUT }).toBe(String((await purse(A)).mcoin))
+    await shows(page, `${tab} [data-testid="mall-owned"]`)
+
+    await openMallPage(page, 'mall')
+    await page.locator('[data-testid="mall-knapsack"]').click()
+    await page.locator('[data-page="KnapsackPage"] [role="tab"]', { hasText: '礼物' }).click()
+    await page.locator('[data-page="KnapsackPage"] [data-testid="mall-item"]').first().click()
+    await page.locator('[data-testid="knapsack-give"]').click()
+    await giveTo(page, bUid)
+
+    const b = await signedIn(openPhone, bUid, '收礼小鹿')
+    expect(await honourCount(b, bUid, '礼物墙')).toMatch(/^共收到1\/\d+勋章$/)
+    await look(b, 'mall-gift-wall-after-give')
+  })
+
+  it('A gives B a headwear from the mall: A pays once, B\'s "荣耀" counts it', async () => {
+    const bUid = await freshAccount('头饰小鹿')
+    await testRoute('mine/follow', { uid: A, likedUid: bUid })
+    await testRoute('wallet/purse', { uid: A, goldNum: 5000 })
+    const { page } = await phoneOf(A)
+    await openMallPage(page, 'mall')
+    await page.locator('[data-page="MallPage"] [role="tab"]', { hasText: '头饰' }).click()
+    await page.locator('[data-testid="mall-item"]', { hasText: '金色王冠' }).click()
+    await page.locator('[data-testid="mall-give"]').click()
+    await giveTo(page, bUid)
+    await expect.poll(async () => (await purse(A)).gold, { timeout: UI_TIMEOUT }).toBe(4500)
+
+    const b = await signedIn(openPhone, bUid, '头饰小鹿')
+    expect(await honourCount(b, bUid, '头饰')).toMatch(/^共获得1\/\d+件头饰$/)
   })
 
   it('"做任务" on "设置个性签名": sign, come back, "领取奖励" pays coral', async () => {
@@ -121,12 +174,16 @@ describe('dress-up mall and task centre', () => {
     try {
       const before = (await purse(B)).mcoin
       await openMallPage(page, 'taskCentre')
+      await page.locator('[data-testid="growth-center-go"]').click()
+      await shows(page, '[data-page="GrowthCenterPage"] [data-testid="mission-row"]')
+      await look(page, 'growth-center')
       const row = page.locator('[data-testid="mission-row"]', { hasText: '设置个性签名' })
       await expect.poll(() => row.locator('[data-testid="mission-button"]').innerText(), { timeout: UI_TIMEOUT }).toBe('做任务')
       await row.locator('[data-testid="mission-button"]').click()
-      await shows(page, '[data-page="EditTextPage"]')
-      await page.locator('[data-page="EditTextPage"] textarea').fill('今天也要开心')
-      await page.getByText('保存', { exact: true }).click()
+      await shows(page, '[data-page="SignatureEditPage"]')
+      await page.locator('[data-page="SignatureEditPage"] [data-testid="profile-text-field"]').fill('今天也要开心')
+      await page.locator('[data-page="SignatureEditPage"]').getByText('提交', { exact: true }).click()
+      await gone(page, '[data-page="SignatureEditPage"]')
       await expect.poll(() => row.locator('[data-testid="mission-button"]').innerText(), { timeout: UI_TIMEOUT }).toBe('领取奖励')
       await row.locator('[data-testid="mission-button"]').click()
       await toast(page, '签到成功')

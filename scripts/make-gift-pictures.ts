@@ -4,10 +4,7 @@
  *
  *   npx tsx scripts/make-gift-pictures.ts     writes public/assets/img/{宝箱,宝箱_阴影,大喇叭}.webp
  */
-import { writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { writeWebpPictures, type WebpPicture } from './webpPictures'
 
 const chest = () => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100">
 <defs><linearGradient id="w" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b07cff"/><stop offset="1" stop-color="#6a4de8"/></linearGradient>
@@ -32,35 +29,10 @@ const horn = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72">
 <path d="M56 26c4 3 6 6 6 10s-2 7-6 10M60 18c7 5 10 11 10 18s-3 13-10 18" stroke="#ff7070" stroke-width="4" fill="none" stroke-linecap="round"/>
 </svg>`
 
-const pictures: ReadonlyArray<{ name: string; svg: string; width: number; height: number }> = [
+const pictures: readonly WebpPicture[] = [
   { name: '宝箱', svg: chest(), width: 360, height: 300 },
   { name: '宝箱_阴影', svg: shadow, width: 400, height: 100 },
   { name: '大喇叭', svg: horn, width: 216, height: 216 },
 ]
 
-async function main(): Promise<void> {
-  const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-  const out = join(root, 'public/assets/img')
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage()
-    for (const p of pictures) {
-      const data = await page.evaluate(async ({ svg, width, height }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = width
-        canvas.height = height
-        canvas.getContext('2d')!.drawImage(img, 0, 0, width, height)
-        return canvas.toDataURL('image/webp', 0.92)
-      }, p)
-      writeFileSync(join(out, `${p.name}.webp`), Buffer.from(data.split(',')[1], 'base64'))
-      console.log(`${p.name}.webp`)
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-void main()
+void writeWebpPictures(pictures, 0.92)

@@ -4,11 +4,7 @@
  *
  *   npx tsx scripts/make-home-pictures.ts
  */
-import { writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const W = 'xmlns="http://www.w3.org/2000/svg"'
+import { SVG_NS as W, writeWebpPictures } from './webpPictures'
 
 function board(title: string, from: string, to: string, accent: string): string {
   return `<svg ${W} width="375" height="220" viewBox="0 0 375 220">
@@ -37,25 +33,5 @@ const PICTURES: Record<string, { svg: string; width: number; height: number }> =
   礼物榜: { width: 375, height: 220, svg: board('礼物榜', '#7C66FF', '#B6A8FF', '#9C8BFF') },
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true })
-  const page = await browser.newPage()
-  const out = fileURLToPath(new URL('../public/assets/img/', import.meta.url))
-  for (const [name, p] of Object.entries(PICTURES)) {
-    const data = await page.evaluate(async ({ svg, width, height }) => {
-      const img = new Image()
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = width * 3
-      canvas.height = height * 3
-      canvas.getContext('2d')!.drawImage(img, 0, 0, canvas.width, canvas.height)
-      return canvas.toDataURL('image/webp', 0.9)
-    }, p)
-    writeFileSync(`${out}${name}.webp`, Buffer.from(data.split(',')[1], 'base64'))
-    console.log(`${out}${name}.webp`)
-  }
-  await browser.close()
-}
-
-void main()
+// Drawn at 3x for phone screens.
+void writeWebpPictures(Object.entries(PICTURES).map(([name, p]) => ({ name, svg: p.svg, width: p.width * 3, height: p.height * 3 })))

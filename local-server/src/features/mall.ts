@@ -139,7 +139,7 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
     const car = worn(uid, 'car')
     const head = worn(uid, 'head')
     return {
-      carUrl: car ? effect(car.effect) : '',
+      carUrl: car ? picture(car.pic) : '',
       carName: car?.name ?? '',
       headwearUrl: head ? picture(head.pic) : '',
       headwearName: head?.name ?? '',
@@ -202,7 +202,7 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
         count: all.length,
         list,
         ...(kind === 'car'
-          ? { carUrl: wornNow ? effect(wornNow.effect) : '', carName: wornNow?.name ?? '' }
+          ? { carUrl: wornNow ? picture(wornNow.pic) : '', carName: wornNow?.name ?? '' }
           : { headwearUrl: wornNow ? picture(wornNow.pic) : '', headwearName: wornNow?.name ?? '' }),
       }
     })

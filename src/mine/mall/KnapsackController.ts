@@ -9,7 +9,6 @@ import { PurseChangedEvent } from '@/models/walletEvents'
 import type { CollectionAnswer } from '@/models/user'
 import { fetchOwnedItemsPage } from '@/net/services/userPageFetchers'
 import type { JsonMap } from '@/tools/json'
-import { showToast } from '@/tools/toast'
 import { GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
 
@@ -20,7 +19,8 @@ export interface KnapsackDeps {
   playEffect(url: string): Promise<void>
   updateSessionUserInfo(fields: JsonMap): Promise<void>
   runResult: typeof showResultToast
-  toast(text: string): void
+  /** Opens "赠送" for a held gift (the page supplies it: it owns the opener). */
+  openGivePicker(item: MallItem, kind: ProductType): void
 }
 
 const defaults: KnapsackDeps = {
@@ -33,7 +33,7 @@ const defaults: KnapsackDeps = {
   playEffect: (url) => playEffect(url),
   updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
   runResult: showResultToast,
-  toast: showToast,
+  openGivePicker: () => undefined,
 }
 
 /** "背包": what is worn, the owned mounts and headwear ("设置" wears one) and the held gifts. */
@@ -91,8 +91,9 @@ export class KnapsackController extends Controller {
     }
   }
 
-  /** The give-to picker comes with the friends lists; until then "去送礼物" says so. */
+  /** "去送礼物": the picker's cards give the chosen gift; the lists reload on the purse event. */
   openGivePicker(): void {
-    this.deps.toast('即将开放')
+    const item = this.gifts.selected.value
+    if (item) this.deps.openGivePicker(item, ProductType.giftExchange)
   }
 }

@@ -4,44 +4,59 @@ import { Controller } from '@/app/core/controller'
 import { showResultToast } from '@/app/core/resultRunner'
 import { playEffect } from '@/media/EffectFileController'
 import { ProductType } from '@/models/ProductType'
+import type { BannerRecord } from '@/models/home'
 import type { MallGoods } from '@/models/user'
+import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { fetchMallGoodsPage } from '@/net/services/userPageFetchers'
-import { showToast } from '@/tools/toast'
+import { fireEvent } from '@/tools/eventBus'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
 import { GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
 
 export const MALL_TABS = ['座驾', '头饰'] as const
-const TAB_TYPES = [ProductType.car, ProductType.head] as const
+
+/** The mall's banner: the first of the home banners; an empty answer, or a first one of 0 or "", is none. */
+export function mallBanner(answer: unknown): BannerRecord | null {
+  if (!Array.isArray(answer) || answer.length === 0) return null
+  const first: unknown = answer[0]
+  return first && typeof first === 'object' ? (first as BannerRecord) : null
+}
+const MALL_TYPES: readonly ProductType[] = [ProductType.car, ProductType.head]
 const PAGE = new PageQuery(1, 50)
 
 export interface MallDeps {
   fetchGoods(type: ProductType): Promise<MallItem[]>
   playEffect(url: string): Promise<void>
   runResult: typeof showResultToast
-  toast(text: string): void
   refreshWallet(): void
+  fire(event: unknown): void
+  /** Opens "赠送" for the goods (the page supplies it: it owns the opener). */
+  openGivePicker(item: MallItem, kind: ProductType): void
 }
 
 const defaults: MallDeps = {
   fetchGoods: async (type) => ((await fetchMallGoodsPage(type, PAGE)) ?? []) as MallItem[],
   playEffect: (url) => playEffect(url),
   runResult: showResultToast,
-  toast: showToast,
   refreshWallet: notifyWalletRecharged,
+  fire: fireEvent,
+  openGivePicker: () => undefined,
 }
 
-/** "商城": mounts and headwear for starfish; "购买" and "赠送" act on the chosen item once per tap. */
+/**
+ * Goods for sale, one list per kind: the mall's mounts and headwear for starfish, or the task
+ * centre's gifts for coral. "购买" and "赠送" act on the chosen item once per tap.
+ */
 export class MallController extends Controller {
   private readonly deps: MallDeps
   readonly tab = shallowRef(0)
   readonly lists: readonly GoodsListController[]
   readonly busy = shallowRef(false)
 
-  constructor(deps: Partial<MallDeps> = {}) {
+  constructor(deps: Partial<MallDeps> = {}, types: readonly ProductType[] = MALL_TYPES) {
     super()
     this.deps = { ...defaults, ...deps }
-    this.lists = TAB_TYPES.map((t) => new GoodsListController(t, () => this.deps.fetchGoods(t)))
+    this.lists = types.map((t) => new GoodsListController(t, () => this.deps.fetchGoods(t)))
   }
 
   override onInit(): void {
@@ -62,33 +77,29 @@ export class MallController extends Controller {
     const list = this.current
     const item = list.selected.value
     if (!item || this.busy.value) return
-    await this.once(() => productKinds[list.type].buy(itemId(list.type, item)), '购买成功', list)
-  }
-
-  async give(targetUid: string): Promise<void> {
-    const list = this.current
-    const item = list.selected.value
-    if (!item || this.busy.value) return
-    await this.once(() => productKinds[list.type].give(itemId(list.type, item), targetUid), '赠送成功', list)
-  }
-
-  /** The give-to picker comes with the friends lists; until then "赠送" says so. */
-  openGivePicker(): void {
-    this.deps.toast('即将开放')
-  }
-
-  private async once(request: () => Promise<unknown>, successText: string, list: GoodsListController): Promise<void> {
     this.busy.value = true
     try {
-      await this.deps.runResult(request, {
-        successText,
+      await this.deps.runResult(() => productKinds[list.type].buy(itemId(list.type, item)), {
+        successText: '购买成功',
         callback: () => {
-          this.deps.refreshWallet()
+          if (list.type === ProductType.giftExchange) {
+            this.deps.fire(new CoralChangedEvent())
+            this.deps.fire(new PurseChangedEvent())
+          } else {
+            this.deps.refreshWallet()
+          }
           return list.reload()
         },
       })
     } finally {
       this.busy.value = false
     }
+  }
+
+  /** "赠送": the picker's cards give the chosen item to a friend or a followed user. */
+  openGivePicker(): void {
+    const list = this.current
+    const item = list.selected.value
+    if (item && !this.busy.value) this.deps.openGivePicker(item, list.type)
   }
 }

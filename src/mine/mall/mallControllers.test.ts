@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { showResultToast } from '@/app/core/resultRunner'
 import { ProductType } from '@/models/ProductType'
+import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { GoodsListController } from './GoodsListController'
 import { KnapsackController } from './KnapsackController'
-import { MallController } from './MallController'
-import { itemId, itemName, ownedCountText, productKinds } from './mallProducts'
+import { MallController, mallBanner } from './MallController'
+import { itemId, itemName, itemPicture, ownedCountText, productKinds } from './mallProducts'
 
 const okRunner: typeof showResultToast = async (task, options = {}) => {
   await (typeof task === 'function' ? (task as () => unknown)() : task)
@@ -13,11 +14,12 @@ const okRunner: typeof showResultToast = async (task, options = {}) => {
 
 describe('goods kinds', () => {
   it.each([
-    [ProductType.car, { carId: 3, carName: '跑车' }, '3', '跑车', '海星'],
-    [ProductType.head, { headwearId: 4, headwearName: '王冠' }, '4', '王冠', '海星'],
-    [ProductType.giftExchange, { giftId: 5, giftName: '玫瑰' }, '5', '玫瑰', '珊瑚'],
-  ])('%s reads its id, name and currency', (type, item, id, name, currency) => {
+    [ProductType.car, { carId: 3, carName: '跑车', picUrl: 'c.png', giftUrl: 'x' }, '3', '跑车', '海星', 'c.png'],
+    [ProductType.head, { headwearId: 4, headwearName: '王冠', picUrl: 'h.png' }, '4', '王冠', '海星', 'h.png'],
+    [ProductType.giftExchange, { giftId: 5, giftName: '玫瑰', giftUrl: 'g.png', picUrl: 'x' }, '5', '玫瑰', '珊瑚', 'g.png'],
+  ])('%s reads its id, name, picture and currency', (type, item, id, name, currency, picture) => {
     expect(itemId(type, item)).toBe(id)
+    expect(itemPicture(type, item)).toBe(picture)
     expect(itemName(type, item)).toBe(name)
     expect(productKinds[type].currency).toBe(currency)
   })
@@ -29,6 +31,19 @@ describe('goods kinds', () => {
     [ProductType.car, 2, null],
   ])('%s held %s shows %s', (type, userGiftPurseNum, text) => {
     expect(ownedCountText(type, { userGiftPurseNum })).toBe(text)
+  })
+})
+
+describe('mallBanner', () => {
+  const first = { bannerPic: 'http://127.0.0.1/b.png' }
+  it.each([
+    ['an empty list', [], null],
+    ['a first element of 0', [0, first], null],
+    ['a first element of ""', ['', first], null],
+    ['no list at all', null, null],
+    ['a list of banners', [first, { bannerPic: 'other' }], first],
+  ])('%s gives %o', (_n, answer, expected) => {
+    expect(mallBanner(answer)).toEqual(expected)
   })
 })
 
@@ -66,7 +81,8 @@ describe('MallController', () => {
 
   it('buys once per tap, refreshes the wallet and clears the choice', async () => {
     const refreshWallet = vi.fn()
-    const c = new MallController({ fetchGoods: async () => [{ carId: 1 }], runResult: okRunner, refreshWallet, playEffect: async () => {} })
+    const fire = vi.fn()
+    const c = new MallController({ fetchGoods: async () => [{ carId: 1 }], runResult: okRunner, refreshWallet, fire, playEffect: async () => {} })
     await c.lists[0].reload()
     await c.tapItem(c.lists[0], { carId: 1 })
     const buy = vi.spyOn(productKinds[ProductType.car], 'buy').mockResolvedValue(null)
@@ -74,7 +90,23 @@ describe('MallController', () => {
     expect(buy).toHaveBeenCalledTimes(1)
     expect(buy).toHaveBeenCalledWith('1')
     expect(refreshWallet).toHaveBeenCalledTimes(1)
+    expect(fire).not.toHaveBeenCalled()
     expect(c.lists[0].selectedId.value).toBeNull()
+    buy.mockRestore()
+  })
+
+  it('exchanging a gift tells coral, then the purse, and leaves the starfish alone', async () => {
+    const log: string[] = []
+    const c = new MallController(
+      { fetchGoods: async () => [{ giftId: 5 }], runResult: okRunner, refreshWallet: () => log.push('wallet'), fire: (e) => log.push(String(e)) },
+      [ProductType.giftExchange],
+    )
+    await c.current.reload()
+    await c.tapItem(c.current, { giftId: 5 })
+    const buy = vi.spyOn(productKinds[ProductType.giftExchange], 'buy').mockResolvedValue(null)
+    await c.buy()
+    expect(buy).toHaveBeenCalledWith('5')
+    expect(log).toEqual([String(new CoralChangedEvent()), String(new PurseChangedEvent())])
     buy.mockRestore()
   })
 
@@ -84,6 +116,27 @@ describe('MallController', () => {
     await c.buy()
     expect(buy).not.toHaveBeenCalled()
     buy.mockRestore()
+  })
+})
+
+describe('the give-to picker', () => {
+  it('"赠送" and "去送礼物" open it with the chosen item and its kind, and nothing without a choice', async () => {
+    const openGivePicker = vi.fn()
+    const mall = new MallController({ fetchGoods: async () => [{ headwearId: 4 }], playEffect: async () => {}, openGivePicker })
+    mall.openGivePicker()
+    mall.tab.value = 1
+    await mall.lists[1].reload()
+    await mall.tapItem(mall.lists[1], { headwearId: 4 })
+    mall.openGivePicker()
+    const knapsack = new KnapsackController({ fetchOwned: async () => [{ giftId: 9 }], openGivePicker })
+    knapsack.openGivePicker()
+    await knapsack.gifts.reload()
+    knapsack.gifts.select({ giftId: 9 })
+    knapsack.openGivePicker()
+    expect(openGivePicker.mock.calls).toEqual([
+      [{ headwearId: 4 }, ProductType.head],
+      [{ giftId: 9 }, ProductType.giftExchange],
+    ])
   })
 })
 

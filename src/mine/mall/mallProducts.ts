@@ -1,17 +1,18 @@
 import type { GiftRecord } from '@/models/gift'
 import { ProductType } from '@/models/ProductType'
 import type { MallGoods } from '@/models/user'
+import { giftApi } from '@/net/services/GiftApi'
 import { userApi } from '@/net/services/UserApi'
 import type { JsonMap } from '@/tools/json'
 
 /** What the mall's cells and bars read of each kind of goods. */
 export interface ProductKind {
   readonly idKey: string
+  readonly pictureKey: string
   readonly nameKey: string
-  /** "海星" for dress-up, "珊瑚" for gifts. */
+  /** "海星" for dress-up, "珊瑚" for gifts (also the name of its picture). */
   readonly currency: string
   buy(id: string): Promise<unknown>
-  give(id: string, targetUid: string): Promise<unknown>
   use(id: string): Promise<unknown>
   /** The session fields that follow what is worn. */
   wornFields(item: JsonMap): JsonMap
@@ -22,28 +23,29 @@ const none = () => Promise.reject(new Error('不支持的操作'))
 export const productKinds: Readonly<Record<ProductType, ProductKind>> = {
   [ProductType.car]: {
     idKey: 'carId',
+    pictureKey: 'picUrl',
     nameKey: 'carName',
     currency: '海星',
     buy: (id) => userApi.requestBuyCar(id),
-    give: (id, to) => userApi.requestGiveCar(id, to),
     use: (id) => userApi.requestUseCar(id),
-    wornFields: (item) => ({ carUrl: item.vggUrl ?? '', carName: item.carName ?? '' }),
+    wornFields: (item) => ({ carUrl: item.picUrl ?? '', carName: item.carName ?? '' }),
   },
   [ProductType.head]: {
     idKey: 'headwearId',
+    pictureKey: 'picUrl',
     nameKey: 'headwearName',
     currency: '海星',
     buy: (id) => userApi.requestBuyHeadwear(id),
-    give: (id, to) => userApi.requestGiveHeadwear(id, to),
     use: (id) => userApi.requestUseHeadwear(id),
     wornFields: (item) => ({ headwearUrl: item.picUrl ?? '', headwearName: item.headwearName ?? '' }),
   },
   [ProductType.giftExchange]: {
     idKey: 'giftId',
+    pictureKey: 'giftUrl',
     nameKey: 'giftName',
     currency: '珊瑚',
-    buy: none,
-    give: none,
+    // A gift is bought by exchanging coral for it.
+    buy: (id) => giftApi.requestExchangeGift(id),
     use: none,
     wornFields: () => ({}),
   },
@@ -55,6 +57,10 @@ export type MallItem = MallGoods | GiftRecord
 export function itemId(type: ProductType, item: MallItem): string {
   const id = (item as JsonMap)[productKinds[type].idKey]
   return id === undefined || id === null ? '' : String(id)
+}
+
+export function itemPicture(type: ProductType, item: MallItem): string {
+  return String((item as JsonMap)[productKinds[type].pictureKey] ?? '')
 }
 
 export function itemName(type: ProductType, item: MallItem): string {

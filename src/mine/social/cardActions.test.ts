@@ -29,6 +29,7 @@ function fakes(over: Partial<CardActionDeps> = {}) {
     toast: (t) => log.push(`toast:${t}`),
     closeTop: () => log.push('close'),
     fire: (e) => log.push(`event:${String(e)}`),
+    refreshWallet: () => log.push('wallet'),
     ...over,
   }
   return { deps, log }
@@ -80,8 +81,8 @@ describe('card actions', () => {
   })
 
   it.each<[string, CardTarget['giveKind'], Record<string, unknown>, keyof CardActionDeps, unknown[], string[]]>([
-    ['a mount', ProductType.car, { carId: 12 }, 'giveCar', ['12', '7'], ['toast:赠送成功', 'close']],
-    ['a headwear', ProductType.head, { headwearId: 5 }, 'giveHeadwear', ['5', '7'], ['toast:赠送成功', 'close']],
+    ['a mount', ProductType.car, { carId: 12 }, 'giveCar', ['12', '7'], ['toast:赠送成功', 'close', 'wallet']],
+    ['a headwear', ProductType.head, { headwearId: 5 }, 'giveHeadwear', ['5', '7'], ['toast:赠送成功', 'close', 'wallet']],
     [
       'a gift',
       ProductType.giftExchange,

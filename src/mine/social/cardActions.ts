@@ -13,6 +13,7 @@ import type { JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { openChat } from '@/views/chatLink'
 import { openUserRoom } from '@/views/userRoomLink'
+import { notifyWalletRecharged } from '../wallet/walletEvents'
 
 /** The four actions of a card, by the label that names them. */
 export type CardAction = '找ta聊聊' | '去找ta' | '关注' | '赠送'
@@ -43,6 +44,8 @@ export interface CardActionDeps {
   toast(text: string): void
   closeTop(): void
   fire(event: unknown): void
+  /** The starfish balance views read the purse again. */
+  refreshWallet(): void
 }
 
 export const defaultCardActionDeps: CardActionDeps = {
@@ -57,6 +60,7 @@ export const defaultCardActionDeps: CardActionDeps = {
   toast: showToast,
   closeTop: () => navigator.pop(),
   fire: fireEvent,
+  refreshWallet: notifyWalletRecharged,
 }
 
 /** A row without `isLike` counts as followed. */
@@ -143,6 +147,9 @@ export class CardActionRunner {
           if (giveKind === ProductType.giftExchange) {
             d.fire(new CoralChangedEvent())
             d.fire(new PurseChangedEvent())
+          } else {
+            // Dress-up is paid in starfish: nothing held changes on this device, the balance does.
+            d.refreshWallet()
           }
         },
       })
