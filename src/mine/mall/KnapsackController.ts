@@ -1,4 +1,4 @@
-import { PageQuery } from '@/net/pageQuery'
+import type { PageQuery } from '@/net/pageQuery'
 import { computed, shallowRef } from '@vue/reactivity'
 import { Controller } from '@/app/core/controller'
 import { showResultToast } from '@/app/core/resultRunner'
@@ -9,13 +9,14 @@ import { PurseChangedEvent } from '@/models/walletEvents'
 import type { CollectionAnswer } from '@/models/user'
 import { fetchOwnedItemsPage } from '@/net/services/userPageFetchers'
 import type { JsonMap } from '@/tools/json'
-import { GoodsListController } from './GoodsListController'
+import { GOODS_PAGE_SIZE, GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
 
 export const KNAPSACK_TABS = ['装扮', '礼物'] as const
+export const DRESS_UP_TABS = ['座驾', '头饰'] as const
 
 export interface KnapsackDeps {
-  fetchOwned(type: ProductType): Promise<MallItem[]>
+  fetchOwned(type: ProductType, query: PageQuery): Promise<MallItem[]>
   playEffect(url: string): Promise<void>
   updateSessionUserInfo(fields: JsonMap): Promise<void>
   runResult: typeof showResultToast
@@ -24,8 +25,8 @@ export interface KnapsackDeps {
 }
 
 const defaults: KnapsackDeps = {
-  fetchOwned: async (type) => {
-    const answer = await fetchOwnedItemsPage(type, new PageQuery(1, 50))
+  fetchOwned: async (type, query) => {
+    const answer = await fetchOwnedItemsPage(type, query)
     if (Array.isArray(answer)) return answer
     // The collections list everything on sale; only what `isHave` marks is in the knapsack.
     return ((answer as CollectionAnswer | null)?.list ?? []).filter((i) => i.isHave === true) as MallItem[]
@@ -40,19 +41,22 @@ const defaults: KnapsackDeps = {
 export class KnapsackController extends Controller {
   private readonly deps: KnapsackDeps
   readonly tab = shallowRef(0)
+  /** "座驾" or "头饰" under "装扮". */
+  readonly dressTab = shallowRef(0)
   readonly cars: GoodsListController
   readonly heads: GoodsListController
   readonly gifts: GoodsListController
   readonly busy = shallowRef(false)
-  /** The dress-up list whose item the "设置" bar acts on. */
-  readonly chosen = computed(() => [this.cars, this.heads].find((l) => l.selected.value !== null) ?? null)
+  /** The dress-up list shown; the "设置" bar acts on its choice. */
+  readonly dressList = computed(() => (this.dressTab.value === 0 ? this.cars : this.heads))
 
   constructor(deps: Partial<KnapsackDeps> = {}) {
     super()
     this.deps = { ...defaults, ...deps }
-    this.cars = new GoodsListController(ProductType.car, () => this.deps.fetchOwned(ProductType.car))
-    this.heads = new GoodsListController(ProductType.head, () => this.deps.fetchOwned(ProductType.head))
-    this.gifts = new GoodsListController(ProductType.giftExchange, () => this.deps.fetchOwned(ProductType.giftExchange))
+    // Owned dress-up comes whole on every reload; held gifts page on.
+    this.cars = new GoodsListController(ProductType.car, (q) => this.deps.fetchOwned(ProductType.car, q))
+    this.heads = new GoodsListController(ProductType.head, (q) => this.deps.fetchOwned(ProductType.head, q))
+    this.gifts = new GoodsListController(ProductType.giftExchange, (q) => this.deps.fetchOwned(ProductType.giftExchange, q), GOODS_PAGE_SIZE)
   }
 
   override onInit(): void {
@@ -66,16 +70,14 @@ export class KnapsackController extends Controller {
 
   async tapItem(list: GoodsListController, item: MallItem): Promise<void> {
     if (list.type === ProductType.car) await this.deps.playEffect(String(item.vggUrl ?? ''))
-    if (this.isClosed) return
-    for (const other of [this.cars, this.heads]) if (other !== list) other.clearSelection()
-    list.select(item)
+    if (!this.isClosed) list.select(item)
   }
 
   /** "设置": wears the chosen item; the session follows and the choice clears at once. */
   async use(): Promise<void> {
-    const list = this.chosen.value
-    const item = list?.selected.value
-    if (!list || !item || this.busy.value) return
+    const list = this.dressList.value
+    const item = list.selected.value
+    if (!item || this.busy.value) return
     const kind = productKinds[list.type]
     this.busy.value = true
     try {

@@ -1,4 +1,4 @@
-import { PageQuery } from '@/net/pageQuery'
+import type { PageQuery } from '@/net/pageQuery'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/app/core/controller'
 import { showResultToast } from '@/app/core/resultRunner'
@@ -10,7 +10,7 @@ import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { fetchMallGoodsPage } from '@/net/services/userPageFetchers'
 import { fireEvent } from '@/tools/eventBus'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
-import { GoodsListController } from './GoodsListController'
+import { GOODS_PAGE_SIZE, GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
 
 export const MALL_TABS = ['座驾', '头饰'] as const
@@ -22,10 +22,9 @@ export function mallBanner(answer: unknown): BannerRecord | null {
   return first && typeof first === 'object' ? (first as BannerRecord) : null
 }
 const MALL_TYPES: readonly ProductType[] = [ProductType.car, ProductType.head]
-const PAGE = new PageQuery(1, 50)
 
 export interface MallDeps {
-  fetchGoods(type: ProductType): Promise<MallItem[]>
+  fetchGoods(type: ProductType, query: PageQuery): Promise<MallItem[]>
   playEffect(url: string): Promise<void>
   runResult: typeof showResultToast
   refreshWallet(): void
@@ -35,7 +34,7 @@ export interface MallDeps {
 }
 
 const defaults: MallDeps = {
-  fetchGoods: async (type) => ((await fetchMallGoodsPage(type, PAGE)) ?? []) as MallItem[],
+  fetchGoods: async (type, query) => ((await fetchMallGoodsPage(type, query)) ?? []) as MallItem[],
   playEffect: (url) => playEffect(url),
   runResult: showResultToast,
   refreshWallet: notifyWalletRecharged,
@@ -56,7 +55,7 @@ export class MallController extends Controller {
   constructor(deps: Partial<MallDeps> = {}, types: readonly ProductType[] = MALL_TYPES) {
     super()
     this.deps = { ...defaults, ...deps }
-    this.lists = types.map((t) => new GoodsListController(t, () => this.deps.fetchGoods(t)))
+    this.lists = types.map((t) => new GoodsListController(t, (q) => this.deps.fetchGoods(t, q), GOODS_PAGE_SIZE))
   }
 
   override onInit(): void {

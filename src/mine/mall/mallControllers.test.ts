@@ -68,6 +68,48 @@ describe('GoodsListController', () => {
   })
 })
 
+describe('GoodsListController paging', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ carId: from + i }))
+
+  it('asks for the next page at the end until a short page, never repeating a row', async () => {
+    const asked: number[] = []
+    const answers = [page(1, 2), [...page(2, 1), ...page(3, 1)], page(4, 1)]
+    const list = new GoodsListController(ProductType.car, async (q) => (asked.push(q.pageNum), answers[q.pageNum - 1] ?? []), 2)
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.items.value.map((i) => (i as { carId: number }).carId)).toEqual([1, 2, 3, 4])
+  })
+
+  it('a whole list never asks for more; a failed page keeps the rows and says why', async () => {
+    const load = vi.fn(async () => page(1, 30))
+    const whole = new GoodsListController(ProductType.car, load)
+    await whole.reload()
+    await whole.loadMore()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(whole.items.value).toHaveLength(30)
+
+    const toasts: string[] = []
+    let fail = false
+    const paged = new GoodsListController(
+      ProductType.car,
+      async () => {
+        if (fail) throw new Error('网络错误')
+        return page(1, 2)
+      },
+      2,
+      (t) => toasts.push(t),
+    )
+    await paged.reload()
+    fail = true
+    await paged.loadMore()
+    expect(paged.items.value).toHaveLength(2)
+    expect(toasts).toEqual(['网络错误'])
+  })
+})
+
 describe('MallController', () => {
   it('a mount plays its effect before it is chosen; a headwear is only chosen', async () => {
     const order: string[] = []
@@ -147,11 +189,12 @@ describe('KnapsackController', () => {
     const c = new KnapsackController({ fetchOwned: async (t) => (t === ProductType.head ? [head] : []), runResult: okRunner, updateSessionUserInfo, playEffect: async () => {} })
     const use = vi.spyOn(productKinds[ProductType.head], 'use').mockResolvedValue(null)
     await c.heads.reload()
+    c.dressTab.value = 1
     await c.tapItem(c.heads, head)
     await c.use()
     expect(use).toHaveBeenCalledWith('2')
     expect(updateSessionUserInfo).toHaveBeenCalledWith({ headwearUrl: 'p', headwearName: '王冠' })
-    expect(c.chosen.value).toBeNull()
+    expect(c.heads.selected.value).toBeNull()
     use.mockRestore()
   })
 })
