@@ -63,8 +63,8 @@ describe('TaskCentreController', () => {
 
   it('keeps the last days loaded for the dialog; a failed load keeps the ones before', () => {
     const { c } = taskCentre()
-    c.onDaysLoaded([{ missionName: '第1天' }])
-    c.onDaysLoaded(undefined)
+    c.onMissionListLoaded([{ missionName: '第1天' }])
+    c.onMissionListLoaded(undefined)
     expect(c.days.value).toEqual([{ missionName: '第1天' }])
   })
 })

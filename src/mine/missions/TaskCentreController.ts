@@ -43,7 +43,7 @@ export class TaskCentreController extends Controller {
 
   readonly fetchSignInDays = (): Promise<MissionRecord[]> => this.deps.fetchSignInDays()
 
-  readonly onDaysLoaded = (days: MissionRecord[] | undefined): void => {
+  readonly onMissionListLoaded = (days: MissionRecord[] | undefined): void => {
     if (days) this.days.value = days
   }
 
