@@ -3,14 +3,15 @@ import { ApiException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
-  expectSent,
+  describeRequests,
+  itFailsWithTypeError,
   onlyRequest,
+  refuseNextRequest,
   resetServiceTest,
   sentRequests,
   SIGNED_IN,
-  SIGNED_OUT,
   useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { momentApi } from './MomentApi'
 import {
@@ -36,20 +37,8 @@ const page3 = () => new PageQuery(3, 20)
 const entries = [{ userDynamic: { dynamicMsgId: 5 }, usersDTO: { uid: 7 } }]
 const entry = entries[0]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Feeds and topics
   { op: 'fetchMomentFeedRequest (default kind)', call: () => momentApi.fetchMomentFeedRequest(page1()), method: 'GET',
     path: '/user/dynamic/page', params: () => ({ optType: '1', pageNum: 1, pageSize: 20 }), answer: entries },
@@ -154,17 +143,10 @@ const table: Row[] = [
     answer: [] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('MomentApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('MomentApi', table)
 
 describe('MomentApi answers', () => {
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a feed page that is a map', () => momentApi.fetchMomentFeedRequest(page1()), { list: entries }],
     ['a missing feed page', () => momentApi.fetchMomentFeedRequest(page1()), null],
     ['a detail that is a list', () => momentApi.fetchMomentDetail(5), entries],
@@ -173,10 +155,7 @@ describe('MomentApi answers', () => {
     ['a like answer that is a list', () => momentApi.toggleMomentLikeRequest(5), []],
     ['a blacklist answer that is text', () => momentApi.addMomentBlacklistRequest(9), 'true'],
     ['a report-reasons answer that is a map', () => momentApi.fetchReportReasonsRequest(true), {}],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
   it.each([
     ['a moment delete', () => momentApi.deleteMomentRequest(5)],
@@ -191,8 +170,7 @@ describe('MomentApi answers', () => {
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(2001, '你已被对方拉黑')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(momentApi.addCommentRequest(5, '好')).rejects.toBe(refusal)
   })
 })

@@ -5,14 +5,16 @@ import { desDecrypt, encryptDesText } from '@/net/des'
 import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
-  expectSent,
+  describeRequests,
+  itFailsWithTypeError,
+  none,
   onlyRequest,
+  refuseNextRequest,
   resetServiceTest,
   sentRequests,
   SIGNED_IN,
-  SIGNED_OUT,
   useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { userApi } from './UserApi'
 
@@ -33,22 +35,8 @@ const page2 = () => new PageQuery(2, 20)
 const user = { uid: 7, nick: '小鲸' }
 const rows = [{ uid: 7 }]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
-const none = () => ({})
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Profile, password and phone
   { op: 'fetchUserProfile', call: () => userApi.fetchUserProfile(7), method: 'GET', path: '/user/v3/get',
     params: () => ({ queryUid: 7 }), answer: user },
@@ -162,14 +150,7 @@ const table: Row[] = [
     path: '/level/experience/get', params: none, answer: { level: 5 } },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('UserApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('UserApi', table)
 
 describe('UserApi answers', () => {
   it.each([
@@ -181,7 +162,7 @@ describe('UserApi answers', () => {
     await expect(call()).resolves.toStrictEqual(expected)
   })
 
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a profile that is a list', () => userApi.fetchUserProfile(7), [user]],
     ['a missing profile', () => userApi.fetchUserProfile(7), null],
     ['a friends answer that is a map', () => userApi.fetchFriends(), { list: rows }],
@@ -189,15 +170,11 @@ describe('UserApi answers', () => {
     ['a fans member that is not a list', () => userApi.requestFansList(page2()), { fansList: 'x' }],
     ['a real-name record that is a list', () => userApi.fetchRealNameInfo(), []],
     ['a mall page that is a map', () => userApi.requestCarMall('7', page2()), { list: rows }],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(1002, '验证码错误')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(userApi.replacePhone('13900000000', '0000')).rejects.toBe(refusal)
   })
 })
