@@ -6,6 +6,7 @@ import {
   answerWith,
   describeRequests,
   itFailsWithTypeError,
+  itPassesAnyAnswer,
   refuseNextRequest,
   resetServiceTest,
   sentRequests,
@@ -199,19 +200,14 @@ describe('FamilyApi answers', () => {
     ['an empty membership text', () => familyApi.checkFamilyJoin(), ''],
   ])
 
-  it.each([
+  itPassesAnyAnswer('%s succeeds whatever the server answers', [
     ['an exit application', () => familyApi.applyToExitSociety(7)],
     ['a forced exit', () => familyApi.forceExitSociety(7)],
     ['a decision', () => familyApi.decideSocietyApplication(11, 7, '2', '1')],
     ['a kick', () => familyApi.kickSocietyMembers(7, [11])],
     ['an administrator change', () => familyApi.setupSocietyAdmins(7, [11])],
     ['a contribution', () => familyApi.contributePoints('5')],
-  ])('%s succeeds whatever the server answers', async (_name, call) => {
-    for (const data of [null, 'ok', [], {}, true]) {
-      answerWith(data)
-      await expect(call()).resolves.toStrictEqual(data)
-    }
-  })
+  ], [null, 'ok', [], {}, true])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(3001, '您已在公会中')

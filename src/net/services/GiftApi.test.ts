@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
-import { answerWith, describeRequests, itFailsWithTypeError, none, refuseNextRequest, resetServiceTest, type RequestRow } from './testing'
+import {
+  describeRequests,
+  itCompletesWith,
+  itFailsWithTypeError,
+  none,
+  refuseNextRequest,
+  resetServiceTest,
+  type RequestRow,
+} from './testing'
 import { giftApi } from './GiftApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -48,15 +56,12 @@ const table: RequestRow[] = [
 describeRequests('GiftApi', table)
 
 describe('GiftApi answers', () => {
-  it.each([
+  itCompletesWith('%s', [
     ['no "gift" member is no catalogue', () => giftApi.fetchGiftList(), {}, null],
     ['no data is no catalogue', () => giftApi.fetchGiftList(), null, null],
     ['an empty catalogue', () => giftApi.fetchGiftList(), { gift: [] }, []],
     ['the answer of a free gift, whatever its kind', () => giftApi.requestSendFreeGift(9, 3), [1], [1]],
-  ])('%s', async (_name, call, data, expected) => {
-    answerWith(data)
-    await expect(call()).resolves.toStrictEqual(expected)
-  })
+  ])
 
   itFailsWithTypeError('%s fails with a type error', [
     ['a catalogue that is a list', () => giftApi.fetchGiftList(), gifts],

@@ -5,6 +5,7 @@ import {
   answerWith,
   describeRequests,
   itFailsWithTypeError,
+  itPassesAnyAnswer,
   onlyRequest,
   refuseNextRequest,
   resetServiceTest,
@@ -157,16 +158,11 @@ describe('MomentApi answers', () => {
     ['a report-reasons answer that is a map', () => momentApi.fetchReportReasonsRequest(true), {}],
   ])
 
-  it.each([
+  itPassesAnyAnswer('%s completes with any answer', [
     ['a moment delete', () => momentApi.deleteMomentRequest(5)],
     ['a comment delete', () => momentApi.deleteCommentRequest(8)],
     ['a user report', () => momentApi.requestReportUser(9, '7')],
-  ])('%s completes with any answer', async (_name, call) => {
-    for (const data of [null, 1, [], {}]) {
-      answerWith(data)
-      await expect(call()).resolves.toStrictEqual(data)
-    }
-  })
+  ], [null, 1, [], {}])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(2001, '你已被对方拉黑')

@@ -6,6 +6,7 @@ import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
   describeRequests,
+  itCompletesWith,
   itFailsWithTypeError,
   none,
   onlyRequest,
@@ -153,14 +154,11 @@ const table: RequestRow[] = [
 describeRequests('UserApi', table)
 
 describe('UserApi answers', () => {
-  it.each([
+  itCompletesWith('%s', [
     ['no "fansList" is an empty page', () => userApi.requestFansList(page2()), {}, []],
     ['an empty fans answer is an empty page', () => userApi.requestFansList(page2()), null, []],
     ['no real-name record is none', () => userApi.fetchRealNameInfo(), null, null],
-  ])('%s', async (_name, call, data, expected) => {
-    answerWith(data)
-    await expect(call()).resolves.toStrictEqual(expected)
-  })
+  ])
 
   itFailsWithTypeError('%s fails with a type error', [
     ['a profile that is a list', () => userApi.fetchUserProfile(7), [user]],

@@ -170,6 +170,31 @@ export function itFailsWithTypeError(
   })
 }
 
+/** Each row's operation completes with `expected` when the server answers with its `data`. */
+export function itCompletesWith(
+  title: string,
+  rows: ReadonlyArray<readonly [name: string, call: () => Promise<unknown>, data: unknown, expected: unknown]>,
+): void {
+  it.each(rows)(title, async (_name, call, data, expected) => {
+    answerWith(data)
+    await expect(call()).resolves.toStrictEqual(expected)
+  })
+}
+
+/** Each row's operation completes with the server's `data` itself, for every one of `answers`. */
+export function itPassesAnyAnswer(
+  title: string,
+  rows: ReadonlyArray<readonly [name: string, call: () => Promise<unknown>]>,
+  answers: readonly unknown[],
+): void {
+  it.each(rows)(title, async (_name, call) => {
+    for (const data of answers) {
+      answerWith(data)
+      await expect(call()).resolves.toStrictEqual(data)
+    }
+  })
+}
+
 /** What every spied operation of a page adapter test completes with. */
 export const OPERATION_ANSWER = Symbol('the operation answer')
 
