@@ -6,7 +6,7 @@ import {
   answerWith,
   describeRequests,
   itFailsWithTypeError,
-  onlyRequest,
+  onlyParam,
   resetServiceTest,
   sentRequests,
   type RequestRow,
@@ -61,7 +61,7 @@ describe('AccountApi passwords', () => {
   ])('%s enciphers the password exactly once', async (_name, call) => {
     answerWith(token)
     await call()
-    const sent = new Map(onlyRequest().params).get('password') as string
+    const sent = onlyParam('password') as string
     expect(sent).not.toContain('密码')
     expect(desDecrypt(sent, settings.desKey, settings.desIv)).toBe('密码 pw')
   })
@@ -89,6 +89,6 @@ describe('AccountApi answers', () => {
     setNetSeam({ deviceId: () => '' })
     answerWith({})
     await accountApi.requestIdCertifySmsCode(phone)
-    expect(new Map(onlyRequest().params).get('deviceId')).toBe('')
+    expect(onlyParam('deviceId')).toBe('')
   })
 })

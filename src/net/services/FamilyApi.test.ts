@@ -9,6 +9,7 @@ import {
   itPassesAnyAnswer,
   refuseNextRequest,
   resetServiceTest,
+  sentParam,
   sentRequests,
   SIGNED_IN,
   useSession,
@@ -221,7 +222,7 @@ describe('FamilyApi parameters', () => {
     useSession(SIGNED_IN)
     await familyApi.applyToJoinSociety(7)
     await familyApi.setupSocietyAdmins(7, [11])
-    expect(sentRequests().map((r) => new Map(r.params).get('userId'))).toStrictEqual([SIGNED_IN.uid, SIGNED_IN.uid])
+    expect(sentParam('userId')).toStrictEqual([SIGNED_IN.uid, SIGNED_IN.uid])
   })
 
   it('reads the session uid when the request is built', async () => {
@@ -229,6 +230,6 @@ describe('FamilyApi parameters', () => {
     await familyApi.searchSocieties(page1())
     useSession(SIGNED_IN)
     await familyApi.searchSocieties(page1())
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual([undefined, SIGNED_IN.uidText])
+    expect(sentParam('uid')).toStrictEqual([undefined, SIGNED_IN.uidText])
   })
 })

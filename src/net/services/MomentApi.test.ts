@@ -6,10 +6,11 @@ import {
   describeRequests,
   itFailsWithTypeError,
   itPassesAnyAnswer,
+  onlyParam,
   onlyRequest,
   refuseNextRequest,
   resetServiceTest,
-  sentRequests,
+  sentParam,
   SIGNED_IN,
   useSession,
   type RequestRow,
@@ -176,7 +177,7 @@ describe('MomentApi parameters', () => {
     answerWith(true)
     // A caller that slips an attachment kind in cannot change the server's one kind.
     await momentApi.postMomentRequest({ attachmentUrl: 'http://i/a.webp', attachmentType: 2 } as never)
-    expect(new Map(onlyRequest().params).get('attachmentType')).toBe(1)
+    expect(onlyParam('attachmentType')).toBe(1)
   })
 
   it('sends no picture keys with a forward', async () => {
@@ -190,6 +191,6 @@ describe('MomentApi parameters', () => {
     await fetchOwnMomentsPage(page1())
     useSession(SIGNED_IN)
     await fetchOwnMomentsPage(page1())
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual(['', SIGNED_IN.uid])
+    expect(sentParam('uid')).toStrictEqual(['', SIGNED_IN.uid])
   })
 })

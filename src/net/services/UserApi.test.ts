@@ -9,9 +9,10 @@ import {
   itCompletesWith,
   itFailsWithTypeError,
   none,
-  onlyRequest,
+  onlyParam,
   refuseNextRequest,
   resetServiceTest,
+  sentParam,
   sentRequests,
   SIGNED_IN,
   useSession,
@@ -180,7 +181,7 @@ describe('UserApi answers', () => {
 describe('UserApi parameters', () => {
   it('enciphers the new password exactly once', async () => {
     await userApi.requestPasswordReset('13900000000', '1234', '新密码abc')
-    const newPwd = new Map(onlyRequest().params).get('newPwd') as string
+    const newPwd = onlyParam('newPwd') as string
     expect(newPwd).not.toBe('新密码abc')
     expect(desDecrypt(newPwd, settings.desKey, settings.desIv)).toBe('新密码abc')
   })
@@ -198,7 +199,7 @@ describe('UserApi parameters', () => {
     vi.setSystemTime(1_712_345_678_901)
     answerWith([])
     await userApi.requestBillRecords(4, '1')
-    expect(new Map(onlyRequest().params).get('date')).toBe(1_712_345_678_901)
+    expect(onlyParam('date')).toBe(1_712_345_678_901)
   })
 
   it('reads the session uid when the request is built', async () => {
@@ -206,6 +207,6 @@ describe('UserApi parameters', () => {
     await userApi.checkFollowing(9)
     useSession(SIGNED_IN)
     await userApi.checkFollowing(9)
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual(['', SIGNED_IN.uid])
+    expect(sentParam('uid')).toStrictEqual(['', SIGNED_IN.uid])
   })
 })

@@ -117,6 +117,16 @@ export function onlyRequest(): SentRequest {
   return sent[0]
 }
 
+/** The value the one request sent sends for `key`; fails when there were none or several requests. */
+export function onlyParam(key: string): unknown {
+  return new Map(onlyRequest().params).get(key)
+}
+
+/** The value each request sent so far sends for `key`, in order. */
+export function sentParam(key: string): unknown[] {
+  return sentRequests().map((r) => new Map(r.params).get(key))
+}
+
 /**
  * Checks method, path and the parameters in order with each value's kind ("1" and 1 differ).
  * `params` is written as a map literal in the expected order.
