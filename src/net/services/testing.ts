@@ -1,6 +1,6 @@
 /*
- * Shared pieces of the service tests. Each service test mocks the transport seam itself (vi.mock
- * is per file), before anything imports it:
+ * Shared pieces of the service tests. Each service test mocks the transport seam itself (vitest
+ * hoists vi.mock only within the file that calls it), before anything imports it:
  *
  *   vi.mock('@/net/apiClient', async (importOriginal) => ({
  *     ...(await importOriginal<typeof import('@/net/apiClient')>()),
@@ -9,8 +9,7 @@
  *   }))
  *
  * and then sees, through these helpers, exactly the method, path and parameter map that each
- * operation hands to the shared client. (The mock stays in each file: vitest hoists it only there,
- * above the file's own imports.)
+ * operation hands to the shared client.
  *
  * A service test is mostly a table of `RequestRow`s run by `describeRequests`; a page adapter
  * test a table of `AdapterRow`s run by `describeAdapters` over the spies of `stubOperations`.
