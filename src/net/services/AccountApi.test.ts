@@ -4,14 +4,12 @@ import { setNetSeam } from '@/net/apiClient'
 import { desDecrypt, encryptDesText } from '@/net/des'
 import {
   answerWith,
-  expectSent,
-  onlyRequest,
+  describeRequests,
+  itFailsWithTypeError,
+  onlyParam,
   resetServiceTest,
   sentRequests,
-  SIGNED_IN,
-  SIGNED_OUT,
-  useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { accountApi, OAUTH_CLIENT_ID } from './AccountApi'
 
@@ -35,17 +33,8 @@ beforeEach(() => {
 const phone = '13800138000'
 const token = { access_token: 'at-1', netEaseToken: 'im-1' }
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  answer: unknown
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   { op: 'requestSmsCode (sign-up)', call: () => accountApi.requestSmsCode(phone), method: 'GET', path: '/acc/sms',
     params: () => ({ phone, type: '1' }), answer: {} },
   { op: 'requestSmsCode (reset)', call: () => accountApi.requestSmsCode(phone, 3), method: 'GET', path: '/acc/sms',
@@ -63,14 +52,7 @@ const table: Row[] = [
     params: () => ({ issue_type: 'once', access_token: 'at-1' }), answer: { uid: 7, tickets: [{ ticket: 't' }] } },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('AccountApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('AccountApi', table)
 
 describe('AccountApi passwords', () => {
   it.each([
@@ -79,7 +61,7 @@ describe('AccountApi passwords', () => {
   ])('%s enciphers the password exactly once', async (_name, call) => {
     answerWith(token)
     await call()
-    const sent = new Map(onlyRequest().params).get('password') as string
+    const sent = onlyParam('password') as string
     expect(sent).not.toContain('密码')
     expect(desDecrypt(sent, settings.desKey, settings.desIv)).toBe('密码 pw')
   })
@@ -97,19 +79,16 @@ describe('AccountApi passwords', () => {
 })
 
 describe('AccountApi answers', () => {
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a token answer that is a text', () => accountApi.requestPasswordToken(phone, 'pw'), 'at-1'],
     ['a missing ticket answer', () => accountApi.requestLoginTicket('at-1'), null],
     ['an SMS answer that is a list', () => accountApi.requestSmsCode(phone), []],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
   it('sends an empty device id before start-up registered one', async () => {
     setNetSeam({ deviceId: () => '' })
     answerWith({})
     await accountApi.requestIdCertifySmsCode(phone)
-    expect(new Map(onlyRequest().params).get('deviceId')).toBe('')
+    expect(onlyParam('deviceId')).toBe('')
   })
 })

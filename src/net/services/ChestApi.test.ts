@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerWith, expectSent, onlyRequest, resetServiceTest, SIGNED_IN, SIGNED_OUT, useSession } from './testing'
+import { answerWith, describeRequests, resetServiceTest, type RequestRow } from './testing'
 import { chestApi } from './ChestApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -12,21 +12,15 @@ beforeEach(resetServiceTest)
 
 const won = { giftList: [{ picUrl: 'http://img/rose.webp', giftName: '玫瑰', giftNum: 2, goldPrice: 10 }] }
 
-// prettier-ignore
-const table = [
-  { op: 'requestChestDraw (one key by default)', call: () => chestApi.requestChestDraw(5), type: 1 },
-  { op: 'requestChestDraw (ten keys)', call: () => chestApi.requestChestDraw(5, 2), type: 2 },
-  { op: 'requestChestDraw (a hundred keys)', call: () => chestApi.requestChestDraw(5, 5), type: 5 },
-]
-
-describe.each([SIGNED_IN, SIGNED_OUT])('ChestApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(won)
-    await expect(row.call()).resolves.toStrictEqual(won)
-    expectSent(onlyRequest(), 'POST', '/user/giftPurse/v2/draw', { roomId: 5, type: row.type })
-  })
+const draw = (op: string, call: () => Promise<unknown>, type: number): RequestRow => ({
+  op, call, method: 'POST', path: '/user/giftPurse/v2/draw', params: () => ({ roomId: 5, type }), answer: won,
 })
+
+describeRequests('ChestApi', [
+  draw('requestChestDraw (one key by default)', () => chestApi.requestChestDraw(5), 1),
+  draw('requestChestDraw (ten keys)', () => chestApi.requestChestDraw(5, 2), 2),
+  draw('requestChestDraw (a hundred keys)', () => chestApi.requestChestDraw(5, 5), 5),
+])
 
 describe('ChestApi answers of the wrong kind fail with a type error', () => {
   it.each([

@@ -4,14 +4,16 @@ import { ApiException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
-  expectSent,
-  onlyRequest,
+  describeRequests,
+  itFailsWithTypeError,
+  itPassesAnyAnswer,
+  refuseNextRequest,
   resetServiceTest,
+  sentParam,
   sentRequests,
   SIGNED_IN,
-  SIGNED_OUT,
   useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { familyApi } from './FamilyApi'
 import {
@@ -36,60 +38,44 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 beforeEach(resetServiceTest)
 
-/** The session uid as these requests send it: as is, and left out (no value) when signed out. */
-const uid = (s: TestSession) => (s.signedIn ? s.uid : undefined)
-const uidText = (s: TestSession) => (s.signedIn ? s.uidText : undefined)
-
 const page1 = () => new PageQuery()
 const page2 = () => new PageQuery(2, 10)
 /** A society as the lists hold it: its number and its record id differ. */
 const society = { familyId: 7, id: 70, familyName: '星河' }
 const members = [{ uid: 11, nike: '小鲸' }]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Creating and dissolving
   { op: 'createSociety',
     call: () => familyApi.createSociety({ name: '星河', synopsis: '公告', notice: '简介', logo: 'http://i/a.webp' }),
     method: 'POST', path: '/family/createFamilyTeam',
-    params: (s) => ({ userId: uid(s), hall: '', name: '星河', synopsis: '公告', notice: '简介', logo: 'http://i/a.webp' }),
+    params: (s) => ({ userId: s.uidIfSignedIn, hall: '', name: '星河', synopsis: '公告', notice: '简介', logo: 'http://i/a.webp' }),
     answer: { id: 70 } },
   { op: 'cancelSocietyCreation', call: () => familyApi.cancelSocietyCreation(), method: 'POST',
-    path: '/family/cancelCreateFamilyTeam', params: (s) => ({ uid: uid(s) }), answer: null },
+    path: '/family/cancelCreateFamilyTeam', params: (s) => ({ uid: s.uidIfSignedIn }), answer: null },
   { op: 'dissolveSociety', call: () => familyApi.dissolveSociety(), method: 'POST', path: '/family/delFamily',
-    params: (s) => ({ uid: uid(s) }), answer: 'ok' },
+    params: (s) => ({ uid: s.uidIfSignedIn }), answer: 'ok' },
   // Finding and membership
   { op: 'searchSocieties (no text)', call: () => familyApi.searchSocieties(page2()), method: 'GET',
-    path: '/family/getList', params: (s) => ({ uid: uidText(s), current: 2, pageSize: 10 }),
+    path: '/family/getList', params: (s) => ({ uid: s.uidTextIfSignedIn, current: 2, pageSize: 10 }),
     answer: { familyList: [society] } },
   { op: 'searchSocieties (text)', call: () => familyApi.searchSocieties(page1(), '星'), method: 'GET',
-    path: '/family/getList', params: (s) => ({ uid: uidText(s), current: 1, pageSize: 20, searchTest: '星' }),
+    path: '/family/getList', params: (s) => ({ uid: s.uidTextIfSignedIn, current: 1, pageSize: 20, searchTest: '星' }),
     answer: { familyList: [] } },
   { op: 'checkFamilyJoin', call: () => familyApi.checkFamilyJoin(), method: 'GET', path: '/family/checkFamilyJoin',
-    params: (s) => ({ userId: uid(s) }), answer: { applyType: 0, familyId: 7, roleStatus: 3 },
+    params: (s) => ({ userId: s.uidIfSignedIn }), answer: { applyType: 0, familyId: 7, roleStatus: 3 },
     result: { applyType: 0, familyId: 7, roleStatus: 3, userSocietyType: UserSocietyType.inSociety } },
   { op: 'applyToJoinSociety', call: () => familyApi.applyToJoinSociety(7), method: 'POST',
-    path: '/family/applyJoinFamilyTeam', params: (s) => ({ familyId: '7', userId: uid(s) }), answer: null },
+    path: '/family/applyJoinFamilyTeam', params: (s) => ({ familyId: '7', userId: s.uidIfSignedIn }), answer: null },
   { op: 'cancelJoinApplication', call: () => familyApi.cancelJoinApplication('7'), method: 'POST',
-    path: '/family/cancelJoinTeam', params: (s) => ({ familyId: '7', userId: uid(s) }), answer: null },
+    path: '/family/cancelJoinTeam', params: (s) => ({ familyId: '7', userId: s.uidIfSignedIn }), answer: null },
   { op: 'applyToExitSociety', call: () => familyApi.applyToExitSociety(7), method: 'POST',
-    path: '/family/applyExitTeam', params: (s) => ({ userId: uid(s), familyId: '7' }), answer: [] },
+    path: '/family/applyExitTeam', params: (s) => ({ userId: s.uidIfSignedIn, familyId: '7' }), answer: [] },
   { op: 'cancelExitApplication', call: () => familyApi.cancelExitApplication(7), method: 'POST',
-    path: '/family/cancelExitTeam', params: (s) => ({ familyId: '7', userId: uid(s) }), answer: null },
+    path: '/family/cancelExitTeam', params: (s) => ({ familyId: '7', userId: s.uidIfSignedIn }), answer: null },
   { op: 'forceExitSociety', call: () => familyApi.forceExitSociety(7), method: 'POST', path: '/family/forceExitTeam',
-    params: (s) => ({ userId: uid(s), familyId: '7' }), answer: null },
+    params: (s) => ({ userId: s.uidIfSignedIn, familyId: '7' }), answer: null },
   // Applications
   { op: 'fetchSocietyApplications', call: () => familyApi.fetchSocietyApplications(70, page2(), '0'), method: 'POST',
     path: '/family/applyList', params: () => ({ familyId: '70', pageNum: 2, pageSize: 10, type: '0' }),
@@ -100,27 +86,27 @@ const table: Row[] = [
   // Members and administrators
   { op: 'fetchSocietyMembers (no type)', call: () => familyApi.fetchSocietyMembers(7, page1()), method: 'GET',
     path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '1', pageSize: '20', familyId: '7', type: 0 }),
+    params: (s) => ({ uid: s.uidIfSignedIn, current: '1', pageSize: '20', familyId: '7', type: 0 }),
     answer: { familyTeamJoinDTOS: members } },
   { op: 'fetchSocietyMembers (type 2)', call: () => familyApi.fetchSocietyMembers('7', page2(), 2), method: 'GET',
     path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '2', pageSize: '10', familyId: '7', type: 2 }), answer: {} },
+    params: (s) => ({ uid: s.uidIfSignedIn, current: '2', pageSize: '10', familyId: '7', type: 2 }), answer: {} },
   { op: 'kickSocietyMembers (one)', call: () => familyApi.kickSocietyMembers(7, [11]), method: 'POST',
     path: '/family/kickOutTeam', params: () => ({ familyId: '7', userIds: '11' }), answer: null },
   { op: 'kickSocietyMembers (none chosen)', call: () => familyApi.kickSocietyMembers(7, []), method: 'POST',
     path: '/family/kickOutTeam', params: () => ({ familyId: '7', userIds: '' }), answer: null },
   { op: 'fetchSocietyAdminList', call: () => familyApi.fetchSocietyAdminList(page2()), method: 'POST',
-    path: '/family/getAdminList', params: (s) => ({ uid: uid(s), pageNum: '2', pageSize: '10' }), answer: members },
+    path: '/family/getAdminList', params: (s) => ({ uid: s.uidIfSignedIn, pageNum: '2', pageSize: '10' }), answer: members },
   { op: 'setupSocietyAdmins', call: () => familyApi.setupSocietyAdmins(7, [11, 12]), method: 'POST',
-    path: '/family/setupAdministrator', params: (s) => ({ familyId: '7', userId: uid(s), userIds: '11,12' }),
+    path: '/family/setupAdministrator', params: (s) => ({ familyId: '7', userId: s.uidIfSignedIn, userIds: '11,12' }),
     answer: {} },
   { op: 'removeSocietyAdmins', call: () => familyApi.removeSocietyAdmins('7', ['11', 12]), method: 'POST',
-    path: '/family/removeAdmin', params: (s) => ({ familyId: '7', userId: uid(s), userIds: '11,12' }), answer: null },
+    path: '/family/removeAdmin', params: (s) => ({ familyId: '7', userId: s.uidIfSignedIn, userIds: '11,12' }), answer: null },
   // Contribution points
   { op: 'fetchUserPoints', call: () => familyApi.fetchUserPoints(), method: 'POST', path: '/family/getUserIntegral',
-    params: (s) => ({ uid: uid(s) }), answer: 120 },
+    params: (s) => ({ uid: s.uidIfSignedIn }), answer: 120 },
   { op: 'contributePoints', call: () => familyApi.contributePoints(50), method: 'POST', path: '/family/devoteIntegral',
-    params: (s) => ({ integral: '50', uid: uid(s) }), answer: null },
+    params: (s) => ({ integral: '50', uid: s.uidIfSignedIn }), answer: null },
   { op: 'fetchSocietyContributionRanking', call: () => familyApi.fetchSocietyContributionRanking(7, page2()),
     method: 'POST', path: '/family/getUserIntegralList', params: () => ({ familyId: 7, pageNum: '2', pageSize: '10' }),
     answer: members },
@@ -131,15 +117,15 @@ const table: Row[] = [
   // The society lists' page requests
   { op: 'admin candidates page', call: () => fetchSocietyAdminCandidatesPage(society, page1()), method: 'GET',
     path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '1', pageSize: '20', familyId: '7', type: 1 }), answer: {} },
+    params: (s) => ({ uid: s.uidIfSignedIn, current: '1', pageSize: '20', familyId: '7', type: 1 }), answer: {} },
   { op: 'admins page', call: () => fetchSocietyAdminsPage(page1()), method: 'POST', path: '/family/getAdminList',
-    params: (s) => ({ uid: uid(s), pageNum: '1', pageSize: '20' }), answer: members },
+    params: (s) => ({ uid: s.uidIfSignedIn, pageNum: '1', pageSize: '20' }), answer: members },
   { op: 'member management page', call: () => fetchSocietyMemberManagePage(society, page1()), method: 'GET',
     path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '1', pageSize: '20', familyId: '7', type: 2 }), answer: {} },
+    params: (s) => ({ uid: s.uidIfSignedIn, current: '1', pageSize: '20', familyId: '7', type: 2 }), answer: {} },
   { op: 'members page', call: () => fetchSocietyMembersPage(society, page1()), method: 'GET',
     path: '/family/getFamilyTeamJoin',
-    params: (s) => ({ uid: uid(s), current: '1', pageSize: '20', familyId: '7', type: 0 }), answer: {} },
+    params: (s) => ({ uid: s.uidIfSignedIn, current: '1', pageSize: '20', familyId: '7', type: 0 }), answer: {} },
   { op: 'join applications page (by record id)', call: () => fetchSocietyJoinApplicationsPage(society, page1()),
     method: 'POST', path: '/family/applyList', params: () => ({ familyId: '70', pageNum: 1, pageSize: 20, type: '0' }),
     answer: members },
@@ -148,9 +134,9 @@ const table: Row[] = [
   { op: 'contribution page', call: () => fetchSocietyContributionPage(society, page1()), method: 'POST',
     path: '/family/getUserIntegralList', params: () => ({ familyId: 7, pageNum: '1', pageSize: '20' }), answer: [] },
   { op: 'search page', call: () => fetchSocietySearchPage('星河', page1()), method: 'GET', path: '/family/getList',
-    params: (s) => ({ uid: uidText(s), current: 1, pageSize: 20, searchTest: '星河' }), answer: {} },
+    params: (s) => ({ uid: s.uidTextIfSignedIn, current: 1, pageSize: 20, searchTest: '星河' }), answer: {} },
   { op: 'ranking page', call: () => fetchSocietyRankingPage(page1()), method: 'GET', path: '/family/getList',
-    params: (s) => ({ uid: uidText(s), current: 1, pageSize: 20 }), answer: {} },
+    params: (s) => ({ uid: s.uidTextIfSignedIn, current: 1, pageSize: 20 }), answer: {} },
   { op: 'room management page', call: () => fetchSocietyRoomManagePage(society, page1()), method: 'POST',
     path: '/family/getRoomInfo', params: () => ({ familyId: 7, pageNum: 1, pageSize: 20 }), answer: [] },
   { op: 'society page rooms (100 a page)', call: () => fetchSocietyRoomListPage(society, page1()), method: 'POST',
@@ -159,14 +145,7 @@ const table: Row[] = [
     method: 'POST', path: '/family/getRoomInfo', params: () => ({ familyId: 7, pageNum: 1, pageSize: 20 }), answer: [] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('FamilyApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('FamilyApi', table)
 
 describe('society page requests of a record without its id', () => {
   // Without the id the request would ask about the society "null".
@@ -211,7 +190,7 @@ describe('FamilyApi answers', () => {
     expect(membership.userSocietyType).toBe(type)
   })
 
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a society page that is a list', () => familyApi.searchSocieties(page1()), [society]],
     ['a member page that is a list', () => familyApi.fetchSocietyMembers(7, page1()), members],
     ['an administrator list that is a map', () => familyApi.fetchSocietyAdminList(page1()), { list: members }],
@@ -220,29 +199,20 @@ describe('FamilyApi answers', () => {
     ['a membership that is a list', () => familyApi.checkFamilyJoin(), [{ applyType: 0 }]],
     ['a membership text that is not JSON', () => familyApi.checkFamilyJoin(), '{applyType: 0'],
     ['an empty membership text', () => familyApi.checkFamilyJoin(), ''],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
-  it.each([
+  itPassesAnyAnswer('%s succeeds whatever the server answers', [
     ['an exit application', () => familyApi.applyToExitSociety(7)],
     ['a forced exit', () => familyApi.forceExitSociety(7)],
     ['a decision', () => familyApi.decideSocietyApplication(11, 7, '2', '1')],
     ['a kick', () => familyApi.kickSocietyMembers(7, [11])],
     ['an administrator change', () => familyApi.setupSocietyAdmins(7, [11])],
     ['a contribution', () => familyApi.contributePoints('5')],
-  ])('%s succeeds whatever the server answers', async (_name, call) => {
-    for (const data of [null, 'ok', [], {}, true]) {
-      answerWith(data)
-      await expect(call()).resolves.toStrictEqual(data)
-    }
-  })
+  ], [null, 'ok', [], {}, true])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(3001, '您已在公会中')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(familyApi.applyToJoinSociety(7)).rejects.toBe(refusal)
   })
 })
@@ -252,7 +222,7 @@ describe('FamilyApi parameters', () => {
     useSession(SIGNED_IN)
     await familyApi.applyToJoinSociety(7)
     await familyApi.setupSocietyAdmins(7, [11])
-    expect(sentRequests().map((r) => new Map(r.params).get('userId'))).toStrictEqual([SIGNED_IN.uid, SIGNED_IN.uid])
+    expect(sentParam('userId')).toStrictEqual([SIGNED_IN.uid, SIGNED_IN.uid])
   })
 
   it('reads the session uid when the request is built', async () => {
@@ -260,6 +230,6 @@ describe('FamilyApi parameters', () => {
     await familyApi.searchSocieties(page1())
     useSession(SIGNED_IN)
     await familyApi.searchSocieties(page1())
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual([undefined, SIGNED_IN.uidText])
+    expect(sentParam('uid')).toStrictEqual([undefined, SIGNED_IN.uidText])
   })
 })

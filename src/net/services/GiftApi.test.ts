@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
-import { answerWith, expectSent, onlyRequest, resetServiceTest, SIGNED_IN, SIGNED_OUT, useSession, type TestSession } from './testing'
+import {
+  describeRequests,
+  itCompletesWith,
+  itFailsWithTypeError,
+  none,
+  refuseNextRequest,
+  resetServiceTest,
+  type RequestRow,
+} from './testing'
 import { giftApi } from './GiftApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -12,24 +20,11 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 beforeEach(resetServiceTest)
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
-const none = () => ({})
 const gifts = [{ giftId: 3, giftName: '玫瑰', goldPrice: 10, giftType: 2 }]
 const message = { uid: 10086, giftId: 3, giftNum: 1, targetUid: 9, useGiftPurseGold: 10 }
 
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   { op: 'fetchGiftList', call: () => giftApi.fetchGiftList(), method: 'GET', path: '/gift/listV3', params: none,
     answer: { gift: gifts }, result: gifts },
   // Sending
@@ -58,27 +53,17 @@ const table: Row[] = [
     params: () => ({ count: 5 }), answer: {} },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('GiftApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual('result' in row ? row.result : row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('GiftApi', table)
 
 describe('GiftApi answers', () => {
-  it.each([
+  itCompletesWith('%s', [
     ['no "gift" member is no catalogue', () => giftApi.fetchGiftList(), {}, null],
     ['no data is no catalogue', () => giftApi.fetchGiftList(), null, null],
     ['an empty catalogue', () => giftApi.fetchGiftList(), { gift: [] }, []],
     ['the answer of a free gift, whatever its kind', () => giftApi.requestSendFreeGift(9, 3), [1], [1]],
-  ])('%s', async (_name, call, data, expected) => {
-    answerWith(data)
-    await expect(call()).resolves.toStrictEqual(expected)
-  })
+  ])
 
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a catalogue that is a list', () => giftApi.fetchGiftList(), gifts],
     ['a "gift" member that is a map', () => giftApi.fetchGiftList(), { gift: { 3: gifts[0] } }],
     ['a knapsack page that is a map', () => giftApi.requestKnapsack(new PageQuery()), { list: gifts }],
@@ -86,15 +71,11 @@ describe('GiftApi answers', () => {
     ['a room gift answer that is a list', () => giftApi.sendRoomGift(8, 9, 3, 1), [message]],
     ['an all-mic answer that is missing', () => giftApi.sendGiftToAllMics(8, [7], 3, 1), null],
     ['a horn purchase answer that is a text', () => giftApi.requestBuyBigHorn(1), 'ok'],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(2103, '海星不足')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(giftApi.sendRoomGift(8, 9, 3, 1)).rejects.toBe(refusal)
   })
 })

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageQuery } from '@/net/pageQuery'
-import {
-  answerWith,
-  expectSent,
-  onlyRequest,
-  resetServiceTest,
-  SIGNED_IN,
-  SIGNED_OUT,
-  useSession,
-  type TestSession,
-} from './testing'
+import { answerWith, describeRequests, itFailsWithTypeError, none, resetServiceTest, type RequestRow } from './testing'
 import { homeApi } from './HomeApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -23,19 +14,8 @@ beforeEach(resetServiceTest)
 const first = () => new PageQuery()
 const rooms = [{ uid: 8, roomId: 80, title: '夜聊' }]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  answer: unknown
-}
-
-const none = () => ({})
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   { op: 'searchRooms', call: () => homeApi.searchRooms('鲸', first()), method: 'GET', path: '/search/room',
     params: () => ({ key: '鲸', pageNum: 1, pageSize: 20 }), answer: rooms },
   { op: 'fetchRecommendRooms', call: () => homeApi.fetchRecommendRooms(2), method: 'GET', path: '/home/recommendRoom',
@@ -65,14 +45,7 @@ const table: Row[] = [
     method: 'POST', path: '/fans/like', params: (s) => ({ uid: s.uid, likedUid: 9, type: 1 }), answer: null },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('HomeApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('HomeApi', table)
 
 describe('HomeApi answers', () => {
   it.each([null, undefined])('no visit history (%s) is an empty list', async (data) => {
@@ -80,15 +53,12 @@ describe('HomeApi answers', () => {
     await expect(homeApi.fetchRoomVisitHistory()).resolves.toStrictEqual([])
   })
 
-  it.each([
+  itFailsWithTypeError('%s fail with a type error', [
     ['recommended rooms that are a map', () => homeApi.fetchRecommendRooms(1), { list: rooms }],
     ['missing recommended rooms', () => homeApi.fetchRecommendRooms(1), null],
     ['a tag page that is a text', () => homeApi.fetchTagRooms(7, first()), 'rooms'],
     ['search results that are a map', () => homeApi.searchRooms('鲸', first()), { list: rooms }],
     ['missing room tags', () => homeApi.fetchRoomTags(), null],
     ['a visit history that is a map', () => homeApi.fetchRoomVisitHistory(), { list: rooms }],
-  ])('%s fail with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 })

@@ -3,14 +3,17 @@ import { ApiException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
-  expectSent,
+  describeRequests,
+  itFailsWithTypeError,
+  itPassesAnyAnswer,
+  onlyParam,
   onlyRequest,
+  refuseNextRequest,
   resetServiceTest,
-  sentRequests,
+  sentParam,
   SIGNED_IN,
-  SIGNED_OUT,
   useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { momentApi } from './MomentApi'
 import {
@@ -36,20 +39,8 @@ const page3 = () => new PageQuery(3, 20)
 const entries = [{ userDynamic: { dynamicMsgId: 5 }, usersDTO: { uid: 7 } }]
 const entry = entries[0]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Feeds and topics
   { op: 'fetchMomentFeedRequest (default kind)', call: () => momentApi.fetchMomentFeedRequest(page1()), method: 'GET',
     path: '/user/dynamic/page', params: () => ({ optType: '1', pageNum: 1, pageSize: 20 }), answer: entries },
@@ -154,17 +145,10 @@ const table: Row[] = [
     answer: [] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('MomentApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('MomentApi', table)
 
 describe('MomentApi answers', () => {
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a feed page that is a map', () => momentApi.fetchMomentFeedRequest(page1()), { list: entries }],
     ['a missing feed page', () => momentApi.fetchMomentFeedRequest(page1()), null],
     ['a detail that is a list', () => momentApi.fetchMomentDetail(5), entries],
@@ -173,26 +157,17 @@ describe('MomentApi answers', () => {
     ['a like answer that is a list', () => momentApi.toggleMomentLikeRequest(5), []],
     ['a blacklist answer that is text', () => momentApi.addMomentBlacklistRequest(9), 'true'],
     ['a report-reasons answer that is a map', () => momentApi.fetchReportReasonsRequest(true), {}],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
-  it.each([
+  itPassesAnyAnswer('%s completes with any answer', [
     ['a moment delete', () => momentApi.deleteMomentRequest(5)],
     ['a comment delete', () => momentApi.deleteCommentRequest(8)],
     ['a user report', () => momentApi.requestReportUser(9, '7')],
-  ])('%s completes with any answer', async (_name, call) => {
-    for (const data of [null, 1, [], {}]) {
-      answerWith(data)
-      await expect(call()).resolves.toStrictEqual(data)
-    }
-  })
+  ], [null, 1, [], {}])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(2001, '你已被对方拉黑')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(momentApi.addCommentRequest(5, '好')).rejects.toBe(refusal)
   })
 })
@@ -202,7 +177,7 @@ describe('MomentApi parameters', () => {
     answerWith(true)
     // A caller that slips an attachment kind in cannot change the server's one kind.
     await momentApi.postMomentRequest({ attachmentUrl: 'http://i/a.webp', attachmentType: 2 } as never)
-    expect(new Map(onlyRequest().params).get('attachmentType')).toBe(1)
+    expect(onlyParam('attachmentType')).toBe(1)
   })
 
   it('sends no picture keys with a forward', async () => {
@@ -216,6 +191,6 @@ describe('MomentApi parameters', () => {
     await fetchOwnMomentsPage(page1())
     useSession(SIGNED_IN)
     await fetchOwnMomentsPage(page1())
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual(['', SIGNED_IN.uid])
+    expect(sentParam('uid')).toStrictEqual(['', SIGNED_IN.uid])
   })
 })

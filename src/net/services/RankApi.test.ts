@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerWith, expectSent, onlyRequest, resetServiceTest, SIGNED_IN, SIGNED_OUT, useSession } from './testing'
+import { answerWith, describeRequests, resetServiceTest } from './testing'
 import { rankApi } from './RankApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -15,14 +15,12 @@ const board = [
   { uid: 8, nick: '蓝鲸', totalNum: 800 },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('RankApi, signed in: $signedIn', (session) => {
-  it('fetchRankList sends both selectors as texts and gives the "rankVoList" member', async () => {
-    useSession(session)
-    answerWith({ rankVoList: board, me: { uid: 7 } })
-    await expect(rankApi.fetchRankList('2', '3')).resolves.toStrictEqual(board)
-    expectSent(onlyRequest(), 'GET', '/allrank/geth5', { type: '2', datetype: '3' })
-  })
-})
+// Both selectors go as texts; the board is the answer's "rankVoList" member.
+// prettier-ignore
+describeRequests('RankApi', [
+  { op: 'fetchRankList', call: () => rankApi.fetchRankList('2', '3'), method: 'GET', path: '/allrank/geth5',
+    params: () => ({ type: '2', datetype: '3' }), answer: { rankVoList: board, me: { uid: 7 } }, result: board },
+])
 
 describe('RankApi answers', () => {
   it.each([

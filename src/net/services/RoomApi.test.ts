@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, vi } from 'vitest'
 import { PageQuery } from '@/net/pageQuery'
-import { answerWith, expectSent, onlyRequest, resetServiceTest, SIGNED_IN, SIGNED_OUT, useSession, type TestSession } from './testing'
+import { describeRequests, itFailsWithTypeError, none, resetServiceTest, type RequestRow } from './testing'
 import { roomApi } from './RoomApi'
 
 vi.mock('@/net/apiClient', async (importOriginal) => ({
@@ -11,31 +11,16 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 beforeEach(resetServiceTest)
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself (`undefined` for none). */
-  result?: unknown
-}
-
-const none = () => ({})
-/** A "session uid" key: the uid as it is, nothing (left out on the wire) when signed out. */
-const uidAsIs = (s: TestSession) => (s.signedIn ? s.uid : undefined)
 const room = { roomId: 5, uid: 8, title: '夜聊' }
 const rows = [{ account: 9, nick: '小鲸' }]
 
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Entering and leaving
   { op: 'fetchRoomInfo', call: () => roomApi.fetchRoomInfo(8), method: 'GET', path: '/room/get',
-    params: (s) => ({ uid: 8, visitorUid: uidAsIs(s) }), answer: room },
+    params: (s) => ({ uid: 8, visitorUid: s.uidIfSignedIn }), answer: room },
   { op: 'fetchRoomInfo (no room)', call: () => roomApi.fetchRoomInfo(8), method: 'GET', path: '/room/get',
-    params: (s) => ({ uid: 8, visitorUid: uidAsIs(s) }), answer: null },
+    params: (s) => ({ uid: 8, visitorUid: s.uidIfSignedIn }), answer: null },
   { op: 'enterRoomOnServer', call: () => roomApi.enterRoomOnServer(8), method: 'POST', path: '/userroom/in',
     params: () => ({ roomUid: 8 }), answer: {} },
   // The entry reads nothing of the check-in answer: an accepted check-in with no data still succeeds.
@@ -62,7 +47,7 @@ const table: Row[] = [
     call: () => roomApi.requestRoomBackgroundUpdate(5, { backPic: 'old', title: '新标题' }, 'new'),
     params: () => ({ roomId: 5, title: '新标题', backPic: 'new' }) },
   { op: 'requestDelFamilyRoom', call: () => roomApi.requestDelFamilyRoom(5, 12), method: 'POST',
-    path: '/room/delFamilyRoom', params: (s) => ({ roomId: '5', familyId: '12', uid: uidAsIs(s) }), answer: {} },
+    path: '/room/delFamilyRoom', params: (s) => ({ roomId: '5', familyId: '12', uid: s.uidIfSignedIn }), answer: {} },
   // Seats
   { op: 'lockMic (open)', call: () => roomApi.lockMic(2, true, 8), method: 'GET', path: '/room/mic/lockmic',
     params: () => ({ position: 2, state: 0, roomUid: 8 }), answer: null, result: undefined },
@@ -104,17 +89,10 @@ const table: Row[] = [
     params: none, answer: [{ id: 3, pict: 'http://img/tag.webp' }] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('RoomApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual('result' in row ? row.result : row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('RoomApi', table)
 
 describe('RoomApi answers of the wrong kind fail with a type error', () => {
-  it.each([
+  itFailsWithTypeError('%s', [
     ['a room that is a list', () => roomApi.fetchRoomInfo(8), [room]],
     ['a check-out answer that is a map', () => roomApi.leaveRoomOnServer(), {}],
     ['a channel key that is a number', () => roomApi.fetchVoiceChannelKey(5), 123],
@@ -123,8 +101,5 @@ describe('RoomApi answers of the wrong kind fail with a type error', () => {
     ['a member page that is missing', () => roomApi.requestRoomMembers(5, new PageQuery()), null],
     ['a board that is a map', () => roomApi.fetchRoomContributions(8, 1, 1), { list: [] }],
     ['a tag list that is a text', () => roomApi.fetchAllRoomTags(), '[]'],
-  ])('%s', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 })

@@ -5,14 +5,18 @@ import { desDecrypt, encryptDesText } from '@/net/des'
 import { PageQuery } from '@/net/pageQuery'
 import {
   answerWith,
-  expectSent,
-  onlyRequest,
+  describeRequests,
+  itCompletesWith,
+  itFailsWithTypeError,
+  none,
+  onlyParam,
+  refuseNextRequest,
   resetServiceTest,
+  sentParam,
   sentRequests,
   SIGNED_IN,
-  SIGNED_OUT,
   useSession,
-  type TestSession,
+  type RequestRow,
 } from './testing'
 import { userApi } from './UserApi'
 
@@ -33,22 +37,8 @@ const page2 = () => new PageQuery(2, 20)
 const user = { uid: 7, nick: '小鲸' }
 const rows = [{ uid: 7 }]
 
-interface Row {
-  op: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  params: (s: TestSession) => Record<string, unknown>
-  /** The `data` the server answers with. */
-  answer: unknown
-  /** What the operation completes with, when not `answer` itself. */
-  result?: unknown
-}
-
-const none = () => ({})
-
 // prettier-ignore
-const table: Row[] = [
+const table: RequestRow[] = [
   // Profile, password and phone
   { op: 'fetchUserProfile', call: () => userApi.fetchUserProfile(7), method: 'GET', path: '/user/v3/get',
     params: () => ({ queryUid: 7 }), answer: user },
@@ -162,26 +152,16 @@ const table: Row[] = [
     path: '/level/experience/get', params: none, answer: { level: 5 } },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('UserApi, signed in: $signedIn', (session) => {
-  it.each(table)('$op', async (row) => {
-    useSession(session)
-    answerWith(row.answer)
-    await expect(row.call()).resolves.toStrictEqual(row.result ?? row.answer)
-    expectSent(onlyRequest(), row.method, row.path, row.params(session))
-  })
-})
+describeRequests('UserApi', table)
 
 describe('UserApi answers', () => {
-  it.each([
+  itCompletesWith('%s', [
     ['no "fansList" is an empty page', () => userApi.requestFansList(page2()), {}, []],
     ['an empty fans answer is an empty page', () => userApi.requestFansList(page2()), null, []],
     ['no real-name record is none', () => userApi.fetchRealNameInfo(), null, null],
-  ])('%s', async (_name, call, data, expected) => {
-    answerWith(data)
-    await expect(call()).resolves.toStrictEqual(expected)
-  })
+  ])
 
-  it.each([
+  itFailsWithTypeError('%s fails with a type error', [
     ['a profile that is a list', () => userApi.fetchUserProfile(7), [user]],
     ['a missing profile', () => userApi.fetchUserProfile(7), null],
     ['a friends answer that is a map', () => userApi.fetchFriends(), { list: rows }],
@@ -189,15 +169,11 @@ describe('UserApi answers', () => {
     ['a fans member that is not a list', () => userApi.requestFansList(page2()), { fansList: 'x' }],
     ['a real-name record that is a list', () => userApi.fetchRealNameInfo(), []],
     ['a mall page that is a map', () => userApi.requestCarMall('7', page2()), { list: rows }],
-  ])('%s fails with a type error', async (_name, call, data) => {
-    answerWith(data)
-    await expect(call()).rejects.toBeInstanceOf(TypeError)
-  })
+  ])
 
   it('passes a server refusal through unchanged', async () => {
     const refusal = new ApiException(1002, '验证码错误')
-    const { postRequest } = await import('@/net/apiClient')
-    vi.mocked(postRequest).mockRejectedValueOnce(refusal)
+    refuseNextRequest(refusal)
     await expect(userApi.replacePhone('13900000000', '0000')).rejects.toBe(refusal)
   })
 })
@@ -205,7 +181,7 @@ describe('UserApi answers', () => {
 describe('UserApi parameters', () => {
   it('enciphers the new password exactly once', async () => {
     await userApi.requestPasswordReset('13900000000', '1234', '新密码abc')
-    const newPwd = new Map(onlyRequest().params).get('newPwd') as string
+    const newPwd = onlyParam('newPwd') as string
     expect(newPwd).not.toBe('新密码abc')
     expect(desDecrypt(newPwd, settings.desKey, settings.desIv)).toBe('新密码abc')
   })
@@ -223,7 +199,7 @@ describe('UserApi parameters', () => {
     vi.setSystemTime(1_712_345_678_901)
     answerWith([])
     await userApi.requestBillRecords(4, '1')
-    expect(new Map(onlyRequest().params).get('date')).toBe(1_712_345_678_901)
+    expect(onlyParam('date')).toBe(1_712_345_678_901)
   })
 
   it('reads the session uid when the request is built', async () => {
@@ -231,6 +207,6 @@ describe('UserApi parameters', () => {
     await userApi.checkFollowing(9)
     useSession(SIGNED_IN)
     await userApi.checkFollowing(9)
-    expect(sentRequests().map((r) => new Map(r.params).get('uid'))).toStrictEqual(['', SIGNED_IN.uid])
+    expect(sentParam('uid')).toStrictEqual(['', SIGNED_IN.uid])
   })
 })

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import { PageQuery } from '@/net/pageQuery'
-import { resetServiceTest, SIGNED_IN, SIGNED_OUT, useSession, type TestSession } from './testing'
+import { describeAdapters, stubOperations, type AdapterRow } from './testing'
 import { momentApi } from './MomentApi'
 import {
   fetchMomentBlacklistPage,
@@ -20,37 +20,19 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 // The request each operation builds is asserted in the moment service's table; here only which
 // operation an adapter picks and what it hands over.
-function spyOperations() {
-  return {
-    fetchMyMomentsRequest: vi.spyOn(momentApi, 'fetchMyMomentsRequest'),
-    fetchMomentBlacklistRequest: vi.spyOn(momentApi, 'fetchMomentBlacklistRequest'),
-    fetchMomentFeedRequest: vi.spyOn(momentApi, 'fetchMomentFeedRequest'),
-    fetchTopicPage: vi.spyOn(momentApi, 'fetchTopicPage'),
-    fetchCommentPageRequest: vi.spyOn(momentApi, 'fetchCommentPageRequest'),
-  }
-}
-type Operation = keyof ReturnType<typeof spyOperations>
-
-const ANSWER = Symbol('the operation answer')
-let operations: ReturnType<typeof spyOperations>
-
-beforeEach(() => {
-  resetServiceTest()
-  operations = spyOperations()
-  for (const spy of Object.values(operations)) spy.mockResolvedValue(ANSWER as never)
-})
+const operations = stubOperations(() => ({
+  fetchMyMomentsRequest: vi.spyOn(momentApi, 'fetchMyMomentsRequest'),
+  fetchMomentBlacklistRequest: vi.spyOn(momentApi, 'fetchMomentBlacklistRequest'),
+  fetchMomentFeedRequest: vi.spyOn(momentApi, 'fetchMomentFeedRequest'),
+  fetchTopicPage: vi.spyOn(momentApi, 'fetchTopicPage'),
+  fetchCommentPageRequest: vi.spyOn(momentApi, 'fetchCommentPageRequest'),
+}))
+type Operation = keyof ReturnType<typeof operations>
 
 const query = new PageQuery(2, 20)
 
-interface Row {
-  adapter: string
-  call: () => Promise<unknown>
-  op: Operation
-  args: (s: TestSession) => unknown[]
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: AdapterRow<Operation>[] = [
   { adapter: 'own moments (the session uid, "" when signed out)', call: () => fetchOwnMomentsPage(query),
     op: 'fetchMyMomentsRequest', args: (s) => [s.uid, query] },
   { adapter: "a user's moments", call: () => fetchUserMomentsPage(9, query), op: 'fetchMyMomentsRequest',
@@ -70,12 +52,4 @@ const table: Row[] = [
     op: 'fetchCommentPageRequest', args: () => ['', query] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('moment page adapters, signed in: $signedIn', (session) => {
-  it.each(table)('$adapter', async (row) => {
-    useSession(session)
-    await expect(row.call()).resolves.toBe(ANSWER)
-    const called = Object.entries(operations).filter(([, spy]) => spy.mock.calls.length > 0)
-    expect(called.map(([name]) => name)).toStrictEqual([row.op])
-    expect(operations[row.op].mock.calls).toStrictEqual([row.args(session)])
-  })
-})
+describeAdapters('moment page adapters', table, operations)

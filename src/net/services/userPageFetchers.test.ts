@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ProductType } from '@/models/ProductType'
 import { UserType } from '@/models/UserType'
 import { PageQuery } from '@/net/pageQuery'
-import { resetServiceTest, sentRequests, SIGNED_IN, SIGNED_OUT, useSession, type TestSession } from './testing'
+import { describeAdapters, sentRequests, stubOperations, type AdapterRow } from './testing'
 import { giftApi } from './GiftApi'
 import { userApi } from './UserApi'
 import {
@@ -23,43 +23,25 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 // The request each operation builds is asserted in its service's table; here only which
 // operation an adapter picks and what it hands over.
-function spyOperations() {
-  return {
-    requestFansList: vi.spyOn(userApi, 'requestFansList'),
-    requestFollowingList: vi.spyOn(userApi, 'requestFollowingList'),
-    fetchFriends: vi.spyOn(userApi, 'fetchFriends'),
-    requestUserCarList: vi.spyOn(userApi, 'requestUserCarList'),
-    requestUserHeadwearList: vi.spyOn(userApi, 'requestUserHeadwearList'),
-    requestCarMall: vi.spyOn(userApi, 'requestCarMall'),
-    requestHeadwearMall: vi.spyOn(userApi, 'requestHeadwearMall'),
-    requestMcoinRecords: vi.spyOn(userApi, 'requestMcoinRecords'),
-    requestBillRecords: vi.spyOn(userApi, 'requestBillRecords'),
-    requestKnapsack: vi.spyOn(giftApi, 'requestKnapsack'),
-    requestFreeGifts: vi.spyOn(giftApi, 'requestFreeGifts'),
-  }
-}
-type Operation = keyof ReturnType<typeof spyOperations>
-
-const ANSWER = Symbol('the operation answer')
-let operations: ReturnType<typeof spyOperations>
-
-beforeEach(() => {
-  resetServiceTest()
-  operations = spyOperations()
-  for (const spy of Object.values(operations)) spy.mockResolvedValue(ANSWER as never)
-})
+const operations = stubOperations(() => ({
+  requestFansList: vi.spyOn(userApi, 'requestFansList'),
+  requestFollowingList: vi.spyOn(userApi, 'requestFollowingList'),
+  fetchFriends: vi.spyOn(userApi, 'fetchFriends'),
+  requestUserCarList: vi.spyOn(userApi, 'requestUserCarList'),
+  requestUserHeadwearList: vi.spyOn(userApi, 'requestUserHeadwearList'),
+  requestCarMall: vi.spyOn(userApi, 'requestCarMall'),
+  requestHeadwearMall: vi.spyOn(userApi, 'requestHeadwearMall'),
+  requestMcoinRecords: vi.spyOn(userApi, 'requestMcoinRecords'),
+  requestBillRecords: vi.spyOn(userApi, 'requestBillRecords'),
+  requestKnapsack: vi.spyOn(giftApi, 'requestKnapsack'),
+  requestFreeGifts: vi.spyOn(giftApi, 'requestFreeGifts'),
+}))
+type Operation = keyof ReturnType<typeof operations>
 
 const query = new PageQuery(3, 20)
 
-interface Row {
-  adapter: string
-  call: () => Promise<unknown>
-  op: Operation
-  args: (s: TestSession) => unknown[]
-}
-
 // prettier-ignore
-const table: Row[] = [
+const table: AdapterRow<Operation>[] = [
   { adapter: 'fans list', call: () => fetchFansPage(query), op: 'requestFansList', args: () => [query] },
   { adapter: 'following list', call: () => fetchFollowingPage(query), op: 'requestFollowingList', args: () => [query] },
   { adapter: 'friends (the query is not sent)', call: () => fetchGiveTargetsPage(UserType.friend, query),
@@ -84,15 +66,7 @@ const table: Row[] = [
     op: 'requestBillRecords', args: () => [2, '3'] },
 ]
 
-describe.each([SIGNED_IN, SIGNED_OUT])('page adapters, signed in: $signedIn', (session) => {
-  it.each(table)('$adapter', async (row) => {
-    useSession(session)
-    await expect(row.call()).resolves.toBe(ANSWER)
-    const called = Object.entries(operations).filter(([, spy]) => spy.mock.calls.length > 0)
-    expect(called.map(([name]) => name)).toStrictEqual([row.op])
-    expect(operations[row.op].mock.calls).toStrictEqual([row.args(session)])
-  })
-})
+describeAdapters('page adapters', table, operations)
 
 describe('page adapters of unknown kinds', () => {
   it.each([
@@ -101,7 +75,7 @@ describe('page adapters of unknown kinds', () => {
     ['social list', () => fetchGiveTargetsPage('UserType.other' as UserType, query)],
   ])('%s send no request and yield no page', async (_name, call) => {
     await expect(call()).resolves.toBeNull()
-    for (const spy of Object.values(operations)) expect(spy).not.toHaveBeenCalled()
+    for (const spy of Object.values(operations())) expect(spy).not.toHaveBeenCalled()
     expect(sentRequests()).toHaveLength(0)
   })
 })
