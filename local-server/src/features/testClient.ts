@@ -61,8 +61,9 @@ function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios') {
     const t = String(Date.now())
     return send(method, `/${path.replace(/^\//, '')}?${query(all)}`, { t, sn: signParams(all, t, keys) })
   }
-  /** A signed request of a signed-in user. */
-  const api = (uid: number, method: Method, path: string, params: Params = {}) => call(method, path, { uid, ticket: ticket(uid), ...params })
+  /** A signed request of a signed-in user; `null` sends none. */
+  const api = (uid: number | null, method: Method, path: string, params: Params = {}) =>
+    call(method, path, uid === null ? params : { uid, ticket: ticket(uid), ...params })
   /** One of the unsigned "test/…" routes of mode test. */
   const testRoute = (method: Method, path: string, params: Params = {}) =>
     send(method, `/test/${path}${Object.keys(params).length ? `?${query(params)}` : ''}`)
