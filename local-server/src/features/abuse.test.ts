@@ -1,37 +1,20 @@
 import { randomBytes, scryptSync } from 'node:crypto'
-import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
 import { resetSessions, setSessionClock } from '../sessions'
 import { createState, type ServerState } from '../state'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
-import { signParams } from '../../../src/net/signature'
+import { buildTestServer, encipherPassword, testConfig, type Answer, type BuiltServer } from './testClient'
 
 /** Guessing, flooding and stolen tickets against the account requests: each refused, others still answered. */
 
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const env = {
-  VITE_HTTP_PORT: '18999',
-  VITE_SOCKET_PORT: '13999',
-  LOCAL_SMS_CODE: '111111',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_DES_KEY: 'des-key-for-tests',
-  VITE_DES_IV: 'iv-12345',
-  VITE_OAUTH_CLIENT_SECRET: 'abcdefgh',
-}
+const config = testConfig({ LOCAL_SMS_CODE: '111111', VITE_OAUTH_CLIENT_SECRET: 'abcdefgh', VITE_IMAGE_HOST: '' })
+const des = (plain: string) => encipherPassword(plain, config)
 const MINUTE = 60_000
-
-const eight = (t: string) => WordArray.create(Uint8Array.from({ length: 8 }, (_, i) => new TextEncoder().encode(t)[i] ?? 0))
-const des = (plain: string) =>
-  Base64.stringify(DES.encrypt(Utf8.parse(plain), eight(env.VITE_DES_KEY), { iv: eight(env.VITE_DES_IV), mode: CBC, padding: Pkcs7 }).ciphertext!)
 
 let clock = 1_700_000_000_000
 let state: ServerState
-let app: Awaited<ReturnType<typeof buildServer>>['app']
+let server: BuiltServer
 
 beforeEach(async () => {
   resetSessions()
@@ -39,37 +22,28 @@ beforeEach(async () => {
   setSessionClock(() => clock)
   state = createState({ imageHost: 'h' })
   const now = () => clock
-  ;({ app } = await buildServer({
-    config: configFromEnv('test', env),
+  server = await buildTestServer({
+    config,
     state,
-    distDir: '/nonexistent',
     features: [accountRoutes({ now, announceCode: () => {} }), accountSecurityRoutes({ now })],
-    guards: securityGuards,
-  }))
+  })
 })
 afterEach(() => setSessionClock())
 
-type Answer = { errno?: number; errmsg?: string; data?: any; code?: number }
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}): Promise<Answer> {
-  const all = { os: 'android', appVersion: '1.0.0', ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  return (await app.inject({ method, url: `${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })).json()
-}
 const token = (phone: string, password: string) =>
-  call('GET', '/oauth/token', {
+  server.call('GET', '/oauth/token', {
     username: phone,
     grant_type: 'password',
     password: des(password),
     client_id: 'Kovra-client',
-    client_secret: env.VITE_OAUTH_CLIENT_SECRET,
+    client_secret: config.keys.oauthClientSecret,
   })
 async function login(phone: string, password: string) {
   const t = await token(phone, password)
-  const ticket = await call('GET', '/oauth/ticket', { issue_type: 'once', access_token: t.data.access_token })
+  const ticket = await server.call('GET', '/oauth/ticket', { issue_type: 'once', access_token: t.data.access_token })
   return { uid: ticket.data.uid as number, ticket: ticket.data.tickets[0].ticket as string, accessToken: t.data.access_token as string }
 }
-const profile = (s: { uid: number; ticket: string }) => call('GET', '/user/v3/get', { ...s, queryUid: s.uid })
+const profile = (s: { uid: number; ticket: string }) => server.call('GET', '/user/v3/get', { ...s, queryUid: s.uid })
 
 describe('guessing a secret', () => {
   // Each case: a setup, one guess (wrong or right) and the refusal after five wrong ones.
@@ -77,8 +51,8 @@ describe('guessing a secret', () => {
     [
       'an SMS code',
       async () => {
-        await call('GET', '/acc/sms', { phone: '13900000301', type: '1' })
-        return (right) => call('POST', '/acc/signup', { phone: '13900000301', smsCode: right ? '111111' : '000000', password: des('pw') })
+        await server.call('GET', '/acc/sms', { phone: '13900000301', type: '1' })
+        return (right) => server.call('POST', '/acc/signup', { phone: '13900000301', smsCode: right ? '111111' : '000000', password: des('pw') })
       },
       '验证码错误次数过多，请重新获取',
     ],
@@ -87,8 +61,8 @@ describe('guessing a secret', () => {
       'the youth-mode code',
       async () => {
         const me = await login('13800000002', 'velto002')
-        await call('POST', '/users/teens/mode/save', { ...me, cipherCode: '123456' })
-        return (right) => call('GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: right ? '123456' : '000000' })
+        await server.call('POST', '/users/teens/mode/save', { ...me, cipherCode: '123456' })
+        return (right) => server.call('GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: right ? '123456' : '000000' })
       },
       '密码错误次数过多，请15分钟后再试',
     ],
@@ -128,7 +102,7 @@ describe('guessing a secret', () => {
 })
 
 describe('sending SMS codes', () => {
-  const send = (phone: string) => call('GET', '/acc/sms', { phone, type: '1' })
+  const send = (phone: string) => server.call('GET', '/acc/sms', { phone, type: '1' })
 
   it('sends a phone one code a minute and ten a day', async () => {
     expect((await send('13900000401')).errno).toBe(0)
@@ -163,14 +137,14 @@ describe('sessions', () => {
 
   it('give one ticket per access token', async () => {
     const s = await login('13800000001', 'velto001')
-    expect(await call('GET', '/oauth/ticket', { issue_type: 'once', access_token: s.accessToken })).toMatchObject({
+    expect(await server.call('GET', '/oauth/ticket', { issue_type: 'once', access_token: s.accessToken })).toMatchObject({
       errmsg: '登录凭证无效，请重新登录',
     })
   })
 
   it('end on the other devices at a password change, and everywhere at a reset', async () => {
     const [here, there] = [await login('13800000001', 'velto001'), await login('13800000001', 'velto001')]
-    const change = await call('POST', '/user/modifyPwd', {
+    const change = await server.call('POST', '/user/modifyPwd', {
       ...here,
       phone: '13800000001',
       oldPwd: 'velto001',
@@ -180,8 +154,8 @@ describe('sessions', () => {
     expect(change.errno).toBe(0)
     expect([(await profile(here)).errno, (await profile(there)).code]).toEqual([0, 401])
 
-    await call('GET', '/acc/sms', { phone: '13800000001', type: '3' })
-    const reset = await call('POST', '/acc/pwd/reset', { phone: '13800000001', smsCode: '111111', newPwd: des('reset-1') })
+    await server.call('GET', '/acc/sms', { phone: '13800000001', type: '3' })
+    const reset = await server.call('POST', '/acc/pwd/reset', { phone: '13800000001', smsCode: '111111', newPwd: des('reset-1') })
     expect(reset.errno).toBe(0)
     expect((await profile(here)).code).toBe(401)
     expect((await login('13800000001', 'reset-1')).uid).toBe(1001)
@@ -201,13 +175,13 @@ describe('profile texts', () => {
     [{ birth: '2023-11-20' }, '生日不能晚于今天'],
   ])('refuses %j with a reason', async (change, errmsg) => {
     const me = await login('13800000001', 'velto001')
-    expect(await call('POST', '/user/update', { ...me, ...change })).toMatchObject({ errmsg })
+    expect(await server.call('POST', '/user/update', { ...me, ...change })).toMatchObject({ errmsg })
     expect((await profile(me)).data).toMatchObject({ nick: '星河漫步', birth: Date.parse('1998-05-20T12:00:00Z') })
   })
 
   it('keeps a name with an emoji joiner and a leap day', async () => {
     const me = await login('13800000001', 'velto001')
-    const ok = await call('POST', '/user/update', { ...me, nick: '👨\u200d👩 一家', birth: '2000-02-29' })
+    const ok = await server.call('POST', '/user/update', { ...me, nick: '👨\u200d👩 一家', birth: '2000-02-29' })
     expect(ok.data).toMatchObject({ nick: '👨\u200d👩 一家', birth: Date.parse('2000-02-29T12:00:00Z') })
   })
 })

@@ -2,73 +2,38 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
 import { resetSessions } from '../sessions'
 import { SMS_CODE_VALID_MS, createState } from '../state'
 import { accountRoutes } from './account'
 import { imRelayOf } from '../im'
-import { signParams } from '../../../src/net/signature'
+import { buildTestServer, encipherPassword, testConfig } from './testClient'
 
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const env = {
-  VITE_HTTP_PORT: '18999',
-  VITE_SOCKET_PORT: '13999',
-  LOCAL_SMS_CODE: '111111',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_DES_KEY: 'des-key-for-tests',
-  VITE_DES_IV: 'iv-12345',
-  VITE_OAUTH_CLIENT_SECRET: 'abcdefgh',
-}
-
-function eight(text: string): WordArray {
-  const b = new Uint8Array(8)
-  b.set(new TextEncoder().encode(text).slice(0, 8))
-  return WordArray.create(b)
-}
-function des(plain: string): string {
-  const out = DES.encrypt(Utf8.parse(plain), eight(env.VITE_DES_KEY), { iv: eight(env.VITE_DES_IV), mode: CBC, padding: Pkcs7 })
-  return Base64.stringify(out.ciphertext!)
-}
+const config = testConfig({ LOCAL_SMS_CODE: '111111', VITE_OAUTH_CLIENT_SECRET: 'abcdefgh', VITE_IMAGE_HOST: '' })
+const des = (plain: string) => encipherPassword(plain, config)
 
 let clock = 1_700_000_000_000
-async function server(dataFile?: string) {
-  const { app } = await buildServer({
-    config: { ...configFromEnv('test', env), ...(dataFile ? { dataFile } : {}) },
-    distDir: '/nonexistent',
+const server = (dataFile?: string) =>
+  buildTestServer({
+    config: { ...config, ...(dataFile ? { dataFile } : {}) },
     features: [accountRoutes({ now: () => clock, announceCode: () => {} })],
-    guards: securityGuards,
   })
-  return app
-}
 type App = Awaited<ReturnType<typeof server>>
 
-async function call(app: App, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await app.inject({ method, url: `${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })
-  return res.json() as { errno?: number; errmsg?: string; data?: any; code?: number }
-}
-
 function token(app: App, phone: string, password: string) {
-  return call(app, 'GET', '/oauth/token', {
+  return app.call('GET', '/oauth/token', {
     phone,
     username: phone,
     grant_type: 'password',
     password: des(password),
     client_id: 'Kovra-client',
-    client_secret: env.VITE_OAUTH_CLIENT_SECRET,
+    client_secret: config.keys.oauthClientSecret,
     IMEI: 'dev-1',
   })
 }
 
 async function login(app: App, phone: string, password: string) {
   const t = await token(app, phone, password)
-  const ticket = await call(app, 'GET', '/oauth/ticket', { issue_type: 'once', access_token: t.data.access_token })
+  const ticket = await app.call('GET', '/oauth/ticket', { issue_type: 'once', access_token: t.data.access_token })
   return { uid: ticket.data.uid as number, ticket: ticket.data.tickets[0].ticket as string, token: t.data }
 }
 
@@ -82,12 +47,12 @@ describe('sign-up', () => {
 
   it('creates an account from a sent code, which then logs in with a blank profile', async () => {
     const app = await server()
-    expect((await call(app, 'GET', '/acc/sms', { phone, type: '1' })).errno).toBe(0)
-    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('secret 1') })
+    expect((await app.call('GET', '/acc/sms', { phone, type: '1' })).errno).toBe(0)
+    const up = await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('secret 1') })
     expect(up.errno).toBe(0)
     const s = await login(app, phone, 'secret 1')
     expect(s.token.netEaseToken).toEqual(expect.any(String))
-    const me = await call(app, 'GET', '/user/v3/get', { queryUid: s.uid, uid: s.uid, ticket: s.ticket })
+    const me = await app.call('GET', '/user/v3/get', { queryUid: s.uid, uid: s.uid, ticket: s.ticket })
     expect(me.data).toMatchObject({ uid: s.uid, nick: '', gender: 0, phone })
   })
 
@@ -96,23 +61,23 @@ describe('sign-up', () => {
     ['an expired code', '111111', SMS_CODE_VALID_MS + 1, '验证码已过期，请重新获取'],
   ])('refuses %s', async (_n, code, later, errmsg) => {
     const app = await server()
-    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
+    await app.call('GET', '/acc/sms', { phone, type: '1' })
     clock += later
-    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: code, password: des('pw') })
+    const up = await app.call('POST', '/acc/signup', { phone, smsCode: code, password: des('pw') })
     expect(up).toMatchObject({ errmsg })
     expect((await token(app, phone, 'pw')).errmsg).toBe('账号或密码错误')
   })
 
   it('refuses a code used once already, a taken phone and a code sent for another kind', async () => {
     const app = await server()
-    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
-    await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
-    expect((await call(app, 'GET', '/acc/sms', { phone, type: '1' })).errmsg).toBe('该手机号已注册')
-    expect((await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })).errmsg).toBe(
+    await app.call('GET', '/acc/sms', { phone, type: '1' })
+    await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
+    expect((await app.call('GET', '/acc/sms', { phone, type: '1' })).errmsg).toBe('该手机号已注册')
+    expect((await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })).errmsg).toBe(
       '该手机号已注册',
     )
-    await call(app, 'GET', '/acc/sms', { phone: '13800000001', type: '3' })
-    const other = await call(app, 'POST', '/acc/signup', { phone: '13900000088', smsCode: '111111', password: des('pw') })
+    await app.call('GET', '/acc/sms', { phone: '13800000001', type: '3' })
+    const other = await app.call('POST', '/acc/signup', { phone: '13900000088', smsCode: '111111', password: des('pw') })
     expect(other.errmsg).toBe('验证码错误')
   })
 
@@ -121,7 +86,7 @@ describe('sign-up', () => {
     [{ phone: '13900000099', type: '3' }, '该手机号未注册'],
   ])('refuses the code request %j', async (params, errmsg) => {
     const app = await server()
-    expect((await call(app, 'GET', '/acc/sms', params)).errmsg).toBe(errmsg)
+    expect((await app.call('GET', '/acc/sms', params)).errmsg).toBe(errmsg)
   })
 })
 
@@ -130,7 +95,7 @@ describe('password login', () => {
     const app = await server()
     expect((await token(app, '13800000001', 'velto002')).errmsg).toBe('账号或密码错误')
     expect((await token(app, '13900000001', 'velto001')).errmsg).toBe('账号或密码错误')
-    const foreign = await call(app, 'GET', '/oauth/token', {
+    const foreign = await app.call('GET', '/oauth/token', {
       phone: '13800000001',
       username: '13800000001',
       grant_type: 'password',
@@ -140,18 +105,18 @@ describe('password login', () => {
       IMEI: '',
     })
     expect(foreign.errmsg).toBe('客户端未授权')
-    expect((await call(app, 'GET', '/oauth/ticket', { issue_type: 'once', access_token: 'nope' })).errmsg).toBe(
+    expect((await app.call('GET', '/oauth/ticket', { issue_type: 'once', access_token: 'nope' })).errmsg).toBe(
       '登录凭证无效，请重新登录',
     )
   })
 
   it('needs a session for the profile, and shows the phone only to its owner', async () => {
     const app = await server()
-    expect((await call(app, 'GET', '/user/v3/get', { queryUid: 1001 })).code).toBe(401)
+    expect((await app.call('GET', '/user/v3/get', { queryUid: 1001 })).code).toBe(401)
     const s = await login(app, '13800000001', 'velto001')
-    const own = await call(app, 'GET', '/user/v3/get', { queryUid: 1001, uid: s.uid, ticket: s.ticket })
+    const own = await app.call('GET', '/user/v3/get', { queryUid: 1001, uid: s.uid, ticket: s.ticket })
     expect(own.data).toMatchObject({ uid: 1001, nick: '星河漫步', phone: '13800000001', birth: Date.parse('1998-05-20T12:00:00Z') })
-    const other = await call(app, 'GET', '/user/v3/get', { queryUid: 1002, uid: s.uid, ticket: s.ticket })
+    const other = await app.call('GET', '/user/v3/get', { queryUid: 1002, uid: s.uid, ticket: s.ticket })
     expect(other.data.phone).toBeUndefined()
   })
 })
@@ -161,12 +126,12 @@ describe('user/update', () => {
     const app = await server()
     const s = await login(app, '13800000003', 'velto003')
     const auth = { uid: s.uid, ticket: s.ticket }
-    const d = await call(app, 'POST', '/user/update', { ...auth, nick: '_nickName_', avatar: '', gender: 0, birth: '2000-01-01' })
+    const d = await app.call('POST', '/user/update', { ...auth, nick: '_nickName_', avatar: '', gender: 0, birth: '2000-01-01' })
     expect(d.data).toMatchObject({ nick: '_nickName_', gender: 0, avatar: '' })
-    expect((await call(app, 'POST', '/user/update', { ...auth, gender: 2 })).data.gender).toBe(2)
-    expect((await call(app, 'POST', '/user/update', { ...auth, gender: 1 })).errmsg).toBe('性别不允许修改')
-    expect((await call(app, 'POST', '/user/update', { ...auth, random: 1 })).data).toMatchObject({ gender: 2, phone: '13800000003' })
-    expect((await call(app, 'POST', '/user/update', { ...auth, birth: '2000-13-40' })).errno).toBe(400)
+    expect((await app.call('POST', '/user/update', { ...auth, gender: 2 })).data.gender).toBe(2)
+    expect((await app.call('POST', '/user/update', { ...auth, gender: 1 })).errmsg).toBe('性别不允许修改')
+    expect((await app.call('POST', '/user/update', { ...auth, random: 1 })).data).toMatchObject({ gender: 2, phone: '13800000003' })
+    expect((await app.call('POST', '/user/update', { ...auth, birth: '2000-13-40' })).errno).toBe(400)
   })
 })
 
@@ -184,8 +149,8 @@ describe('ServerState accounts', () => {
 
 describe('what users make outlives the server', () => {
   async function signUp(app: App, phone: string, password: string) {
-    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
-    return call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des(password) })
+    await app.call('GET', '/acc/sms', { phone, type: '1' })
+    return app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des(password) })
   }
 
   it('keeps a new account and its profile across a restart on the same data file', async () => {
@@ -196,17 +161,17 @@ describe('what users make outlives the server', () => {
       const up = await signUp(first, '13900000123', 'kept pw')
       expect(up.errno).toBe(0)
       const s = await login(first, '13900000123', 'kept pw')
-      await call(first, 'POST', '/user/update', { uid: s.uid, ticket: s.ticket, nick: '留下来' })
-      await first.close()
+      await first.call('POST', '/user/update', { uid: s.uid, ticket: s.ticket, nick: '留下来' })
+      await first.app.close()
 
       const second = await server(file)
       const again = await login(second, '13900000123', 'kept pw')
       expect(again.uid).toBe(up.data.uid)
-      const me = await call(second, 'GET', '/user/v3/get', { uid: again.uid, ticket: again.ticket, queryUid: again.uid })
+      const me = await second.call('GET', '/user/v3/get', { uid: again.uid, ticket: again.ticket, queryUid: again.uid })
       expect(me.data).toMatchObject({ nick: '留下来', phone: '13900000123' })
       // The seed went in once: the demo accounts are there, not twice.
       expect((await login(second, '13800000001', 'velto001')).uid).toBe(1001)
-      await second.close()
+      await second.app.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
@@ -217,21 +182,17 @@ describe('what users make outlives the server', () => {
     expect((await signUp(a, '13900000124', 'pw')).errno).toBe(0)
     expect((await token(b, '13900000124', 'pw')).errmsg).toBe('账号或密码错误')
     expect((await signUp(b, '13900000124', 'pw')).errno).toBe(0)
-    await Promise.all([a.close(), b.close()])
+    await Promise.all([a.app.close(), b.app.close()])
   })
 })
 
 describe('sign-up greeting', () => {
   it('greets a new account from the system account, unread', async () => {
     const phone = '13900000066'
-    const { app, state } = await buildServer({
-      config: configFromEnv('test', env),
-      distDir: '/nonexistent',
-      features: [accountRoutes({ now: () => clock, announceCode: () => {} })],
-      guards: securityGuards,
-    })
-    await call(app, 'GET', '/acc/sms', { phone, type: '1' })
-    const up = await call(app, 'POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
+    const app = await server()
+    const { state } = app
+    await app.call('GET', '/acc/sms', { phone, type: '1' })
+    const up = await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('pw') })
     const uid = (up.data as { uid: number }).uid
     const [session] = imRelayOf(state)!.recentSessions(uid) as Array<{ sessionId: string; unreadCount: number; lastMessage: { customMessageContent: string } }>
     expect(session).toMatchObject({ sessionId: '10000', unreadCount: 1 })

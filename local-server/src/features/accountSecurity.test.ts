@@ -1,55 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
 import { issueSession, resetSessions } from '../sessions'
 import { createState, SMS_CODE_VALID_MS, type ServerState, type SmsKind } from '../state'
 import { accountSecurityRoutes } from './accountSecurity'
 import { decryptPasswordText } from '../passwordCipher'
 import { TEEN_CHECK_VALID_MS } from './accountSecurityRecords'
-import { signParams } from '../../../src/net/signature'
-import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
+import { buildTestServer, encipherPassword, testConfig } from './testClient'
 
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const env = {
-  VITE_HTTP_PORT: '18999',
-  VITE_SOCKET_PORT: '13999',
-  LOCAL_SMS_CODE: '135790',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_DES_KEY: 'desKey-for-tests',
-  VITE_DES_IV: 'ivFor8By',
-  VITE_IMAGE_HOST: 'img.test',
-}
-const config = configFromEnv('test', env)
+const config = testConfig()
 
 let clock = 1_000_000
 let state: ServerState
 
 async function server(mode = 'test') {
   state = createState({ imageHost: 'img.test' })
-  const { app } = await buildServer({
-    config: { ...config, mode },
-    state,
-    distDir: '/nonexistent',
-    features: [accountSecurityRoutes({ now: () => clock })],
-    guards: securityGuards,
-  })
-  return app
-}
-
-type App = Awaited<ReturnType<typeof server>>
-
-function signed(path: string, params: Record<string, string | number>) {
-  const all = { os: 'android', appVersion: '1.0.0', ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  return { url: `${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } }
-}
-
-async function call(app: App, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const res = await app.inject({ method, ...signed(path, params) })
-  return res.json() as { errno: number; errmsg: string; data: unknown; code?: number }
+  return buildTestServer({ config: { ...config, mode }, state, features: [accountSecurityRoutes({ now: () => clock })] })
 }
 
 /** The session parameters the app adds for a signed-in user. */
@@ -57,10 +21,8 @@ function as(uid: number): { uid: number; ticket: string } {
   return { uid, ticket: issueSession(uid).ticket }
 }
 
-const eight = (t: string) => WordArray.create(Uint8Array.from({ length: 8 }, (_, i) => new TextEncoder().encode(t)[i] ?? 0))
-/** What the app sends: DES-CBC, PKCS7, Base64, key and IV cut to 8 bytes. */
-const enc = (plain: string) =>
-  Base64.stringify(DES.encrypt(Utf8.parse(plain), eight(env.VITE_DES_KEY), { iv: eight(env.VITE_DES_IV), mode: CBC, padding: Pkcs7 }).ciphertext!)
+/** What the app sends. */
+const enc = (plain: string) => encipherPassword(plain, config)
 /** As the SMS requests leave it: a code sent for a kind and phone. */
 const sent = (kind: SmsKind, phone: string) => state.smsCodes.send(kind, phone, '135790', clock)
 const photo = (name: string) => `http://img.test/certify/${name}#LEHV6nWB2yk8`
@@ -74,7 +36,7 @@ describe('password change', () => {
   it('takes the old password as proof and keeps the new one', async () => {
     const app = await server()
     const me = as(1001)
-    const ok = await call(app, 'POST', '/user/modifyPwd', {
+    const ok = await app.call('POST', '/user/modifyPwd', {
       ...me, phone: '13800000001', oldPwd: 'velto001', password: 'newpass1', confirmPwd: 'newpass1',
     })
     expect(ok.errno).toBe(0)
@@ -90,13 +52,13 @@ describe('password change', () => {
   ])('refuses %s', async (_name, change, errmsg) => {
     const app = await server()
     const body = { ...as(1001), phone: '13800000001', oldPwd: 'velto001', password: 'newpass1', confirmPwd: 'newpass1', ...change }
-    expect(await call(app, 'POST', '/user/modifyPwd', body)).toMatchObject({ errmsg })
+    expect(await app.call('POST', '/user/modifyPwd', body)).toMatchObject({ errmsg })
     expect(await state.checkPassword(1001, 'velto001')).toBe(true)
   })
 
   it('needs a session', async () => {
     const app = await server()
-    const res = await call(app, 'POST', '/user/modifyPwd', { phone: '13800000001', oldPwd: 'velto001', password: 'a', confirmPwd: 'a' })
+    const res = await app.call('POST', '/user/modifyPwd', { phone: '13800000001', oldPwd: 'velto001', password: 'a', confirmPwd: 'a' })
     expect(res.code).toBe(401)
   })
 })
@@ -106,10 +68,10 @@ describe('password reset', () => {
     const app = await server()
     sent('reset', '13800000002')
     sent('reset', '13800000003')
-    expect((await call(app, 'POST', '/acc/pwd/reset', { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2') })).errno).toBe(0)
+    expect((await app.call('POST', '/acc/pwd/reset', { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2') })).errno).toBe(0)
     expect(await state.checkPassword(1002, 'reset-2')).toBe(true)
     const me = as(1003)
-    expect((await call(app, 'POST', '/acc/pwd/reset', { ...me, phone: '13800000003', smsCode: '135790', newPwd: enc('reset-3') })).errno).toBe(0)
+    expect((await app.call('POST', '/acc/pwd/reset', { ...me, phone: '13800000003', smsCode: '135790', newPwd: enc('reset-3') })).errno).toBe(0)
     expect(await state.checkPassword(1003, 'reset-3')).toBe(true)
   })
 
@@ -122,7 +84,7 @@ describe('password reset', () => {
     const app = await server()
     sent('reset', '13800000002')
     const body = { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2'), ...change }
-    expect(await call(app, 'POST', '/acc/pwd/reset', body)).toMatchObject({ errmsg })
+    expect(await app.call('POST', '/acc/pwd/reset', body)).toMatchObject({ errmsg })
     expect(await state.checkPassword(1002, 'velto002')).toBe(true)
   })
 
@@ -134,8 +96,8 @@ describe('password reset', () => {
     const app = await server()
     prepare()
     const body = { uid: '', phone: '13800000002', smsCode: '135790', newPwd: enc('reset-2') }
-    if (useFirst) expect((await call(app, 'POST', '/acc/pwd/reset', body)).errno).toBe(0)
-    expect(await call(app, 'POST', '/acc/pwd/reset', { ...body, newPwd: enc('again') })).toMatchObject({ errmsg })
+    if (useFirst) expect((await app.call('POST', '/acc/pwd/reset', body)).errno).toBe(0)
+    expect(await app.call('POST', '/acc/pwd/reset', { ...body, newPwd: enc('again') })).toMatchObject({ errmsg })
   })
 
   it('deciphers what the app enciphers', () => {
@@ -148,7 +110,7 @@ describe('phone rebind', () => {
   it('moves the account to the new phone, which then logs in and resets', async () => {
     const app = await server()
     sent('bindPhone', '13900000001')
-    expect((await call(app, 'POST', '/user/replace', { ...as(1001), phone: '13900000001', smsCode: '135790' })).errno).toBe(0)
+    expect((await app.call('POST', '/user/replace', { ...as(1001), phone: '13900000001', smsCode: '135790' })).errno).toBe(0)
     expect(state.userByPhone('13900000001')?.uid).toBe(1001)
     expect(state.userByPhone('13800000001')).toBeUndefined()
   })
@@ -162,7 +124,7 @@ describe('phone rebind', () => {
     const app = await server()
     for (const phone of ['13900000001', '13800000002', '13800000001', '1390000000']) sent('bindPhone', phone)
     const body = { ...as(1001), phone: '13900000001', smsCode: '135790', ...change }
-    expect(await call(app, 'POST', '/user/replace', body)).toMatchObject({ errmsg })
+    expect(await app.call('POST', '/user/replace', body)).toMatchObject({ errmsg })
     expect(state.user(1001)?.phone).toBe('13800000001')
   })
 })
@@ -182,11 +144,11 @@ describe('real-name record', () => {
     const app = await server()
     const me = as(1001)
     sent('IDCertify', '13800000001')
-    expect((await call(app, 'GET', '/user/realname/v1/get', me)).data).toBeNull()
-    expect((await call(app, 'POST', '/user/realname/v1/save', { ...me, ...form })).errno).toBe(0)
-    const got = await call(app, 'GET', '/user/realname/v1/get', me)
+    expect((await app.call('GET', '/user/realname/v1/get', me)).data).toBeNull()
+    expect((await app.call('POST', '/user/realname/v1/save', { ...me, ...form })).errno).toBe(0)
+    const got = await app.call('GET', '/user/realname/v1/get', me)
     expect(got.data).toMatchObject({ realName: '张三', idcardNo: '11010519491231002X', phone: '13800000001', auditStatus: 0 })
-    expect(await call(app, 'POST', '/user/realname/v1/save', { ...me, ...form })).toMatchObject({ errmsg: '已提交实名认证，请勿重复提交' })
+    expect(await app.call('POST', '/user/realname/v1/save', { ...me, ...form })).toMatchObject({ errmsg: '已提交实名认证，请勿重复提交' })
   })
 
   it.each([
@@ -200,8 +162,8 @@ describe('real-name record', () => {
     const app = await server()
     const me = as(1001)
     sent('IDCertify', 'phone' in change ? change.phone : '13800000001')
-    expect(await call(app, 'POST', '/user/realname/v1/save', { ...me, ...form, ...change })).toMatchObject({ errmsg })
-    expect((await call(app, 'GET', '/user/realname/v1/get', me)).data).toBeNull()
+    expect(await app.call('POST', '/user/realname/v1/save', { ...me, ...form, ...change })).toMatchObject({ errmsg })
+    expect((await app.call('GET', '/user/realname/v1/get', me)).data).toBeNull()
   })
 
   it.each([
@@ -214,7 +176,7 @@ describe('real-name record', () => {
       const user = await state.createAccount(`1370000000${i}`, 'pw')
       clock += 60_000 // one code a minute for a phone
       sent('IDCertify', body.phone)
-      const res = await call(app, 'POST', '/user/realname/v1/save', { ...as(user.uid), ...body })
+      const res = await app.call('POST', '/user/realname/v1/save', { ...as(user.uid), ...body })
       if (i <= 5) expect(res.errno).toBe(0)
       else expect(res).toMatchObject({ errmsg })
     }
@@ -224,11 +186,10 @@ describe('real-name record', () => {
     const app = await server()
     const me = as(1002)
     sent('IDCertify', '13800000002')
-    await call(app, 'POST', '/user/realname/v1/save', { ...me, ...form, phone: '13800000002' })
-    const res = await app.inject({ method: 'POST', url: '/test/accountSecurity/audit?uid=1002&auditStatus=2' })
-    expect(res.json().data).toMatchObject({ auditStatus: 2 })
+    await app.call('POST', '/user/realname/v1/save', { ...me, ...form, phone: '13800000002' })
+    expect((await app.testRoute('POST', 'accountSecurity/audit', { uid: 1002, auditStatus: 2 })).data).toMatchObject({ auditStatus: 2 })
     const dev = await server('development')
-    expect((await dev.inject({ method: 'POST', url: '/test/accountSecurity/audit?uid=1002&auditStatus=2' })).statusCode).toBe(404)
+    expect((await dev.app.inject({ method: 'POST', url: '/test/accountSecurity/audit?uid=1002&auditStatus=2' })).statusCode).toBe(404)
   })
 })
 
@@ -236,33 +197,33 @@ describe('youth mode', () => {
   it('opens with a code, answers no code back, and closes only after a passed check', async () => {
     const app = await server()
     const me = as(1001)
-    expect((await call(app, 'GET', '/users/teens/mode/getUsersTeensMode', me)).data).toEqual({})
-    expect((await call(app, 'POST', '/users/teens/mode/save', { ...me, cipherCode: '123456' })).errno).toBe(0)
-    const on = (await call(app, 'GET', '/users/teens/mode/getUsersTeensMode', me)).data as Record<string, unknown>
+    expect((await app.call('GET', '/users/teens/mode/getUsersTeensMode', me)).data).toEqual({})
+    expect((await app.call('POST', '/users/teens/mode/save', { ...me, cipherCode: '123456' })).errno).toBe(0)
+    const on = (await app.call('GET', '/users/teens/mode/getUsersTeensMode', me)).data as Record<string, unknown>
     expect(on).toHaveProperty('cipherCode')
     expect(JSON.stringify(on)).not.toContain('123456')
 
-    expect(await call(app, 'POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
-    expect((await call(app, 'GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '654321' })).data).toBe(false)
-    expect(await call(app, 'POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
+    expect(await app.call('POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
+    expect((await app.call('GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '654321' })).data).toBe(false)
+    expect(await app.call('POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
 
-    expect((await call(app, 'GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '123456' })).data).toBe(true)
+    expect((await app.call('GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '123456' })).data).toBe(true)
     clock += TEEN_CHECK_VALID_MS + 1
-    expect(await call(app, 'POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
-    expect((await call(app, 'GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '123456' })).data).toBe(true)
-    expect((await call(app, 'POST', '/users/teens/mode/closeTeensMode', me)).errno).toBe(0)
-    expect((await call(app, 'GET', '/users/teens/mode/getUsersTeensMode', me)).data).toEqual({})
+    expect(await app.call('POST', '/users/teens/mode/closeTeensMode', me)).toMatchObject({ errmsg: '请先验证青少年模式密码' })
+    expect((await app.call('GET', '/users/teens/mode/checkCipherCode', { ...me, cipherCode: '123456' })).data).toBe(true)
+    expect((await app.call('POST', '/users/teens/mode/closeTeensMode', me)).errno).toBe(0)
+    expect((await app.call('GET', '/users/teens/mode/getUsersTeensMode', me)).data).toEqual({})
   })
 
   it.each([['abc'], ['1234567'], ['']])('refuses the code "%s"', async (cipherCode) => {
     const app = await server()
-    const res = await call(app, 'POST', '/users/teens/mode/save', { ...as(1001), cipherCode })
+    const res = await app.call('POST', '/users/teens/mode/save', { ...as(1001), cipherCode })
     expect(res.errno).not.toBe(0)
   })
 
   it('keeps one user\'s mode apart from another\'s', async () => {
     const app = await server()
-    await call(app, 'POST', '/users/teens/mode/save', { ...as(1001), cipherCode: '111111' })
-    expect((await call(app, 'GET', '/users/teens/mode/getUsersTeensMode', as(1002))).data).toEqual({})
+    await app.call('POST', '/users/teens/mode/save', { ...as(1001), cipherCode: '111111' })
+    expect((await app.call('GET', '/users/teens/mode/getUsersTeensMode', as(1002))).data).toEqual({})
   })
 })

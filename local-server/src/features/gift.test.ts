@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
+import { startTestServer, type TestServer } from './testClient'
 import type { SocketMessage } from '../socket'
 import { decryptPasswordText } from '../passwordCipher'
-import { testClient } from './testClient'
 
-let server: RunningServer
-const tickets = new Map<number, string>()
-let client: ReturnType<typeof testClient>
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
-  tickets.clear()
-  for (const uid of [1001, 1002, 1003]) tickets.set(uid, issueSession(uid).ticket)
-  client = testClient(server, tickets)
+  client = await startTestServer()
 })
-afterEach(() => server.close())
+afterEach(() => client.close())
 
 const purse = async (uid: number) => (await client.api(uid, 'GET', 'purse/query')).data
 
@@ -49,7 +41,7 @@ describe('gift feature', () => {
     const charm = await owner.waitFor(isCustom(33))
     expect(charm.req_data).not.toHaveProperty('member')
     expect(JSON.parse((charm.req_data as SocketMessage).custom as string).data.latestCharm['1001'].value).toBe(198)
-    const rows = server.state.db.stmt('SELECT sender_uid, receiver_uid, gift_id, gift_num, value, room_id FROM gift_records').all()
+    const rows = client.server.state.db.stmt('SELECT sender_uid, receiver_uid, gift_id, gift_num, value, room_id FROM gift_records').all()
     expect(rows).toEqual([{ sender_uid: 1002, receiver_uid: 1001, gift_id: 3, gift_num: 2, value: 198, room_id: 88001 }])
 
     const forged = await guest.request('sendMessage', { room_id: 88001, custom: JSON.stringify({ first: 3, second: 31, data: { ...sent.data, giftNum: 99 } }) })
@@ -69,7 +61,7 @@ describe('gift feature', () => {
     expect(r.errno).not.toBe(0)
     expect(r.errmsg).toContain('海星不足')
     expect(await purse(1002)).toMatchObject({ goldNum: 5000 })
-    expect(server.state.db.stmt('SELECT COUNT(*) AS n FROM gift_records').get()).toEqual({ n: 0 })
+    expect(client.server.state.db.stmt('SELECT COUNT(*) AS n FROM gift_records').get()).toEqual({ n: 0 })
     guest.close()
   })
 
@@ -110,7 +102,7 @@ describe('gift feature', () => {
     const entry = await owner.waitFor((m) => m.route === 'chatRoomMemberIn')
     const member = (entry.req_data as SocketMessage).member as SocketMessage
     expect(member.car_name).toBe('梦幻跑车')
-    const plain = decryptPasswordText(member.car_url as string, { keys: { ...server.config.keys, des: server.config.keys.effectDes, desIv: server.config.keys.effectDesIv } })
+    const plain = decryptPasswordText(member.car_url as string, { keys: { ...client.server.config.keys, des: client.server.config.keys.effectDes, desIv: client.server.config.keys.effectDesIv } })
     expect(plain).toMatch(/\/assets\/svga\/car\.svga$/)
     owner.close()
   })

@@ -1,32 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
-import { signParams } from '../../../src/net/signature'
+import { startTestServer, type TestServer } from './testClient'
 import { seedOwners } from '../../seed/homeRooms'
 import { containsPattern } from './homeLists'
 import { periodStart, rankingFromGifts } from './rank'
 
-let server: RunningServer
-const tickets = new Map<number, string>()
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
-  tickets.clear()
-  for (const uid of [1001, 1002, 1003]) tickets.set(uid, issueSession(uid).ticket)
+  client = await startTestServer()
 })
-afterEach(() => server.close())
+afterEach(() => client.close())
 
-async function api(uid: number, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', uid, ticket: tickets.get(uid)!, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const keys = { ios: server.config.keys.signIos, android: server.config.keys.signAndroid }
-  const res = await fetch(`${server.url}/${path}?${q}`, { method, headers: { t, sn: signParams(all, t, keys) } })
-  return (await res.json()) as { errno: number; errmsg: string; data: any }
-}
-
-const get = (path: string, params: Record<string, string | number> = {}, uid = 1001) => api(uid, 'GET', path, params)
+const get = (path: string, params: Record<string, string | number> = {}, uid = 1001) => client.api(uid, 'GET', path, params)
 
 describe('home lists', () => {
   it('lists the stored tags, and the recommend and hot rooms with the users on their seats', async () => {
@@ -82,7 +67,7 @@ describe('home lists', () => {
   it('follows change the followed rooms, and recommended owners come in pages of 3 with isFans', async () => {
     const followed = async () => (await get('room/attention/getRoomAttentionByUid', { pageNum: 1, pageSize: 20 })).data.map((r: { uid: number }) => r.uid)
     expect(await followed()).toEqual([1002])
-    expect((await api(1001, 'POST', 'fans/like', { likedUid: 3002, type: 1 })).errno).toBe(0)
+    expect((await client.api(1001, 'POST', 'fans/like', { likedUid: 3002, type: 1 })).errno).toBe(0)
     expect(await followed()).toEqual([3002, 1002])
 
     const page1 = (await get('room/getRoomRecommendList', { pageNum: 1, pageSize: 3 })).data
@@ -97,12 +82,12 @@ describe('home lists', () => {
   it('records footprints on entering a room, newest first, and clears them on request', async () => {
     const footprints = async () => (await get('userroom/in/history')).data.map((r: { roomId: number }) => r.roomId)
     expect(await footprints()).toEqual([])
-    for (const roomUid of [3001, 3002, 3001]) expect((await api(1001, 'POST', 'userroom/in', { roomUid })).errno).toBe(0)
+    for (const roomUid of [3001, 3002, 3001]) expect((await client.api(1001, 'POST', 'userroom/in', { roomUid })).errno).toBe(0)
     expect(await footprints()).toEqual([90001, 90002])
     expect((await get('userroom/in/history', {}, 1002)).data).toEqual([])
     expect((await get('userroom/in/history/clean')).errno).toBe(0)
     expect(await footprints()).toEqual([])
-    await api(1001, 'POST', 'userroom/in', { roomUid: 3005 })
+    await client.api(1001, 'POST', 'userroom/in', { roomUid: 3005 })
     expect(await footprints()).toEqual([90005])
   })
 
@@ -119,7 +104,7 @@ describe('home lists', () => {
 
 describe('rankings from the gifts the server has seen', () => {
   it('ranks senders by starfish, receivers by starfish and by gifts, within the period', () => {
-    const db = server.state.db
+    const db = client.server.state.db
     // The gifts feature's own table.
     db.sql.exec('DELETE FROM gift_records')
     const now = new Date(2026, 11, 31, 15, 0) // a Thursday

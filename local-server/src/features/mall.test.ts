@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
-import { testClient } from './testClient'
+import { startTestServer, type TestServer } from './testClient'
 import { weekDays } from './mall'
 
-let server: RunningServer
-const tickets = new Map<number, string>()
-let client: ReturnType<typeof testClient>
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
-  tickets.clear()
-  for (const uid of [1001, 1002]) tickets.set(uid, issueSession(uid).ticket)
-  client = testClient(server, tickets)
+  client = await startTestServer()
 })
-afterEach(() => server.close())
+afterEach(() => client.close())
 
 const purse = async (uid: number) => (await client.api(uid, 'GET', 'purse/query')).data
 const owned = async (uid: number, path: string) =>

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
-import { testClient } from './testClient'
+import { startTestServer, type TestServer } from './testClient'
 
-let server: RunningServer
-const tickets = new Map<number, string>()
-let client: ReturnType<typeof testClient>
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
-  tickets.clear()
-  for (const uid of [1001, 1002, 1003]) tickets.set(uid, issueSession(uid).ticket)
-  client = testClient(server, tickets)
+  client = await startTestServer()
 })
-afterEach(() => server.close())
+afterEach(() => client.close())
 
 describe('home page answers', () => {
   it('counts follows and fans from the graph, on the profile and on the own update; never the phone of another', async () => {

@@ -1,68 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
-import { issueSession } from '../sessions'
+import { buildTestServer, type BuiltServer, type Params } from './testClient'
 import { createState } from '../state'
-import { signParams } from '../../../src/net/signature'
 import { followRoutes } from './follow'
 import { homeRoutes } from './home'
 import { momentRoutes } from './moment'
 import { MomentSocialTexts as T } from './momentSocial'
 
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const env = {
-  VITE_HTTP_PORT: '18999',
-  VITE_SOCKET_PORT: '13999',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_IMAGE_HOST: 'img.test',
-  LOCAL_SMS_CODE: '135790',
-  VITE_DES_KEY: 'desKey-for-tests',
-  VITE_DES_IV: 'ivFor8By',
-}
-const config = configFromEnv('test', env)
-
-async function server() {
-  const state = createState({ imageHost: 'img.test' })
-  const { app } = await buildServer({
-    config,
-    state,
-    distDir: '/nonexistent',
-    features: [followRoutes(), homeRoutes(), momentRoutes()],
-    guards: securityGuards,
-  })
-  return app
-}
-
-type App = Awaited<ReturnType<typeof server>>
-type Params = Record<string, string | number>
-type Answer = { errno: number; errmsg: string; data: any }
-
-let app: App
-const tickets = new Map<number, string>()
-
-async function call(method: 'GET' | 'POST', path: string, uid: number | null, params: Params = {}): Promise<Answer> {
-  const session: Params = {}
-  if (uid !== null) {
-    if (!tickets.has(uid)) tickets.set(uid, issueSession(uid).ticket)
-    session.uid = uid
-    session.ticket = tickets.get(uid)!
-  }
-  const all: Params = { os: 'android', appVersion: '1.0.0', ...session, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await app.inject({ method, url: `${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })
-  return res.json() as Answer
-}
+let app: BuiltServer
+const call = (method: 'GET' | 'POST', path: string, uid: number | null, params: Params = {}) => app.api(uid, method, path, params)
 
 const feed = (uid: number, optType: number, extra: Params = {}) =>
   call('GET', 'user/dynamic/page', uid, { optType: String(optType), pageNum: 1, pageSize: 20, ...extra })
 
-
 beforeEach(async () => {
-  tickets.clear()
-  app = await server()
+  app = await buildTestServer({ features: [followRoutes(), homeRoutes(), momentRoutes()], state: createState({ imageHost: 'img.test' }) })
 })
 
 /** A new moment of `uid`, by its id. */

@@ -1,41 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
-import { signParams } from '../../../src/net/signature'
+import { startTestServer, type TestServer } from './testClient'
 import { boardStart, recordRoomGift } from './roomExtras'
 
-let server: RunningServer
-const tickets = new Map<number, string>()
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
-  tickets.clear()
-  for (const uid of [1001, 1002, 1003]) tickets.set(uid, issueSession(uid).ticket)
+  client = await startTestServer()
 })
-afterEach(() => server.close())
-
-async function api(uid: number, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', uid, ticket: tickets.get(uid)!, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const keys = { ios: server.config.keys.signIos, android: server.config.keys.signAndroid }
-  const res = await fetch(`${server.url}/${path}?${q}`, { method, headers: { t, sn: signParams(all, t, keys) } })
-  return (await res.json()) as { errno: number; errmsg: string; data: any }
-}
+afterEach(() => client.close())
 
 describe('room update', () => {
   it('changes what the owner or an admin sends, and the next reader sees it', async () => {
-    const changed = await api(1001, 'POST', 'room/update', { roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 2 })
+    const changed = await client.api(1001, 'POST', 'room/update', { roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 2 })
     expect(changed.errno).toBe(0)
     expect(changed.data).toMatchObject({ roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 2 })
     expect(changed.data.tagPict).toMatch(/tag-2\.svg$/)
-    const read = await api(1003, 'GET', 'room/get', { uid: 1001 })
+    const read = await client.api(1003, 'GET', 'room/get', { uid: 1001 })
     expect(read.data).toMatchObject({ title: '新名字', publicChatSwitch: 1 })
 
-    expect((await api(1003, 'POST', 'room/update', { roomId: 88001, title: 'x' })).errmsg).toBe('没有权限')
-    await api(1001, 'POST', 'imroom/v1/markChatRoomManager', { room_id: 88001, account: 1003, is_add: '1' })
-    expect((await api(1003, 'POST', 'room/update', { roomId: 88001, billboardStatus: 1 })).data.billboardStatus).toBe(1)
+    expect((await client.api(1003, 'POST', 'room/update', { roomId: 88001, title: 'x' })).errmsg).toBe('没有权限')
+    await client.api(1001, 'POST', 'imroom/v1/markChatRoomManager', { room_id: 88001, account: 1003, is_add: '1' })
+    expect((await client.api(1003, 'POST', 'room/update', { roomId: 88001, billboardStatus: 1 })).data.billboardStatus).toBe(1)
   })
 
   it.each([
@@ -46,9 +31,9 @@ describe('room update', () => {
     [{ backPic: 'javascript:alert(1)' }, '背景图片地址不正确'],
     [{ roomNotice: '字'.repeat(201) }, '房间公告不能超过200个字'],
   ])('refuses %j and keeps the room', async (fields, text) => {
-    const answer = await api(1001, 'POST', 'room/update', { roomId: 88001, ...fields })
+    const answer = await client.api(1001, 'POST', 'room/update', { roomId: 88001, ...fields })
     expect(answer.errmsg).toBe(text)
-    expect((await api(1001, 'GET', 'room/get', { uid: 1001 })).data.title).toBe('星河漫步的电台')
+    expect((await client.api(1001, 'GET', 'room/get', { uid: 1001 })).data.title).toBe('星河漫步的电台')
   })
 })
 
@@ -56,32 +41,32 @@ describe('room open', () => {
   const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的房间', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg' }
 
   it('opens one room for a user without one, and refuses a second', async () => {
-    const opened = await api(1003, 'POST', 'room/open', form)
+    const opened = await client.api(1003, 'POST', 'room/open', form)
     expect(opened.errno).toBe(0)
     expect(opened.data).toMatchObject({ uid: 1003, title: '小鹿的房间', familyId: 0 })
-    expect((await api(1003, 'GET', 'room/get', { uid: 1003 })).data.roomId).toBe(opened.data.roomId)
-    expect((await api(1003, 'POST', 'room/open', form)).errmsg).toBe('你已经有房间了')
-    expect((await api(1001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })).errmsg).toBe('你已经有房间了')
+    expect((await client.api(1003, 'GET', 'room/get', { uid: 1003 })).data.roomId).toBe(opened.data.roomId)
+    expect((await client.api(1003, 'POST', 'room/open', form)).errmsg).toBe('你已经有房间了')
+    expect((await client.api(1001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })).errmsg).toBe('你已经有房间了')
   })
 
   it('keeps the society of a society room', async () => {
-    const opened = await api(1003, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })
+    const opened = await client.api(1003, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })
     expect(opened.data.familyId).toBe(7)
   })
 })
 
 describe('boards', () => {
   it('sums the gifts of the room by giver and by receiver, best first', async () => {
-    recordRoomGift(server.state, { roomId: 88001, senderUid: 1003, receiverUid: 1001, gold: 20 })
-    recordRoomGift(server.state, { roomId: 88001, senderUid: 1002, receiverUid: 1001, gold: 50 })
-    recordRoomGift(server.state, { roomId: 88001, senderUid: 1003, receiverUid: 1002, gold: 40 })
+    recordRoomGift(client.server.state, { roomId: 88001, senderUid: 1003, receiverUid: 1001, gold: 20 })
+    recordRoomGift(client.server.state, { roomId: 88001, senderUid: 1002, receiverUid: 1001, gold: 50 })
+    recordRoomGift(client.server.state, { roomId: 88001, senderUid: 1003, receiverUid: 1002, gold: 40 })
     // Last week's gift counts on no board of this week.
-    recordRoomGift(server.state, { roomId: 88001, senderUid: 1002, receiverUid: 1003, gold: 999, at: Date.now() - 8 * 86_400_000 })
-    const wealth = await api(1003, 'GET', 'roomctrb/queryByType', { uid: 1001, type: 1, dataType: 2 })
+    recordRoomGift(client.server.state, { roomId: 88001, senderUid: 1002, receiverUid: 1003, gold: 999, at: Date.now() - 8 * 86_400_000 })
+    const wealth = await client.api(1003, 'GET', 'roomctrb/queryByType', { uid: 1001, type: 1, dataType: 2 })
     expect(wealth.data.map((r: any) => [r.uid, r.sumGold])).toEqual([[1003, 60], [1002, 50]])
-    const charm = await api(1003, 'GET', 'roomctrb/queryByType', { uid: 1001, type: 2, dataType: 1 })
+    const charm = await client.api(1003, 'GET', 'roomctrb/queryByType', { uid: 1001, type: 2, dataType: 1 })
     expect(charm.data.map((r: any) => [r.uid, r.sumGold])).toEqual([[1001, 70], [1002, 40]])
-    expect((await api(1003, 'GET', 'roomctrb/queryByType', { uid: 1003, type: 1, dataType: 1 })).data).toEqual([])
+    expect((await client.api(1003, 'GET', 'roomctrb/queryByType', { uid: 1003, type: 1, dataType: 1 })).data).toEqual([])
   })
 
   it('starts the week on Monday and the day at midnight', () => {

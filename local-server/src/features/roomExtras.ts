@@ -1,5 +1,4 @@
 import { ApiError, type ApiContext, type Feature } from '../api'
-import type { Db, MigrationStep } from '../db'
 import type { ServerState } from '../state'
 import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './room'
 import { roomStoreFor, type StoredRoom } from './roomStore'
@@ -31,15 +30,6 @@ const TAGS = [
 
 const TEXT_LIMITS = { title: ['房间名称', 20], roomPwd: ['房间密码', 16], roomNotice: ['房间公告', 200], playInfo: ['房间欢迎语', 100] } as const
 const CHOICES = { billboardStatus: [0, 1, 2], publicChatSwitch: [0, 1], giftEffectSwitch: [0, 1], giftCardSwitch: [0, 1] } as const
-
-const steps: MigrationStep[] = [
-  // Nothing yet: reports are the moments' social feature's (`user_reports`), boards read `gift_records`.
-]
-
-function migrated(db: Db): Db {
-  db.migrate('roomExtras', steps)
-  return db
-}
 
 /**
  * Records a gift a room received as the gift feature does for every gift it delivers (`gift_records`, gift id 0:
@@ -73,11 +63,11 @@ function isPictureUrl(text: string): boolean {
 }
 
 /**
- * The room's extras: changing a room, opening one, the background and tag catalogues, the
- * contribution boards and user reports.
+ * The room's extras: changing a room, opening one, the background and tag catalogues and the
+ * contribution boards. No tables of its own: the boards read `gift_records`, and user reports are
+ * the moments' social feature's (`user_reports`).
  */
 export const roomExtrasRoutes = (): Feature => ({ route, state, config, db }) => {
-  migrated(db)
   const store = roomStoreFor(state)
   const picture = (name: string) => `http://${config.imageHost}/seed-images/${name}`
   const tagPict = (id: number) => {

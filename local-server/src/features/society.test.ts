@@ -1,23 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
-import { issueSession, resetSessions } from '../sessions'
+import { buildTestServer, ok, type BuiltServer, type Params } from './testClient'
+import { resetSessions } from '../sessions'
 import { createState } from '../state'
-import { signParams } from '../../../src/net/signature'
 import { EXIT_DECISION_MS, FORCED_EXIT_MS, societyRoutes, SocietyTexts } from './society'
-
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const config = configFromEnv('test', {
-  VITE_HTTP_PORT: '18998',
-  VITE_SOCKET_PORT: '13998',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_IMAGE_HOST: 'img.test',
-  LOCAL_SMS_CODE: '135790',
-  VITE_DES_KEY: 'desKey-for-tests',
-  VITE_DES_IV: 'ivFor8By',
-})
 
 // The seed: 星河 (800001, record id 1) of owner 1001 with administrator 2001, members 2005 (forced
 // exit only), 2006, 2007; 晚风 (800002) of owner 1002 with 2004 and 2003; 2002 is in no society.
@@ -31,38 +16,16 @@ const XINGHE = 800001
 const WANFENG = 800002
 
 let clock = 5_000_000
-async function server() {
-  const { app } = await buildServer({
-    config,
-    state: createState({ imageHost: 'img.test' }),
-    distDir: '/nonexistent',
-    features: [societyRoutes({ now: () => clock })],
-    guards: securityGuards,
-  })
-  return app
-}
-type App = Awaited<ReturnType<typeof server>>
-let app: App
+let app: BuiltServer
 
-async function call(method: 'GET' | 'POST', path: string, uid: number, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', uid, ticket: issueSession(uid).ticket, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await app.inject({ method, url: `/${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })
-  return res.json() as { errno: number; errmsg: string; data: Record<string, unknown> & unknown[] }
-}
+const call = (method: 'GET' | 'POST', path: string, uid: number, params: Params = {}) => app.api(uid, method, path, params)
 
 const standing = async (uid: number) => (await call('GET', 'family/checkFamilyJoin', uid, { userId: uid })).data
-const ok = async (p: ReturnType<typeof call>) => {
-  const r = await p
-  expect(r.errmsg).toBe('')
-  return r.data
-}
 
 beforeEach(async () => {
   resetSessions()
   clock = 5_000_000
-  app = await server()
+  app = await buildTestServer({ features: [societyRoutes({ now: () => clock })], state: createState({ imageHost: 'img.test' }) })
 })
 
 describe('family/checkFamilyJoin', () => {

@@ -1,24 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { configFromEnv } from '../config'
-import { securityGuards } from '../security'
-import { issueSession } from '../sessions'
+import { buildTestServer, ok, type BuiltServer, type Params } from './testClient'
 import { createState } from '../state'
-import { signParams } from '../../../src/net/signature'
 import { societyRoutes } from './society'
 import { SocietyManagementTexts } from './societyManagement'
-
-const keys = { ios: 'ios-key-0123456789abcdef0123456789', android: 'androidkey0123456789abcdefghijk' }
-const config = configFromEnv('test', {
-  VITE_HTTP_PORT: '18997',
-  VITE_SOCKET_PORT: '13997',
-  VITE_SIGN_KEY_IOS: keys.ios,
-  VITE_SIGN_KEY_ANDROID: keys.android,
-  VITE_IMAGE_HOST: 'img.test',
-  LOCAL_SMS_CODE: '135790',
-  VITE_DES_KEY: 'desKey-for-tests',
-  VITE_DES_IV: 'ivFor8By',
-})
 
 // The seed: 星河 (800001, record id 1) of owner 1001, administrator 2001, members 2005, 2006,
 // 2007; 晚风 (800002) of 1002 with administrator 2004 and member 2003; 2002 in no society.
@@ -30,29 +14,12 @@ const OUTSIDER = 2002
 const OTHER_ADMIN = 2004
 const XINGHE = 800001
 
-let app: Awaited<ReturnType<typeof buildServer>>['app']
+let app: BuiltServer
 beforeEach(async () => {
-  ;({ app } = await buildServer({
-    config,
-    state: createState({ imageHost: 'img.test' }),
-    distDir: '/nonexistent',
-    features: [societyRoutes()],
-    guards: securityGuards,
-  }))
+  app = await buildTestServer({ features: [societyRoutes()], state: createState({ imageHost: 'img.test' }) })
 })
 
-async function call(method: 'GET' | 'POST', path: string, uid: number, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', uid, ticket: issueSession(uid).ticket, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await app.inject({ method, url: `/${path}?${q}`, headers: { t, sn: signParams(all, t, keys) } })
-  return res.json() as { errno: number; errmsg: string; data: unknown }
-}
-const ok = async (p: ReturnType<typeof call>) => {
-  const r = await p
-  expect(r.errmsg).toBe('')
-  return r.data
-}
+const call = (method: 'GET' | 'POST', path: string, uid: number, params: Params = {}) => app.api(uid, method, path, params)
 const standing = async (uid: number) =>
   (await ok(call('GET', 'family/checkFamilyJoin', uid, { userId: uid }))) as Record<string, unknown>
 const members = async (uid: number, type: number) => {
@@ -133,7 +100,7 @@ describe('society management', () => {
 
   it('decisions on applications: a join makes a member, an exit takes him out, a refusal clears it', async () => {
     const apply = (uid: number, kind: string) =>
-      app.inject({ method: 'POST', url: `/test/society/apply?uid=${uid}&familyId=${XINGHE}&kind=${kind}` })
+      app.testRoute('POST', 'society/apply', { uid, familyId: XINGHE, kind })
     const list = async (type: '0' | '1') =>
       (await ok(call('POST', 'family/applyList', ADMIN, { familyId: 1, pageNum: 1, pageSize: 20, type }))) as Record<string, unknown>[]
     const decide = (by: number, userId: number, status: string, type: string) =>

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startLocalServer, type RunningServer } from '../start'
-import { issueSession, resetSessions } from '../sessions'
-import { signParams } from '../../../src/net/signature'
+import { startTestServer, type TestServer } from './testClient'
 import { SEED_POINTS } from './societyRooms'
 
 // Seeded: 星河 (800001) of 1001 with administrator 2001 and members 2005, 2006, 2007; 1003 and 2002 in no society.
@@ -12,36 +10,21 @@ const LONER = 2002
 const FRESH = 1003
 const XINGHE = 800001
 
-let server: RunningServer
+let client: TestServer
 
 beforeEach(async () => {
-  resetSessions()
-  server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
+  client = await startTestServer()
 })
-afterEach(() => server.close())
+afterEach(() => client.close())
 
-async function api(uid: number, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-  const all = { os: 'android', appVersion: '1.0.0', uid, ticket: issueSession(uid).ticket, ...params }
-  const t = String(Date.now())
-  const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-  const keys = { ios: server.config.keys.signIos, android: server.config.keys.signAndroid }
-  const res = await fetch(`${server.url}/${path}?${q}`, { method, headers: { t, sn: signParams(all, t, keys) } })
-  return (await res.json()) as { errno: number; errmsg: string; data: any }
-}
-
-async function testRoute(path: string, params: Record<string, string | number>) {
-  const res = await fetch(`${server.url}/test/${path}?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}`, { method: 'POST' })
-  return (await res.json()) as { errno: number; errmsg: string; data: any }
-}
-
-const rooms = async (uid: number) => (await api(uid, 'POST', 'family/getRoomInfo', { familyId: XINGHE, pageNum: 1, pageSize: 20 })).data
-const standing = async (uid: number) => (await api(uid, 'GET', 'family/checkFamilyJoin', { userId: uid })).data
+const rooms = async (uid: number) => (await client.api(uid, 'POST', 'family/getRoomInfo', { familyId: XINGHE, pageNum: 1, pageSize: 20 })).data
+const standing = async (uid: number) => (await client.api(uid, 'GET', 'family/checkFamilyJoin', { userId: uid })).data
 
 describe('society rooms', () => {
   it('lists the rooms opened for the society, and only its managers take one out', async () => {
     expect(await rooms(MEMBER)).toEqual([])
     const form = { type: 3, title: '星河夜话', tagId: 3, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
-    const opened = await api(ADMIN, 'POST', 'room/openFamilyRoom', form)
+    const opened = await client.api(ADMIN, 'POST', 'room/openFamilyRoom', form)
     expect(opened.errmsg).toBe('')
     const [room] = await rooms(MEMBER)
     expect(room).toMatchObject({ roomId: opened.data.roomId, uid: ADMIN, title: '星河夜话', roomTag: '唱歌', onlineNum: 0 })
@@ -49,13 +32,13 @@ describe('society rooms', () => {
     expect((await standing(ADMIN)).roomCount).toBe(1)
 
     const del = { roomId: String(room.roomId), familyId: String(XINGHE), uid: MEMBER }
-    expect((await api(MEMBER, 'POST', 'room/delFamilyRoom', del)).errmsg).toBe('只有会长和管理员可以管理公会房间')
+    expect((await client.api(MEMBER, 'POST', 'room/delFamilyRoom', del)).errmsg).toBe('只有会长和管理员可以管理公会房间')
     expect(await rooms(MEMBER)).toHaveLength(1)
-    expect((await api(OWNER, 'POST', 'room/delFamilyRoom', { ...del, uid: OWNER })).data).toEqual({})
+    expect((await client.api(OWNER, 'POST', 'room/delFamilyRoom', { ...del, uid: OWNER })).data).toEqual({})
     expect(await rooms(MEMBER)).toEqual([])
-    expect((await api(OWNER, 'POST', 'room/delFamilyRoom', { ...del, uid: OWNER })).errmsg).toBe('该房间不属于本公会')
+    expect((await client.api(OWNER, 'POST', 'room/delFamilyRoom', { ...del, uid: OWNER })).errmsg).toBe('该房间不属于本公会')
     // The room stays its owner's.
-    expect((await api(ADMIN, 'GET', 'room/get', { uid: ADMIN })).data.roomId).toBe(room.roomId)
+    expect((await client.api(ADMIN, 'GET', 'room/get', { uid: ADMIN })).data.roomId).toBe(room.roomId)
   })
 })
 
@@ -63,17 +46,17 @@ describe('creating a society', () => {
   const form = { userId: FRESH, hall: '', name: ' 晨曦 ', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
 
   it('waits for approval as applyType 1, can be withdrawn, and makes its creator the owner', async () => {
-    expect((await api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toEqual({ familyName: '晨曦', applyType: 1 })
+    expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toEqual({ familyName: '晨曦', applyType: 1 })
     expect(await standing(FRESH)).toMatchObject({ applyType: 1, familyName: '晨曦', familyNotice: '简介', familySynopsis: '公告' })
-    expect((await api(FRESH, 'POST', 'family/createFamilyTeam', form)).errmsg).toBe('您已有待审批的创建申请')
-    expect((await api(LONER, 'POST', 'family/createFamilyTeam', { ...form, userId: LONER })).errmsg).toBe('公会名称已存在')
+    expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)).errmsg).toBe('您已有待审批的创建申请')
+    expect((await client.api(LONER, 'POST', 'family/createFamilyTeam', { ...form, userId: LONER })).errmsg).toBe('公会名称已存在')
 
-    expect((await api(FRESH, 'POST', 'family/cancelCreateFamilyTeam', { uid: FRESH })).errno).toBe(0)
+    expect((await client.api(FRESH, 'POST', 'family/cancelCreateFamilyTeam', { uid: FRESH })).errno).toBe(0)
     expect((await standing(FRESH)).applyType).toBe(3)
-    expect((await api(FRESH, 'POST', 'family/cancelCreateFamilyTeam', { uid: FRESH })).errmsg).toBe('没有待审批的创建申请')
+    expect((await client.api(FRESH, 'POST', 'family/cancelCreateFamilyTeam', { uid: FRESH })).errmsg).toBe('没有待审批的创建申请')
 
-    await api(FRESH, 'POST', 'family/createFamilyTeam', form)
-    const approved = await testRoute('society/approveCreation', { uid: FRESH })
+    await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
+    const approved = await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })
     expect(await standing(FRESH)).toMatchObject({ applyType: 0, roleStatus: 1, familyName: '晨曦', familyId: approved.data.familyId, member: 1 })
   })
 
@@ -83,32 +66,32 @@ describe('creating a society', () => {
     [{ name: '星河' }, '公会名称已存在'],
     [{ userId: OWNER }, '无权代替他人操作'],
   ])('refuses %j', async (fields, text) => {
-    expect((await api(FRESH, 'POST', 'family/createFamilyTeam', { ...form, ...fields })).errmsg).toBe(text)
+    expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', { ...form, ...fields })).errmsg).toBe(text)
     expect((await standing(FRESH)).applyType).toBe(3)
   })
 
   it('leaves no way to own a society and be in another: no joining while it waits', async () => {
-    await api(FRESH, 'POST', 'family/createFamilyTeam', form)
-    expect((await api(FRESH, 'POST', 'family/applyJoinFamilyTeam', { userId: FRESH, familyId: XINGHE })).errmsg).toBe('您已有待审批的创建申请')
+    await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
+    expect((await client.api(FRESH, 'POST', 'family/applyJoinFamilyTeam', { userId: FRESH, familyId: XINGHE })).errmsg).toBe('您已有待审批的创建申请')
     expect((await standing(FRESH)).applyType).toBe(1)
   })
 
   it('is refused to a member of a society', async () => {
-    expect((await api(MEMBER, 'POST', 'family/createFamilyTeam', { ...form, userId: MEMBER })).errmsg).toBe('您已加入公会，不能创建公会')
+    expect((await client.api(MEMBER, 'POST', 'family/createFamilyTeam', { ...form, userId: MEMBER })).errmsg).toBe('您已加入公会，不能创建公会')
   })
 })
 
 describe('contribution points', () => {
-  const points = async (uid: number) => (await api(uid, 'POST', 'family/getUserIntegral', { uid })).data
-  const ranking = async () => (await api(MEMBER, 'POST', 'family/getUserIntegralList', { familyId: XINGHE, pageNum: '1', pageSize: '20' })).data
+  const points = async (uid: number) => (await client.api(uid, 'POST', 'family/getUserIntegral', { uid })).data
+  const ranking = async () => (await client.api(MEMBER, 'POST', 'family/getUserIntegralList', { familyId: XINGHE, pageNum: '1', pageSize: '20' })).data
 
   it('moves points once into the society and ranks today\'s givers, highest first', async () => {
     expect(await points(MEMBER)).toBe(SEED_POINTS)
     expect(await ranking()).toEqual([])
     const before = (await standing(MEMBER)).prestige as number
-    expect((await api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '25' })).errno).toBe(0)
-    await api(ADMIN, 'POST', 'family/devoteIntegral', { uid: ADMIN, integral: '40' })
-    await api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '30' })
+    expect((await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '25' })).errno).toBe(0)
+    await client.api(ADMIN, 'POST', 'family/devoteIntegral', { uid: ADMIN, integral: '40' })
+    await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '30' })
     expect(await points(MEMBER)).toBe(SEED_POINTS - 55)
     expect((await ranking()).map((r: any) => [r.uid, r.familyIntegralDay])).toEqual([
       [MEMBER, 55],
@@ -124,15 +107,15 @@ describe('contribution points', () => {
     ['-5', '输入的贡献值必须大于0'],
     [String(SEED_POINTS + 1), '积分不足'],
   ])('refuses %s and moves nothing', async (integral, text) => {
-    expect((await api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral })).errmsg).toBe(text)
+    expect((await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral })).errmsg).toBe(text)
     expect(await points(MEMBER)).toBe(SEED_POINTS)
     expect(await ranking()).toEqual([])
   })
 
   it('is for members, each in his own name', async () => {
-    expect((await api(LONER, 'POST', 'family/devoteIntegral', { uid: LONER, integral: '5' })).errmsg).toBe('您不是公会成员')
+    expect((await client.api(LONER, 'POST', 'family/devoteIntegral', { uid: LONER, integral: '5' })).errmsg).toBe('您不是公会成员')
     // Another's uid is refused before the society looks at it.
-    expect((await api(LONER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '5' })).errno).not.toBe(0)
+    expect((await client.api(LONER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '5' })).errno).not.toBe(0)
     expect(await points(MEMBER)).toBe(SEED_POINTS)
   })
 })

@@ -1,20 +1,90 @@
+import { Base64, CBC, DES, Pkcs7, Utf8, WordArray } from 'crypto-es'
+import { expect } from 'vitest'
 import { WebSocket } from 'ws'
-import type { RunningServer } from '../start'
+import { buildServer, type BuildServerOptions, type LocalServer } from '../app'
+import type { Feature } from '../api'
+import { configFromEnv, type ServerConfig } from '../config'
+import { securityGuards } from '../security'
+import { issueSession, resetSessions } from '../sessions'
+import { startLocalServer, type RunningServer } from '../start'
 import { ServerFrameCipher, type SocketMessage } from '../socket'
 import { signParams } from '../../../src/net/signature'
 
-/** Signed API calls and room socket members against a started test server, for feature tests. */
-export function testClient(server: RunningServer, tickets: ReadonlyMap<number, string>) {
-  const cipher = new ServerFrameCipher(server.config.keys.socketAes, server.config.keys.socketAesIv)
+// One way for feature tests to reach a server: a started one (HTTP and the room socket) or a built one
+// answering through fastify's inject, both spoken to with the app's own signed requests.
 
-  async function api(uid: number, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}) {
-    const all = { os: 'android', appVersion: '1.0.0', uid, ticket: tickets.get(uid)!, ...params }
-    const t = String(Date.now())
-    const q = new URLSearchParams(Object.entries(all).map(([k, v]): [string, string] => [k, String(v)]))
-    const keys = { ios: server.config.keys.signIos, android: server.config.keys.signAndroid }
-    const res = await fetch(`${server.url}/${path}?${q}`, { method, headers: { t, sn: signParams(all, t, keys) } })
-    return (await res.json()) as { errno: number; errmsg: string; data: any }
+export type Params = Record<string, string | number>
+/** An answer envelope; a lost session answers `code` and `message` instead. */
+export type Answer = { errno: number; errmsg: string; data: any; code?: number; message?: string }
+type Method = 'GET' | 'POST'
+type Send = (method: Method, url: string, headers?: Record<string, string>) => Promise<Answer>
+
+/** The environment in-process tests build a server from; the ports are never listened on. */
+export const testEnv: Readonly<Record<string, string>> = {
+  VITE_HTTP_PORT: '18999',
+  VITE_SOCKET_PORT: '13999',
+  VITE_SIGN_KEY_IOS: 'ios-key-0123456789abcdef0123456789',
+  VITE_SIGN_KEY_ANDROID: 'androidkey0123456789abcdefghijk',
+  VITE_IMAGE_HOST: 'img.test',
+  LOCAL_SMS_CODE: '135790',
+  VITE_DES_KEY: 'desKey-for-tests',
+  VITE_DES_IV: 'ivFor8By',
+}
+
+export function testConfig(overrides: Record<string, string> = {}, mode = 'test'): ServerConfig {
+  return configFromEnv(mode, { ...testEnv, ...overrides })
+}
+
+const query = (params: Params) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
+
+/** A password as the app enciphers it for the server (DES-CBC, PKCS7, Base64, key and IV cut to 8 bytes). */
+export function encipherPassword(plain: string, config: Pick<ServerConfig, 'keys'>): string {
+  const eight = (text: string) => WordArray.create(Uint8Array.from({ length: 8 }, (_, i) => new TextEncoder().encode(text)[i] ?? 0))
+  const out = DES.encrypt(Utf8.parse(plain), eight(config.keys.des), { iv: eight(config.keys.desIv), mode: CBC, padding: Pkcs7 })
+  return Base64.stringify(out.ciphertext!)
+}
+
+/**
+ * Requests as the app sends them: signed ("t", "sn"), and for a signed-in user with his uid and a
+ * ticket issued on first use (one per uid, so create a client after `resetSessions`).
+ */
+function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios') {
+  const keys = { ios: config.keys.signIos, android: config.keys.signAndroid }
+  const tickets = new Map<number, string>()
+  const ticket = (uid: number): string => {
+    if (!tickets.has(uid)) tickets.set(uid, issueSession(uid).ticket)
+    return tickets.get(uid)!
   }
+  /** A signed request with no session of its own (params may name one). */
+  function call(method: Method, path: string, params: Params = {}): Promise<Answer> {
+    const all = { os, appVersion: '1.0.0', ...params }
+    const t = String(Date.now())
+    return send(method, `/${path.replace(/^\//, '')}?${query(all)}`, { t, sn: signParams(all, t, keys) })
+  }
+  /** A signed request of a signed-in user; `null` sends none. */
+  const api = (uid: number | null, method: Method, path: string, params: Params = {}) =>
+    call(method, path, uid === null ? params : { uid, ticket: ticket(uid), ...params })
+  /** One of the unsigned "test/…" routes of mode test. */
+  const testRoute = (method: Method, path: string, params: Params = {}) =>
+    send(method, `/test/${path}${Object.keys(params).length ? `?${query(params)}` : ''}`)
+  return { api, call, testRoute, ticket }
+}
+
+/** Fails the test unless the request succeeded, and gives its data. */
+export async function ok(answer: Promise<Answer>): Promise<any> {
+  const r = await answer
+  expect(r.errmsg).toBe('')
+  return r.data
+}
+
+/** Signed API calls and room socket members against a started test server. */
+export function testClient(server: RunningServer) {
+  const cipher = new ServerFrameCipher(server.config.keys.socketAes, server.config.keys.socketAesIv)
+  const client = signedClient(
+    async (method, url, headers) => (await fetch(`${server.url}${url}`, { method, headers })).json() as Promise<Answer>,
+    server.config,
+    'android',
+  )
 
   class Member {
     readonly inbox: SocketMessage[] = []
@@ -26,7 +96,7 @@ export function testClient(server: RunningServer, tickets: ReadonlyMap<number, s
       const ws = new WebSocket(`ws://127.0.0.1:${server.socket.port}`)
       await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
       const m = new Member(ws)
-      await m.request('login', { page_name: 1, uid, ticket: tickets.get(uid)!, appCode: '1', appVersion: '1.0.0' })
+      await m.request('login', { page_name: 1, uid, ticket: client.ticket(uid), appCode: '1', appVersion: '1.0.0' })
       return m
     }
     async request(route: string, req_data: SocketMessage = {}): Promise<SocketMessage> {
@@ -43,10 +113,42 @@ export function testClient(server: RunningServer, tickets: ReadonlyMap<number, s
         await new Promise((r) => setTimeout(r, 5))
       }
     }
+    /** The next push (a message with no id) of a route. */
+    push(route: string): Promise<SocketMessage> {
+      return this.waitFor((m) => m.route === route && m.id === undefined)
+    }
     close(): void {
       this.ws.close()
     }
   }
 
-  return { api, Member, cipher }
+  return { ...client, Member, cipher }
+}
+
+export type TestServer = ReturnType<typeof testClient> & { server: RunningServer; close(): Promise<void> }
+
+/** Every feature on loopback, fresh sessions and a fresh in-memory database; close it after the test. */
+export async function startTestServer(): Promise<TestServer> {
+  resetSessions()
+  const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
+  return { ...testClient(server), server, close: () => server.close() }
+}
+
+export type BuiltServer = LocalServer & ReturnType<typeof signedClient> & { config: ServerConfig }
+
+/** Only the given features behind the server's guards, without listening: requests go through inject. */
+export async function buildTestServer(opts: {
+  features: readonly Feature[]
+  config?: ServerConfig
+  state?: BuildServerOptions['state']
+  os?: 'android' | 'ios'
+}): Promise<BuiltServer> {
+  const config = opts.config ?? testConfig()
+  const built = await buildServer({ config, state: opts.state, distDir: '/nonexistent', features: opts.features, guards: securityGuards })
+  const client = signedClient(
+    async (method, url, headers) => (await built.app.inject({ method, url, headers })).json() as Answer,
+    config,
+    opts.os ?? 'android',
+  )
+  return { ...built, ...client, config }
 }
