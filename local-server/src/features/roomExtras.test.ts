@@ -46,12 +46,16 @@ describe('room open', () => {
     expect(opened.data).toMatchObject({ uid: 1003, title: '小鹿的房间', familyId: 0 })
     expect((await client.api(1003, 'GET', 'room/get', { uid: 1003 })).data.roomId).toBe(opened.data.roomId)
     expect((await client.api(1003, 'POST', 'room/open', form)).errmsg).toBe('你已经有房间了')
-    expect((await client.api(1001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })).errmsg).toBe('你已经有房间了')
+    expect((await client.api(1001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 800001 })).errmsg).toBe('你已经有房间了')
   })
 
-  it('keeps the society of a society room', async () => {
-    const opened = await client.api(1003, 'POST', 'room/openFamilyRoom', { ...form, familyId: 7 })
-    expect(opened.data.familyId).toBe(7)
+  it('keeps the society of a society room, made only by its owner or an administrator', async () => {
+    // 1003 is in no society; 2001 administers 800001.
+    const refused = await client.api(1003, 'POST', 'room/openFamilyRoom', { ...form, familyId: 800001 })
+    expect(refused.errmsg).toBe('只有会长和管理员可以创建公会房间')
+    expect((await client.api(1003, 'GET', 'room/get', { uid: 1003 })).data?.roomId ?? 0).toBe(0)
+    const opened = await client.api(2001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 800001 })
+    expect(opened.data.familyId).toBe(800001)
   })
 })
 

@@ -2,6 +2,7 @@ import { ApiError, type ApiContext, type Feature } from '../api'
 import type { ServerState } from '../state'
 import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './room'
 import { roomStoreFor, type StoredRoom } from './roomStore'
+import { ADMIN, OWNER, societyRole } from './society'
 
 export const RoomExtrasTexts = {
   haveRoom: '你已经有房间了',
@@ -10,6 +11,7 @@ export const RoomExtrasTexts = {
   badPicture: '背景图片地址不正确',
   tooLong: (label: string, max: number) => `${label}不能超过${max}个字`,
   badValue: (key: string) => `参数错误：${key}`,
+  notSocietyManager: '只有会长和管理员可以创建公会房间',
 } as const
 
 /** Our own pictures: the room backgrounds and tags the create and edit pages choose from. */
@@ -147,6 +149,9 @@ export const roomExtrasRoutes = (): Feature => ({ route, state, config, db }) =>
   route('POST', 'room/openFamilyRoom', (ctx) => {
     const familyId = ctx.read.int('familyId')
     if (familyId <= 0) throw new ApiError(400, RoomExtrasTexts.badValue('familyId'))
+    // A society's rooms are made by its owner and administrators only.
+    const role = societyRole(db, caller(ctx), familyId)
+    if (role !== OWNER && role !== ADMIN) throw new ApiError(RoomErrno.noRight, RoomExtrasTexts.notSocietyManager)
     return open(ctx, familyId)
   })
 

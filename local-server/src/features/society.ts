@@ -295,6 +295,14 @@ function familyIdOf(ctx: ApiContext, book: SocietyBook, key = 'familyId'): numbe
   return f.family_id
 }
 
+/** A user's role in a society (OWNER, ADMIN, MEMBER), or undefined when he is not in it. */
+export function societyRole(db: Db, uid: number, familyId: number): number | undefined {
+  const known = db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'society_members'").get() !== undefined
+  if (!known) return undefined
+  const row = db.stmt('SELECT role FROM society_members WHERE uid = ? AND family_id = ?').get(uid, familyId) as { role: number } | undefined
+  return row?.role
+}
+
 export interface SocietyOptions {
   /** The server's clock; tests move it with "test/society/clock". */
   readonly now?: () => number
