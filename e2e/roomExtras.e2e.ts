@@ -1,36 +1,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  UI_TIMEOUT,
-  appUrl,
-  gone,
-  screenshot,
-  serverSession,
-  shows,
-  testRoute,
-  toast,
-  usePhoneBrowser,
-} from './harness'
+import { UI_TIMEOUT, gone, screenshot, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { ROOM, enter, menu, screenHasText, sendChat, signedIn as signedInAs } from './roomSteps'
 
 const OWNER = 1001
 const VISITOR = 1003
-const ROOM = '[data-testid="room-screen"]'
-const MAIN = '[data-page="MainPage"]'
 const MENU = '[data-testid="room-settings-menu"]'
 
 const openPhone = usePhoneBrowser()
-
-async function signedIn(uid: number): Promise<Page> {
-  const phone = await openPhone({ storage: await serverSession(uid) })
-  await phone.page.goto(appUrl('/'))
-  await shows(phone.page, MAIN)
-  await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
-  return phone.page
-}
-
-async function enter(page: Page, ownerUid: number): Promise<void> {
-  await page.evaluate((uid) => window.__veltoRoom!.enter(uid), ownerUid)
-}
+const signedIn = (uid: number) => signedInAs(openPhone, uid)
 
 /** Opens the more menu and taps the tile with this label. */
 async function more(page: Page, label: string): Promise<void> {
@@ -102,13 +80,13 @@ describe('voice room extras', () => {
     await more(owner, '关闭公屏')
     await chatEntry(visitor, '禁言中')
     await chatEntry(owner, '禁言中')
-    await visitor.locator('[data-testid="public-screen"]', { hasText: '关闭了房间内聊天' }).first().waitFor({ timeout: UI_TIMEOUT })
+    await screenHasText(visitor, '关闭了房间内聊天')
     await screenshot(visitor, 'extras-visitor-chat-closed')
     await more(owner, '打开公屏')
     await chatEntry(visitor, '说说话')
     // The small gift effects: the owner's menu names the next step at once.
     await more(owner, '关闭礼物')
-    await visitor.locator('[data-testid="public-screen"]', { hasText: '已屏蔽该房间小礼物特效' }).first().waitFor({ timeout: UI_TIMEOUT })
+    await screenHasText(visitor, '已屏蔽该房间小礼物特效')
     expect(await menuTiles(owner)).toContain('打开礼物')
     await more(owner, '打开礼物')
 
@@ -158,9 +136,7 @@ describe('voice room extras', () => {
     await shows(visitor, ROOM)
 
     // The card of a name in the public screen, and a user report.
-    await owner.click('[data-testid="room-chat-entry"]')
-    await owner.fill('[data-testid="room-chat-input"] input', '欢迎新朋友')
-    await owner.click('[data-testid="room-chat-input"] button[type="submit"]')
+    await sendChat(owner, '欢迎新朋友')
     const line = visitor.locator('[data-testid="public-screen"] .public-screen-row', { hasText: '欢迎新朋友' }).first()
     await line.waitFor({ timeout: UI_TIMEOUT })
     await line.locator('.sender').click()
@@ -176,8 +152,7 @@ describe('voice room extras', () => {
     await toast(visitor, '举报成功')
     await gone(visitor, '[data-testid="text-option-sheet"]')
     // The room report, from the room menu.
-    await visitor.click('[data-testid="room-more"]')
-    await visitor.locator('[data-testid="room-top-menu"] button', { hasText: '举报' }).click()
+    await menu(visitor, '举报')
     await visitor.locator('[data-testid="text-option-sheet"] button', { hasText: '政治敏感' }).click()
     await toast(visitor, '举报成功')
 
