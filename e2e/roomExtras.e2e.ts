@@ -66,6 +66,15 @@ async function openFromMore(page: Page, label: string, shown: string, picture: s
   await look(page, picture)
 }
 
+/** Opens a picker, takes its picture, taps `item` in it and waits for it to close. */
+async function pickIn(page: Page, open: () => Promise<void>, picker: string, item: string, picture: string): Promise<void> {
+  await open()
+  await shows(page, `${picker} ${item}`)
+  await look(page, picture)
+  await page.click(`${picker} ${item}`)
+  await gone(page, picker)
+}
+
 /** Swipes the visitor's row off a room account list; the server's answer takes it away. */
 async function swipeOffVisitor(page: Page): Promise<void> {
   const row = `[data-testid="room-account-row"][data-uid="${VISITOR}"]`
@@ -190,11 +199,7 @@ describe('voice room extras', () => {
     await owner.fill('[data-testid="edit-text-field"] textarea', '今晚八点\n一起听歌')
     await owner.locator('[data-page="EditTextPage"] button', { hasText: '保存' }).click()
     await owner.locator('[data-setting="房间公告"]', { hasText: '今晚八点一起听歌' }).waitFor({ timeout: UI_TIMEOUT })
-    await owner.click('[data-setting="房间类型"]')
-    await shows(owner, '[data-page="RoomTypePicker"] [data-tag="2"]')
-    await look(owner, 'extras-type-picker')
-    await owner.click('[data-page="RoomTypePicker"] [data-tag="2"]')
-    await gone(owner, '[data-page="RoomTypePicker"]')
+    await pickIn(owner, () => owner.click('[data-setting="房间类型"]'), '[data-page="RoomTypePicker"]', '[data-tag="2"]', 'extras-type-picker')
     await shows(owner, '[data-setting="房间类型"] img.room-tag-picture')
     // A blank name is refused before anything is sent.
     await owner.click('[data-setting="房间名称"]')
@@ -206,9 +211,7 @@ describe('voice room extras', () => {
     await gone(owner, '[data-page="RoomEditInfoPage"]')
 
     // The in-room background panel: the visitor's room changes with the owner's choice.
-    await openFromMore(owner, '房间背景', '[data-testid="room-background-panel"] [data-name="深海"]', 'extras-background-panel')
-    await owner.click('[data-testid="room-background-panel"] [data-name="深海"]')
-    await gone(owner, '[data-testid="room-background-panel"]')
+    await pickIn(owner, () => more(owner, '房间背景'), '[data-testid="room-background-panel"]', '[data-name="深海"]', 'extras-background-panel')
     await visitor.waitForFunction(
       () => document.querySelector('[data-testid="room-background"]')?.getAttribute('data-url')?.endsWith('bg-3.svg') === true,
       undefined,
@@ -232,11 +235,8 @@ describe('voice room extras', () => {
     await page.click('[data-testid="room-tag-picker"] [data-tag="3"]')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '请选择房间背景')
-    await page.click('[data-testid="create-room-background"]')
-    await shows(page, '[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
-    await look(page, 'extras-background-picker')
-    await page.click('[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
-    await gone(page, '[data-page="RoomBackgroundPicker"]')
+    const openBackgrounds = () => page.click('[data-testid="create-room-background"]')
+    await pickIn(page, openBackgrounds, '[data-page="RoomBackgroundPicker"]', '[data-name="晚霞"]', 'extras-background-picker')
     await look(page, 'extras-create-room-filled')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '操作成功')
