@@ -1,36 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  UI_TIMEOUT,
-  appUrl,
-  gone,
-  screenshot,
-  serverSession,
-  shows,
-  toast,
-  usePhoneBrowser,
-} from './harness'
+import { UI_TIMEOUT, gone, screenshot, shows, toast, usePhoneBrowser } from './harness'
+import { ROOM, enter, menu, screenHasText, sendChat, signedIn as signedInAs } from './roomSteps'
 
 const OWNER = 1001
 const GUEST = 1003
 const LOCKED_OWNER = 1002
-const ROOM = '[data-testid="room-screen"]'
-const MAIN = '[data-page="MainPage"]'
 
 // Every test browser has the fake microphone (the harness's voice flags).
 const openPhone = usePhoneBrowser()
-
-async function signedIn(uid: number): Promise<Page> {
-  const phone = await openPhone({ storage: await serverSession(uid) })
-  await phone.page.goto(appUrl('/'))
-  await shows(phone.page, MAIN)
-  await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
-  return phone.page
-}
-
-async function enter(page: Page, ownerUid?: number): Promise<void> {
-  await page.evaluate((uid) => window.__veltoRoom!.enter(uid ?? undefined), ownerUid ?? null)
-}
+const signedIn = (uid: number) => signedInAs(openPhone, uid)
 
 const seat = (n: number) => `[data-testid="mic-seat-${n}"]`
 
@@ -40,22 +19,6 @@ async function seatHolds(page: Page, n: number, uid: number | undefined): Promis
     [seat(n), uid === undefined ? null : String(uid)] as const,
     { timeout: UI_TIMEOUT },
   )
-}
-
-async function sendChat(page: Page, text: string): Promise<void> {
-  await page.click('[data-testid="room-chat-entry"]')
-  await shows(page, '[data-testid="room-chat-input"] input')
-  await page.fill('[data-testid="room-chat-input"] input', text)
-  await page.click('[data-testid="room-chat-input"] button[type="submit"]')
-}
-
-async function screenHasText(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="public-screen"]', { hasText: text }).first().waitFor({ timeout: UI_TIMEOUT })
-}
-
-async function menu(page: Page, label: string): Promise<void> {
-  await page.click('[data-testid="room-more"]')
-  await page.locator('[data-testid="room-top-menu"] button', { hasText: label }).click()
 }
 
 describe('voice room', () => {

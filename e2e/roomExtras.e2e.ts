@@ -1,36 +1,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  UI_TIMEOUT,
-  appUrl,
-  gone,
-  screenshot,
-  serverSession,
-  shows,
-  testRoute,
-  toast,
-  usePhoneBrowser,
-} from './harness'
+import { UI_TIMEOUT, gone, screenshot, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { ROOM, enter, menu, screenHasText, sendChat, signedIn as signedInAs } from './roomSteps'
 
 const OWNER = 1001
 const VISITOR = 1003
-const ROOM = '[data-testid="room-screen"]'
-const MAIN = '[data-page="MainPage"]'
 const MENU = '[data-testid="room-settings-menu"]'
 
 const openPhone = usePhoneBrowser()
-
-async function signedIn(uid: number): Promise<Page> {
-  const phone = await openPhone({ storage: await serverSession(uid) })
-  await phone.page.goto(appUrl('/'))
-  await shows(phone.page, MAIN)
-  await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
-  return phone.page
-}
-
-async function enter(page: Page, ownerUid: number): Promise<void> {
-  await page.evaluate((uid) => window.__veltoRoom!.enter(uid), ownerUid)
-}
+const signedIn = (uid: number) => signedInAs(openPhone, uid)
 
 /** Opens the more menu and taps the tile with this label. */
 async function more(page: Page, label: string): Promise<void> {
@@ -75,8 +53,33 @@ async function swipeRow(page: Page, selector: string): Promise<void> {
   await cdp.detach()
 }
 
-async function settle(page: Page): Promise<void> {
+/** A picture once the page or sheet has slid in. */
+async function look(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
+  await screenshot(page, name)
+}
+
+/** Opens a tile of the more menu, waits for what it shows and takes its picture. */
+async function openFromMore(page: Page, label: string, shown: string, picture: string): Promise<void> {
+  await more(page, label)
+  await shows(page, shown)
+  await look(page, picture)
+}
+
+/** Opens a picker, takes its picture, taps `item` in it and waits for it to close. */
+async function pickIn(page: Page, open: () => Promise<void>, picker: string, item: string, picture: string): Promise<void> {
+  await open()
+  await shows(page, `${picker} ${item}`)
+  await look(page, picture)
+  await page.click(`${picker} ${item}`)
+  await gone(page, picker)
+}
+
+/** Swipes the visitor's row off a room account list; the server's answer takes it away. */
+async function swipeOffVisitor(page: Page): Promise<void> {
+  const row = `[data-testid="room-account-row"][data-uid="${VISITOR}"]`
+  await swipeRow(page, row)
+  await gone(page, row)
 }
 
 describe('voice room extras', () => {
@@ -93,8 +96,7 @@ describe('voice room extras', () => {
     expect(await menuTiles(visitor)).toEqual(['推送首页', '礼物记录'])
     await owner.click('[data-testid="room-settings"]')
     await shows(owner, MENU)
-    await settle(owner)
-    await screenshot(owner, 'extras-owner-more-menu')
+    await look(owner, 'extras-owner-more-menu')
     await owner.mouse.click(195, 60)
     await gone(owner, MENU)
 
@@ -102,13 +104,13 @@ describe('voice room extras', () => {
     await more(owner, '关闭公屏')
     await chatEntry(visitor, '禁言中')
     await chatEntry(owner, '禁言中')
-    await visitor.locator('[data-testid="public-screen"]', { hasText: '关闭了房间内聊天' }).first().waitFor({ timeout: UI_TIMEOUT })
+    await screenHasText(visitor, '关闭了房间内聊天')
     await screenshot(visitor, 'extras-visitor-chat-closed')
     await more(owner, '打开公屏')
     await chatEntry(visitor, '说说话')
     // The small gift effects: the owner's menu names the next step at once.
     await more(owner, '关闭礼物')
-    await visitor.locator('[data-testid="public-screen"]', { hasText: '已屏蔽该房间小礼物特效' }).first().waitFor({ timeout: UI_TIMEOUT })
+    await screenHasText(visitor, '已屏蔽该房间小礼物特效')
     expect(await menuTiles(owner)).toContain('打开礼物')
     await more(owner, '打开礼物')
 
@@ -125,18 +127,13 @@ describe('voice room extras', () => {
     expect(visitorChips.map((t) => t.trim())).toEqual(['管理员', '上麦'])
     const ownerChips = await owner.locator(`[data-testid="room-member-row"][data-uid="${OWNER}"] .chip`).allTextContents()
     expect(ownerChips.map((t) => t.trim())).toEqual(['房主', '上麦'])
-    await settle(owner)
-    await screenshot(owner, 'extras-member-panel')
+    await look(owner, 'extras-member-panel')
     await owner.mouse.click(40, 400)
     await gone(owner, '[data-testid="room-members-panel"]')
 
     // The admins page: a swipe takes the visitor off, and his menu is short again.
-    await more(owner, '管理员')
-    await shows(owner, `[data-page="RoomAdminsPage"] [data-testid="room-account-row"][data-uid="${VISITOR}"]`)
-    await settle(owner)
-    await screenshot(owner, 'extras-admins-page')
-    await swipeRow(owner, `[data-testid="room-account-row"][data-uid="${VISITOR}"]`)
-    await gone(owner, `[data-testid="room-account-row"][data-uid="${VISITOR}"]`)
+    await openFromMore(owner, '管理员', `[data-page="RoomAdminsPage"] [data-testid="room-account-row"][data-uid="${VISITOR}"]`, 'extras-admins-page')
+    await swipeOffVisitor(owner)
     await expect.poll(() => menuTiles(visitor), { timeout: UI_TIMEOUT }).toHaveLength(2)
     await owner.click('[data-page="RoomAdminsPage"] [data-testid="app-bar-back"]')
     await gone(owner, '[data-page="RoomAdminsPage"]')
@@ -147,37 +144,28 @@ describe('voice room extras', () => {
     await enter(visitor, OWNER)
     await toast(visitor, '你已被房主拉黑，无法进入该房间')
     expect(await visitor.locator(ROOM).count()).toBe(0)
-    await more(owner, '黑名单')
-    await shows(owner, `[data-page="RoomBlacklistPage"] [data-testid="room-account-row"][data-uid="${VISITOR}"]`)
-    await settle(owner)
-    await screenshot(owner, 'extras-blacklist-page')
-    await swipeRow(owner, `[data-testid="room-account-row"][data-uid="${VISITOR}"]`)
-    await gone(owner, `[data-testid="room-account-row"][data-uid="${VISITOR}"]`)
+    await openFromMore(owner, '黑名单', `[data-page="RoomBlacklistPage"] [data-testid="room-account-row"][data-uid="${VISITOR}"]`, 'extras-blacklist-page')
+    await swipeOffVisitor(owner)
     await owner.click('[data-page="RoomBlacklistPage"] [data-testid="app-bar-back"]')
     await enter(visitor, OWNER)
     await shows(visitor, ROOM)
 
     // The card of a name in the public screen, and a user report.
-    await owner.click('[data-testid="room-chat-entry"]')
-    await owner.fill('[data-testid="room-chat-input"] input', '欢迎新朋友')
-    await owner.click('[data-testid="room-chat-input"] button[type="submit"]')
+    await sendChat(owner, '欢迎新朋友')
     const line = visitor.locator('[data-testid="public-screen"] .public-screen-row', { hasText: '欢迎新朋友' }).first()
     await line.waitFor({ timeout: UI_TIMEOUT })
     await line.locator('.sender').click()
     await shows(visitor, `[data-testid="room-user-card"][data-uid="${OWNER}"]`)
-    await settle(visitor)
-    await screenshot(visitor, 'extras-user-card')
+    await look(visitor, 'extras-user-card')
     await visitor.click('[data-testid="room-user-card"] [data-action="举报"]')
     await gone(visitor, '[data-testid="room-user-card"]')
     await shows(visitor, '[data-testid="text-option-sheet"]')
-    await settle(visitor)
-    await screenshot(visitor, 'extras-report-sheet')
+    await look(visitor, 'extras-report-sheet')
     await visitor.locator('[data-testid="text-option-sheet"] button', { hasText: '广告骚扰' }).click()
     await toast(visitor, '举报成功')
     await gone(visitor, '[data-testid="text-option-sheet"]')
     // The room report, from the room menu.
-    await visitor.click('[data-testid="room-more"]')
-    await visitor.locator('[data-testid="room-top-menu"] button', { hasText: '举报' }).click()
+    await menu(visitor, '举报')
     await visitor.locator('[data-testid="text-option-sheet"] button', { hasText: '政治敏感' }).click()
     await toast(visitor, '举报成功')
 
@@ -186,8 +174,7 @@ describe('voice room extras', () => {
     await shows(owner, '[data-page="BillboardSettingsPage"]')
     await owner.click('[data-testid="billboard-1"]')
     await gone(visitor, '[aria-label="榜单"]')
-    await settle(owner)
-    await screenshot(owner, 'extras-billboard-page')
+    await look(owner, 'extras-billboard-page')
     await owner.click('[data-testid="billboard-2"]')
     await shows(visitor, '[aria-label="榜单"]')
     await owner.click('[data-page="BillboardSettingsPage"] [data-testid="app-bar-back"]')
@@ -198,8 +185,7 @@ describe('voice room extras', () => {
     await shows(visitor, '[data-page="RoomBoardsPage"] [data-testid="room-contribution-row"]')
     const nicks = await visitor.locator('[data-testid="room-contribution-row"] .nick').allTextContents()
     expect(nicks).toEqual(['新来的小鹿', '晚风听歌', '星河漫步'])
-    await settle(visitor)
-    await screenshot(visitor, 'extras-boards-wealth-day')
+    await look(visitor, 'extras-boards-wealth-day')
     // The charm board of the day: the owner received everything.
     await visitor.locator('[data-page="RoomBoardsPage"] .app-bar [role="tab"]', { hasText: '魅力榜' }).click()
     await visitor.locator('[data-testid="room-contribution-row"]', { hasText: '星河漫步' }).waitFor({ timeout: UI_TIMEOUT })
@@ -207,46 +193,31 @@ describe('voice room extras', () => {
     await visitor.click('[data-page="RoomBoardsPage"] [data-testid="app-bar-back"]')
 
     // Room settings: the notice changes for the visitor once the server answered.
-    await more(owner, '房间设置')
-    await shows(owner, '[data-page="RoomEditInfoPage"]')
-    await settle(owner)
-    await screenshot(owner, 'extras-edit-info-page')
+    await openFromMore(owner, '房间设置', '[data-page="RoomEditInfoPage"]', 'extras-edit-info-page')
     await owner.click('[data-setting="房间公告"]')
     await shows(owner, '[data-page="EditTextPage"]')
     await owner.fill('[data-testid="edit-text-field"] textarea', '今晚八点\n一起听歌')
     await owner.locator('[data-page="EditTextPage"] button', { hasText: '保存' }).click()
     await owner.locator('[data-setting="房间公告"]', { hasText: '今晚八点一起听歌' }).waitFor({ timeout: UI_TIMEOUT })
-    await owner.click('[data-setting="房间类型"]')
-    await shows(owner, '[data-page="RoomTypePicker"] [data-tag="2"]')
-    await settle(owner)
-    await screenshot(owner, 'extras-type-picker')
-    await owner.click('[data-page="RoomTypePicker"] [data-tag="2"]')
-    await gone(owner, '[data-page="RoomTypePicker"]')
+    await pickIn(owner, () => owner.click('[data-setting="房间类型"]'), '[data-page="RoomTypePicker"]', '[data-tag="2"]', 'extras-type-picker')
     await shows(owner, '[data-setting="房间类型"] img.room-tag-picture')
     // A blank name is refused before anything is sent.
     await owner.click('[data-setting="房间名称"]')
     await owner.fill('[data-testid="input-dialog"] input', '   ')
     await owner.click('[data-testid="input-ok"]')
     await toast(owner, '请输入房间标题')
-    await settle(owner)
-    await screenshot(owner, 'extras-edit-info-saved')
+    await look(owner, 'extras-edit-info-saved')
     await owner.click('[data-page="RoomEditInfoPage"] [data-testid="app-bar-back"]')
     await gone(owner, '[data-page="RoomEditInfoPage"]')
 
     // The in-room background panel: the visitor's room changes with the owner's choice.
-    await more(owner, '房间背景')
-    await shows(owner, '[data-testid="room-background-panel"] [data-name="深海"]')
-    await settle(owner)
-    await screenshot(owner, 'extras-background-panel')
-    await owner.click('[data-testid="room-background-panel"] [data-name="深海"]')
-    await gone(owner, '[data-testid="room-background-panel"]')
+    await pickIn(owner, () => more(owner, '房间背景'), '[data-testid="room-background-panel"]', '[data-name="深海"]', 'extras-background-panel')
     await visitor.waitForFunction(
       () => document.querySelector('[data-testid="room-background"]')?.getAttribute('data-url')?.endsWith('bg-3.svg') === true,
       undefined,
       { timeout: UI_TIMEOUT },
     )
-    await settle(visitor)
-    await screenshot(visitor, 'extras-visitor-new-background')
+    await look(visitor, 'extras-visitor-new-background')
   })
 
   it('the third demo user creates a room, sees "操作成功", and enters it from the centre button', async () => {
@@ -254,8 +225,7 @@ describe('voice room extras', () => {
     await page.click('[data-testid="main-centre-button"]')
     await shows(page, '[data-page="CreateRoomPage"]')
     await shows(page, '[data-testid="room-tag-picker"]')
-    await settle(page)
-    await screenshot(page, 'extras-create-room-empty')
+    await look(page, 'extras-create-room-empty')
     // The checks in order, each alone.
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '请输入房间标题')
@@ -265,21 +235,15 @@ describe('voice room extras', () => {
     await page.click('[data-testid="room-tag-picker"] [data-tag="3"]')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '请选择房间背景')
-    await page.click('[data-testid="create-room-background"]')
-    await shows(page, '[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
-    await settle(page)
-    await screenshot(page, 'extras-background-picker')
-    await page.click('[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
-    await gone(page, '[data-page="RoomBackgroundPicker"]')
-    await settle(page)
-    await screenshot(page, 'extras-create-room-filled')
+    const openBackgrounds = () => page.click('[data-testid="create-room-background"]')
+    await pickIn(page, openBackgrounds, '[data-page="RoomBackgroundPicker"]', '[data-name="晚霞"]', 'extras-background-picker')
+    await look(page, 'extras-create-room-filled')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '操作成功')
     await gone(page, '[data-page="CreateRoomPage"]')
     await page.click('[data-testid="main-centre-button"]')
     await shows(page, ROOM)
     await expect(page.locator('[data-testid="room-title"]').textContent()).resolves.toBe('小鹿的夜聊房')
-    await settle(page)
-    await screenshot(page, 'extras-own-new-room')
+    await look(page, 'extras-own-new-room')
   })
 })

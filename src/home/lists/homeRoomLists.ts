@@ -15,70 +15,75 @@ export const roomGridLayout: ListLayout = gridList(2, 16, 16, 1, { padding: inse
 
 type Api = Pick<HomeApi, 'fetchRecommendRooms' | 'fetchTagRooms' | 'fetchLinkMicRooms' | 'fetchNewUsers'>
 
-/** "推荐": the whole list of recommended rooms. */
-export class RecommendedRoomList extends RefreshListMixin<HomeRoomListItem> {
-  constructor(private readonly api: Api = homeApi) {
+/** A whole list of "recommendRoom" of one `type`. */
+class RecommendTypeList extends RefreshListMixin<HomeRoomListItem> {
+  constructor(
+    private readonly type: number,
+    private readonly api: Api,
+  ) {
     super()
   }
   protected loadItems(): Promise<unknown> {
-    return this.api.fetchRecommendRooms(RecommendType.recommend)
+    return this.api.fetchRecommendRooms(this.type)
   }
   override listLayout(): ListLayout {
     return cardListLayout
+  }
+}
+
+/** "推荐": the whole list of recommended rooms. */
+export class RecommendedRoomList extends RecommendTypeList {
+  constructor(api: Api = homeApi) {
+    super(RecommendType.recommend, api)
   }
 }
 
 /** "热门": the whole list of hot rooms. */
-export class HotRoomList extends RefreshListMixin<HomeRoomListItem> {
-  constructor(private readonly api: Api = homeApi) {
+export class HotRoomList extends RecommendTypeList {
+  constructor(api: Api = homeApi) {
+    super(RecommendType.hot, api)
+  }
+}
+
+/** A home list asked page by page, drawn in its layout. */
+abstract class LaidOutPagedList<T> extends PagedListMixin<T> {
+  constructor(private readonly pageLayout: ListLayout) {
     super()
   }
-  protected loadItems(): Promise<unknown> {
-    return this.api.fetchRecommendRooms(RecommendType.hot)
-  }
   override listLayout(): ListLayout {
-    return cardListLayout
+    return this.pageLayout
   }
 }
 
 /** One room tag's rooms, page by page. */
-export class TagRoomList extends PagedListMixin<HomeRoomListItem> {
+export class TagRoomList extends LaidOutPagedList<HomeRoomListItem> {
   constructor(
     readonly tag: RoomTag,
     private readonly api: Api = homeApi,
   ) {
-    super()
+    super(roomGridLayout)
   }
   protected fetchPage(query: PageQuery): Promise<unknown> {
     return this.api.fetchTagRooms(Number(this.tag.id), query)
   }
-  override listLayout(): ListLayout {
-    return roomGridLayout
-  }
 }
 
 /** "连麦聊": rooms where people are on the mic together, page by page. */
-export class LinkMicRoomList extends PagedListMixin<HomeRoomListItem> {
+export class LinkMicRoomList extends LaidOutPagedList<HomeRoomListItem> {
   constructor(private readonly api: Api = homeApi) {
-    super()
+    super(roomGridLayout)
   }
   protected fetchPage(query: PageQuery): Promise<unknown> {
     return this.api.fetchLinkMicRooms(query)
   }
-  override listLayout(): ListLayout {
-    return roomGridLayout
-  }
 }
 
 /** "迎萌新": newly registered users, page by page. */
-export class NewUsersList extends PagedListMixin<NewUserRecord> {
+export class NewUsersList extends LaidOutPagedList<NewUserRecord> {
   constructor(private readonly api: Api = homeApi) {
-    super()
+    super(cardListLayout)
   }
   protected fetchPage(query: PageQuery): Promise<unknown> {
     return this.api.fetchNewUsers(query)
-  }
-  override listLayout(): ListLayout {
-    return cardListLayout
   }
 }

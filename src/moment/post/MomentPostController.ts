@@ -9,6 +9,10 @@ import { FeedChangedEvent, momentOf, topicIdOf, type MomentEntry, type MomentId,
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
+import { cutToVisible } from '@/tools/text'
+
+/** Posts are cut to what the user sees, like every text field. */
+export { cutToVisible }
 
 /** The two kinds the chooser offers; the kind is sent as `dynamicType`. */
 export interface PostKind {
@@ -153,17 +157,4 @@ export class MomentPostController extends Controller {
       this.publishing.value = false
     }
   }
-}
-
-/** The first `max` user-perceived characters of a text. */
-export function cutToVisible(text: string, max: number): string {
-  if (text.length <= max) return text
-  let out = ''
-  let n = 0
-  for (const { segment } of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) {
-    if (n === max) break
-    out += segment
-    n++
-  }
-  return out
 }

@@ -8,6 +8,7 @@ import { fetchSocietyContributionPage } from '@/net/services/familyPageFetchers'
 import { AppEvents } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
+import { recordCountText, societyGenderPath } from '../management/memberRows'
 import { ActionGate } from '../membership/actionGate'
 import { SocietyPagedList } from '../societyPagedList'
 
@@ -34,15 +35,11 @@ export function checkAmount(text: string): { amount: string } | { toast: string 
 }
 
 /** Society member records: `gender` 0 is "mine/性别_2", any other value "mine/性别_1". */
-export function societyGenderIcon(gender: unknown): string {
-  return gender === 0 ? 'assets/svg/mine/性别_2.svg' : 'assets/svg/mine/性别_1.svg'
-}
+export const societyGenderIcon = societyGenderPath
 
 /** A number of a member record as text; a missing one shows 0. */
 export function memberNumber(row: SocietyMemberRecord, key: string): string {
-  const v = jsonValue<unknown>(row, key)
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' && v.trim() !== '' ? v : '0'
+  return recordCountText(jsonValue<unknown>(row, key))
 }
 
 /** "参与成员": the entries of the record's `familyUsersDTOS`. */

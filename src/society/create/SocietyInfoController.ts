@@ -5,6 +5,7 @@ import { showResultToast } from '@/app/core/resultRunner'
 import { UserSocietyType, type SocietyRecord } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'
+import { recordCountText } from '../management/memberRows'
 import { ActionGate } from '../membership/actionGate'
 import { societyMembershipLookup, type SocietyMembershipController } from '../membership/SocietyMembershipController'
 
@@ -23,10 +24,7 @@ export function societyInfoRows(m: Pick<SocietyMembershipController, 'isSocietyO
 }
 
 /** A count of the record as text; a missing one is 0. */
-export function countText(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' && v.trim() !== '' ? v : '0'
-}
+export const countText = recordCountText
 
 export interface SocietyInfoDeps {
   cancelCreation(): Promise<unknown>

@@ -37,6 +37,12 @@ function numberText(v: unknown, fallback: number): string {
   return String(fallback)
 }
 
+/** A count as the record holds it (a text shown as sent); 0 when it has none. */
+export function recordCountText(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return typeof v === 'string' && v.trim() !== '' ? v : '0'
+}
+
 /** "贡献值：" and the member's total contribution. */
 export function integralText(row: SocietyMemberRecord): string {
   return `贡献值：${numberText(row.familyIntegral, 0)}`
@@ -61,7 +67,12 @@ export function countText(v: unknown): string {
   return numberText(v, 0)
 }
 
+/** The asset path of the society coding's gender picture. */
+export function societyGenderPath(gender: unknown): string {
+  return `assets/svg/${societyGenderIcon(gender)}.svg`
+}
+
 /** The gender picture of a society member record. */
 export function societyGenderUrl(row: SocietyMemberRecord): string {
-  return assetUrl(`assets/svg/${societyGenderIcon(row.gender)}.svg`)
+  return assetUrl(societyGenderPath(row.gender))
 }
