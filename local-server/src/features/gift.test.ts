@@ -96,6 +96,18 @@ describe('gift feature', () => {
     expect((await purse(1001)).diamondNum).toBe(20)
   })
 
+  it('coral spent on a coral gift, by exchange or by sending it unheld, shows in the coral records', async () => {
+    await client.api(1003, 'GET', 'gift/exchangeGift', { giftId: 5 })
+    expect((await client.api(1003, 'POST', 'gift/sendV3', { giftId: 5, giftNum: 2, targetUid: 1001, type: 2 })).errno).toBe(0)
+    const records = (await client.api(1003, 'GET', 'mcoin/getMcoinList', { uid: 1003, pageNum: '1', pageSize: '10' })).data
+    // Two were sent with one held: paid from coral only when the knapsack cannot cover them all.
+    expect(records.map((r: { type: number; mcoinNum: number; desc: string }) => [r.type, r.mcoinNum, r.desc])).toEqual([
+      [2, 40, '赠送棒棒糖'],
+      [2, 20, '兑换棒棒糖'],
+    ])
+    expect((await purse(1003)).mcoinNum).toBe(140)
+  })
+
   it('the demo mount rides into the room with an enciphered address', async () => {
     const owner = await inRoom(1002)
     await inRoom(1001)

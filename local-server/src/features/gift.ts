@@ -77,6 +77,17 @@ export interface PurseRow {
 
 type PurseColumn = 'gold' | 'diamond' | 'conch' | 'mcoin'
 
+/** One line of the wallet's coral records: earned (amount above 0, type 1) or spent (type 2). */
+export function writeCoralRecord(db: Db, uid: number, amount: number, descr: string): void {
+  db.stmt('INSERT INTO wallet_mcoin_records (uid, type, mcoin_num, descr, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    uid,
+    amount >= 0 ? 1 : 2,
+    Math.abs(amount),
+    descr,
+    Date.now(),
+  )
+}
+
 /**
  * The purses of `gift_purses`, made with the starting amounts on first use. `take` and `give` run
  * inside the caller's transaction; `take` refuses with `refusal` when the balance does not cover it.
@@ -232,6 +243,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
       db.stmt('UPDATE gift_knapsacks SET count = count - ? WHERE uid = ? AND gift_id = ?').run(total, sender, g.giftId)
     } else if (g.giftType === 5) {
       take(sender, 'mcoin', g.goldPrice * total, new ApiError(GiftErrno.shortGold, GiftTexts.shortCoral))
+      writeCoralRecord(db, sender, -g.goldPrice * total, `赠送${g.giftName}`)
     } else {
       gold = g.goldPrice * total
       take(sender, 'gold', gold, new ApiError(GiftErrno.shortGold, GiftTexts.shortGold))
@@ -309,13 +321,8 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     db.transaction(() => {
       take(uid, 'mcoin', g.goldPrice, new ApiError(GiftErrno.shortGold, GiftTexts.shortCoral))
       addToKnapsack(uid, g.giftId, 1)
-      // Spent coral shows in the wallet's coral records (type 2: spent).
-      db.stmt('INSERT INTO wallet_mcoin_records (uid, type, mcoin_num, descr, created_at) VALUES (?, 2, ?, ?, ?)').run(
-        uid,
-        g.goldPrice,
-        `兑换${g.giftName}`,
-        Date.now(),
-      )
+      // Spent coral shows in the wallet's coral records.
+      writeCoralRecord(db, uid, -g.goldPrice, `兑换${g.giftName}`)
     })
     return { giftId: g.giftId, userGiftPurseNum: held(uid, g.giftId) }
   })

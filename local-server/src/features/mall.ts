@@ -2,7 +2,7 @@ import { ApiError, type ApiContext, type Feature } from '../api'
 import type { Db, MigrationStep } from '../db'
 import { callerUid } from '../security'
 import { profileExtras } from './account'
-import { encipherEffectAddress, giftPurses } from './gift'
+import { encipherEffectAddress, giftPurses, writeCoralRecord } from './gift'
 
 export const MallErrno = { noItem: 2401, shortGold: 2402, owned: 2403, notOwned: 2404, noUser: 2405, signed: 2406, notDone: 2407 } as const
 
@@ -114,14 +114,7 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
     if (!item) throw new ApiError(MallErrno.noItem, MallTexts.noItem)
     return item
   }
-  const coralRecord = (uid: number, amount: number, descr: string) =>
-    db.stmt('INSERT INTO wallet_mcoin_records (uid, type, mcoin_num, descr, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      uid,
-      amount >= 0 ? 1 : 2,
-      Math.abs(amount),
-      descr,
-      Date.now(),
-    )
+  const coralRecord = (uid: number, amount: number, descr: string) => writeCoralRecord(db, uid, amount, descr)
 
   const goods = (kind: Kind, item: MallItem, uid: number) => {
     const named = kind === 'car' ? { carId: item.id, carName: item.name } : { headwearId: item.id, headwearName: item.name }
