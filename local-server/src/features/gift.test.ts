@@ -44,8 +44,10 @@ describe('gift feature', () => {
     const rows = client.server.state.db.stmt('SELECT sender_uid, receiver_uid, gift_id, gift_num, value, room_id FROM gift_records').all()
     expect(rows).toEqual([{ sender_uid: 1002, receiver_uid: 1001, gift_id: 3, gift_num: 2, value: 198, room_id: 88001 }])
 
-    const forged = await guest.request('sendMessage', { room_id: 88001, custom: JSON.stringify({ first: 3, second: 31, data: { ...sent.data, giftNum: 99 } }) })
-    expect(forged.errno).toBe(403)
+    for (const change of [{ giftNum: 99 }, { nick: '房主' }, { targetNick: '别人' }, { avatar: 'http://example.com/x.png' }, { useGiftPurseGold: 999999 }, { giftName: '钻戒' }]) {
+      const forged = await guest.request('sendMessage', { room_id: 88001, custom: JSON.stringify({ first: 3, second: 31, data: { ...sent.data, ...change } }) })
+      expect(forged.errno, JSON.stringify(change)).toBe(403)
+    }
     const real = await guest.request('sendMessage', { room_id: 88001, custom: JSON.stringify({ first: 3, second: 31, data: sent.data }) })
     expect(real.errno).toBe(0)
     await owner.waitFor(isCustom(3))

@@ -134,17 +134,20 @@ interface PendingGift {
   readonly at: number
 }
 
-function sameList(a: unknown, b: unknown): boolean {
-  return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => Number(v) === Number(b[i]))
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(b)) return Array.isArray(a) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]))
+  if (typeof b === 'number') return Number(a) === b
+  return a === b
 }
 
-/** The gift, its count, sender and receivers as the send answered them. */
+/**
+ * The message exactly as the send answered it: every field of it, names, avatars and the amount
+ * included, since each member's banner and gift records show them as they arrive.
+ */
 function matches(p: PendingGift, first: number, data: unknown): boolean {
-  if (p.first !== first || typeof data !== 'object' || data === null) return false
+  if (p.first !== first || typeof data !== 'object' || data === null || Array.isArray(data)) return false
   const d = data as SocketMessage
-  const m = p.message
-  if (Number(d.uid) !== m.uid || Number(d.giftId) !== m.giftId || Number(d.giftNum) !== m.giftNum) return false
-  return first === 3 ? Number(d.targetUid) === m.targetUid : sameList(d.targetUids, m.targetUids)
+  return Object.entries(p.message).every(([k, v]) => sameValue(d[k], v))
 }
 
 /**
