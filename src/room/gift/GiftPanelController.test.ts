@@ -7,8 +7,9 @@ function panel(send: GiftTarget['send'] = async () => false) {
   const target: GiftTarget = { kind: 'room', send: vi.fn(send) }
   const toast = vi.fn()
   const requestKnapsack = vi.fn(async () => [])
-  const c = new GiftPanelController(target, { catalogue: () => GiftCatalogue.fromList([]), toast, requestKnapsack })
-  return { c, target, toast, requestKnapsack }
+  const refreshCatalogue = vi.fn()
+  const c = new GiftPanelController(target, { catalogue: () => GiftCatalogue.fromList([]), toast, requestKnapsack, refreshCatalogue })
+  return { c, target, toast, requestKnapsack, refreshCatalogue }
 }
 
 describe('GiftPanelController', () => {
@@ -44,5 +45,14 @@ describe('GiftPanelController', () => {
     expect(c.giftCount.value).toBe(1314)
     await c.loadKnapsack()
     expect(requestKnapsack).toHaveBeenCalledWith(expect.objectContaining({ pageNum: 1, pageSize: 999 }))
+  })
+
+  it('reads the held counts again on opening and after each send, so "x" never shows what was given away', async () => {
+    const { c, refreshCatalogue } = panel()
+    c.onInit()
+    expect(refreshCatalogue).toHaveBeenCalledTimes(1)
+    c.select({ giftId: 2, userGiftPurseNum: 1 })
+    await c.give()
+    expect(refreshCatalogue).toHaveBeenCalledTimes(2)
   })
 })

@@ -21,12 +21,15 @@ export const GiftCountPresets: ReadonlyArray<{ readonly count: number; readonly 
 export interface GiftPanelDeps {
   catalogue(): GiftCatalogue
   requestKnapsack(query: PageQuery): Promise<GiftRecord[]>
+  /** Reads the catalogue again: its records carry how many of each the user holds. */
+  refreshCatalogue(): void
   toast(text: string): void
 }
 
 const defaults: GiftPanelDeps = {
   catalogue: () => findGiftController().catalogue,
   requestKnapsack: (q) => giftApi.requestKnapsack(q),
+  refreshCatalogue: () => void findGiftController().refreshValue(),
   toast: showToast,
 }
 
@@ -48,6 +51,14 @@ export class GiftPanelController extends Controller {
   ) {
     super()
     this.deps = { ...defaults, ...deps }
+  }
+
+  /**
+   * The held counts ("x3") change outside the panel (chest draws, exchanges) and with each send,
+   * while the catalogue is read once a run; so it is read again on opening and after a send.
+   */
+  override onInit(): void {
+    this.deps.refreshCatalogue()
   }
 
   /** The "背包" tab's load: everything on one page. */
@@ -76,6 +87,7 @@ export class GiftPanelController extends Controller {
     } finally {
       this.sending.value = false
       this.knapsackRound.value++
+      this.deps.refreshCatalogue()
     }
   }
 }
