@@ -61,6 +61,9 @@ export class GiftPanelController extends Controller {
     this.deps.refreshCatalogue()
   }
 
+  /** The empty "礼物" tab's retry. */
+  reloadCatalogue = (): void => this.deps.refreshCatalogue()
+
   /** The "背包" tab's load: everything on one page. */
   loadKnapsack = (): Promise<GiftRecord[]> => this.deps.requestKnapsack(new PageQuery(1, 999))
 
