@@ -57,6 +57,19 @@ describe('gift feature', () => {
     guest.close()
   })
 
+  it('a gift to several is relayed with its receivers exactly as the send answered them', async () => {
+    const owner = await inRoom(1001)
+    const guest = await inRoom(1002)
+    const sent = await client.api(1002, 'POST', 'gift/sendWholeMicroV3', { roomUid: 1001, giftId: 1, giftNum: 1, targetUids: '1001,1003' })
+    expect(sent.data).toMatchObject({ targetUids: [1001, 1003], useGiftPurseGold: 2 })
+    const announce = (data: unknown) => guest.request('sendMessage', { room_id: 88001, custom: JSON.stringify({ first: 12, second: 121, data }) })
+    for (const targetUids of [[1003, 1001], [1001], [1001, 1003, 1004]]) expect((await announce({ ...sent.data, targetUids })).errno).toBe(403)
+    expect((await announce(sent.data)).errno).toBe(0)
+    await owner.waitFor(isCustom(12))
+    owner.close()
+    guest.close()
+  })
+
   it('refuses what the balance does not cover, changing nothing', async () => {
     const guest = await inRoom(1002)
     const r = await client.api(1002, 'POST', 'gift/sendWholeMicroV3', { roomUid: 1001, giftId: 8, giftNum: 10, targetUids: '1001,1003' })
