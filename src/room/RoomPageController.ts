@@ -35,6 +35,8 @@ export interface RoomScreens {
   /** Closes the room screen if it is open, with no result. */
   closeRoomScreen(): void
   isRoomScreenOnTop(): boolean
+  /** Closes the pages opened over the room screen; false when the room screen is not open. */
+  returnToRoomScreen(): boolean
   openCreateRoomPage(): void
   /** The password prompt, with the waiting overlay down while it is open. */
   askPassword(): Promise<string | undefined>
@@ -63,6 +65,7 @@ const noScreens: RoomScreens = {
   pushRoomScreen: async () => undefined,
   closeRoomScreen: () => {},
   isRoomScreenOnTop: () => false,
+  returnToRoomScreen: () => false,
   openCreateRoomPage: () => {},
   askPassword: async () => undefined,
   installMiniRoomOverlay: () => {},
@@ -196,6 +199,8 @@ export class RoomPageController extends Controller {
     if (!room) return
     if (this.deps.screens.isRoomScreenOnTop()) return
     this.roomState.value = RoomState.Normal
+    // Open under a page the user went to from the room (a profile, a chat): back to it, not a second one.
+    if (this.deps.screens.returnToRoomScreen()) return
     const result = await this.deps.screens.pushRoomScreen()
     // Left meanwhile (kicked, lost, another room): nothing more to do here.
     if (this.deps.findRoom() !== room) return
