@@ -188,16 +188,24 @@ describe('room entry', () => {
           finishLeave = resolve
         }),
     )
-    const g: Fixture = fixture({ deleteRoomControllers })
+    const runEntry = async (task: () => Promise<void>) => {
+      g.calls.push('loading')
+      await task()
+      g.calls.push('loaded')
+    }
+    const g: Fixture = fixture({ deleteRoomControllers, runEntry })
     g.open.room = f.open.room
     g.c.setRoomStateMini()
     const entry = g.c.startRoomEntry(5, false)
     expect(g.c.roomState.value).toBe(RoomState.None)
     await Promise.resolve()
-    expect(g.calls).toEqual(['close screen', 'leaving'])
+    // The leave runs under the entry's waiting overlay.
+    expect(g.calls).toEqual(['close screen', 'loading', 'leaving'])
     finishLeave()
     await entry
-    expect(g.calls).toEqual(['close screen', 'leaving', 'get 5', 'socket', 'enterChatRoom 105', 'userroom/in 5', 'register own=false', 'push'])
+    expect(g.calls).toEqual([
+      'close screen', 'loading', 'leaving', 'get 5', 'socket', 'enterChatRoom 105', 'userroom/in 5', 'register own=false', 'push', 'loaded',
+    ])
   })
 
   it('closing the screen with true leaves; with anything else it minimises', async () => {

@@ -141,12 +141,15 @@ export class RoomPageController extends Controller {
       return
     }
     if (open) {
-      // The old visit ends completely first: its "userroom/out" and voice leave name no room.
       this.roomState.value = RoomState.None
       this.deps.screens.closeRoomScreen()
-      await this.closeRoomAfterExit()
     }
-    await this.deps.runEntry(() => this.checkAndEnter(ownerUid, isOwnRoom))
+    await this.deps.runEntry(async () => {
+      // The old visit ends completely first (its "userroom/out" and voice leave name no room),
+      // under the entry's waiting overlay: a slow leave is not a screen that does nothing.
+      if (open) await this.closeRoomAfterExit()
+      await this.checkAndEnter(ownerUid, isOwnRoom)
+    })
   }
 
   private async checkAndEnter(ownerUid: number, isOwnRoom: boolean): Promise<void> {
