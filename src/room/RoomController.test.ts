@@ -11,27 +11,29 @@ import {
   roomNoticeText,
 } from '@/models/roomEvents'
 import { RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
+import { voiceEngineManager } from './VoiceEngineManager'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 function room(over: Partial<RoomControllerDeps> = {}, record: Record<string, unknown> = {}) {
   const calls: string[] = []
   const toasts: string[] = []
-  const c = new RoomController(
-    { roomId: 88, uid: 9, onlineNum: 0, publicChatSwitch: 0, ...record },
-    {
-      currentUid: () => 7,
-      fetchVoiceKey: async () => 'key',
-      joinVoice: async (t, ch, uid) => void calls.push(`join ${t} ${ch} ${uid}`),
-      leaveVoice: async () => void calls.push('leave voice'),
-      leaveOnServer: async () => void calls.push('userroom/out'),
-      exitOverSocket: async () => void calls.push('exitChatRoom'),
-      clearKeptRoom: () => void calls.push('clearKeptRoom'),
-      fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
-      toast: (t) => void toasts.push(t),
-      ...over,
-    },
-  )
+  const deps: Partial<RoomControllerDeps> = {
+    currentUid: () => 7,
+    fetchVoiceKey: async () => 'key',
+    joinVoice: async (t, ch, uid) => void calls.push(`join ${t} ${ch} ${uid}`),
+    leaveVoice: async () => void calls.push('leave voice'),
+    microphoneOff: () => void calls.push('mic off'),
+    leaveOnServer: async () => void calls.push('userroom/out'),
+    exitOverSocket: async () => void calls.push('exitChatRoom'),
+    clearKeptRoom: () => void calls.push('clearKeptRoom'),
+    fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
+    toast: (t) => void toasts.push(t),
+    ...over,
+  }
+  // A dep given as undefined is the real one.
+  for (const [k, v] of Object.entries(over)) if (v === undefined) delete deps[k as keyof RoomControllerDeps]
+  const c = new RoomController({ roomId: 88, uid: 9, onlineNum: 0, publicChatSwitch: 0, ...record }, deps)
   return { c, calls, toasts }
 }
 
@@ -47,9 +49,10 @@ describe('room controller', () => {
   })
 
   it.each([
-    { failing: 'none', expected: ['userroom/out', 'exitChatRoom', 'leave voice'] },
-    { failing: 'leaveOnServer', expected: ['exitChatRoom', 'leave voice'] },
-    { failing: 'exitOverSocket', expected: ['userroom/out', 'leave voice'] },
+    { failing: 'none', expected: ['userroom/out', 'exitChatRoom', 'leave voice', 'mic off'] },
+    { failing: 'leaveOnServer', expected: ['exitChatRoom', 'leave voice', 'mic off'] },
+    { failing: 'exitOverSocket', expected: ['userroom/out', 'leave voice', 'mic off'] },
+    { failing: 'leaveVoice', expected: ['userroom/out', 'exitChatRoom', 'mic off'] },
   ])('leaving runs every step when $failing fails', async ({ failing, expected }) => {
     const fail = async () => {
       throw new Error('down')
@@ -61,13 +64,28 @@ describe('room controller', () => {
     expect(calls).toEqual(expected)
   })
 
+  it('a visit whose voice never joined still leaves the microphone off for the next room', async () => {
+    const { c } = room({
+      fetchVoiceKey: async () => {
+        throw new Error('no key')
+      },
+      microphoneOff: undefined,
+    })
+    c.onInit()
+    // On a seat with the microphone on, while the channel was never joined (no leave callback comes).
+    voiceEngineManager.microphoneFlag.value = true
+    c.close()
+    await c.leaving
+    expect(voiceEngineManager.microphoneFlag.value).toBe(false)
+  })
+
   it('leaving locally forgets the kept room without telling the server', async () => {
     const { c, calls } = room({ joinVoice: async () => {} })
     c.onInit()
     c.leaveLocally = true
     c.close()
     await c.leaving
-    expect(calls).toEqual(['clearKeptRoom', 'leave voice'])
+    expect(calls).toEqual(['clearKeptRoom', 'leave voice', 'mic off'])
   })
 
   it('a failed key or join says so once and tries again every 5 s', async () => {

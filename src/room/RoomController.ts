@@ -41,6 +41,8 @@ export interface RoomControllerDeps {
   fetchVoiceKey(roomId: number): Promise<string>
   joinVoice(token: string, channel: string, uid: number): Promise<void>
   leaveVoice(uid: number): Promise<void>
+  /** The microphone switch off: the next room starts with it off. */
+  microphoneOff(): void
   leaveOnServer(): Promise<unknown>
   exitOverSocket(): Promise<unknown>
   clearKeptRoom(): void
@@ -53,6 +55,9 @@ const defaults: RoomControllerDeps = {
   fetchVoiceKey: (roomId) => roomApi.fetchVoiceChannelKey(roomId),
   joinVoice: (token, channel, uid) => voiceEngineManager.joinVoiceChannel(token, channel, uid),
   leaveVoice: (uid) => voiceEngineManager.leaveVoiceChannel(uid),
+  microphoneOff: () => {
+    voiceEngineManager.microphoneFlag.value = false
+  },
   leaveOnServer: () => roomApi.leaveRoomOnServer(),
   exitOverSocket: () => exitRoomOverSocket(),
   clearKeptRoom: () => clearKeptRoom(),
@@ -185,6 +190,9 @@ export class RoomController extends Controller {
       await step('exitChatRoom', () => this.deps.exitOverSocket())
     }
     await step('leaveVoiceChannel', () => this.deps.leaveVoice(this.me))
+    // The engine turns it off only when it was in the channel; a visit whose voice never joined
+    // would otherwise carry a live microphone into the next room.
+    await step('microphoneOff', () => this.deps.microphoneOff())
   }
 
   private applyNotice(code: number): void {

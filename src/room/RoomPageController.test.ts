@@ -12,7 +12,7 @@ interface Fixture {
   calls: string[]
   toasts: string[]
   open: { room?: { ownerUid: number; roomId: number; leaveLocally: boolean } }
-  screens: RoomScreens & { onTop: boolean }
+  screens: RoomScreens & { onTop: boolean; onStack: boolean }
 }
 
 type FixtureOptions = Omit<Partial<RoomPageDeps>, 'screens'> & { screens?: Partial<RoomScreens> }
@@ -21,18 +21,27 @@ function fixture(over: FixtureOptions = {}, me = 7): Fixture {
   const calls: string[] = []
   const toasts: string[] = []
   const open: Fixture['open'] = {}
-  const screens: RoomScreens & { onTop: boolean } = {
+  const screens: RoomScreens & { onTop: boolean; onStack: boolean } = {
     onTop: false,
+    onStack: false,
     pushRoomScreen: () => {
       calls.push('push')
       screens.onTop = true
+      screens.onStack = true
       return new Promise<unknown>(() => {})
     },
     closeRoomScreen: () => {
       calls.push('close screen')
       screens.onTop = false
+      screens.onStack = false
     },
     isRoomScreenOnTop: (): boolean => screens.onTop,
+    returnToRoomScreen: (): boolean => {
+      if (!screens.onStack) return false
+      calls.push('back to room screen')
+      screens.onTop = true
+      return true
+    },
     openCreateRoomPage: () => void calls.push('create page'),
     askPassword: async () => '1234',
     installMiniRoomOverlay: () => {},
@@ -142,7 +151,9 @@ describe('room entry', () => {
   it('the room already open: a minimised one comes back without a request; the one on top stays', async () => {
     const f = fixture()
     await f.c.startRoomEntry(9, false)
+    // Minimised: the screen is closed.
     f.screens.onTop = false
+    f.screens.onStack = false
     f.c.setRoomStateMini()
     f.calls.length = 0
     await f.c.startRoomEntry(9, false)
@@ -150,6 +161,17 @@ describe('room entry', () => {
     f.calls.length = 0
     await f.c.startRoomEntry(9, false)
     expect(f.calls).toEqual([])
+    expect(f.c.roomState.value).toBe(RoomState.Normal)
+  })
+
+  it('the room already open under a page opened from it: back to its screen, no second one', async () => {
+    const f = fixture()
+    await f.c.startRoomEntry(9, false)
+    // A profile page over the room screen, and from it the same owner's room again.
+    f.screens.onTop = false
+    f.calls.length = 0
+    await f.c.startRoomEntry(9, false)
+    expect(f.calls).toEqual(['back to room screen'])
     expect(f.c.roomState.value).toBe(RoomState.Normal)
   })
 
@@ -166,16 +188,24 @@ describe('room entry', () => {
           finishLeave = resolve
         }),
     )
-    const g: Fixture = fixture({ deleteRoomControllers })
+    const runEntry = async (task: () => Promise<void>) => {
+      g.calls.push('loading')
+      await task()
+      g.calls.push('loaded')
+    }
+    const g: Fixture = fixture({ deleteRoomControllers, runEntry })
     g.open.room = f.open.room
     g.c.setRoomStateMini()
     const entry = g.c.startRoomEntry(5, false)
     expect(g.c.roomState.value).toBe(RoomState.None)
     await Promise.resolve()
-    expect(g.calls).toEqual(['close screen', 'leaving'])
+    // The leave runs under the entry's waiting overlay.
+    expect(g.calls).toEqual(['close screen', 'loading', 'leaving'])
     finishLeave()
     await entry
-    expect(g.calls).toEqual(['close screen', 'leaving', 'get 5', 'socket', 'enterChatRoom 105', 'userroom/in 5', 'register own=false', 'push'])
+    expect(g.calls).toEqual([
+      'close screen', 'loading', 'leaving', 'get 5', 'socket', 'enterChatRoom 105', 'userroom/in 5', 'register own=false', 'push', 'loaded',
+    ])
   })
 
   it('closing the screen with true leaves; with anything else it minimises', async () => {

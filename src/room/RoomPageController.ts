@@ -35,6 +35,8 @@ export interface RoomScreens {
   /** Closes the room screen if it is open, with no result. */
   closeRoomScreen(): void
   isRoomScreenOnTop(): boolean
+  /** Closes the pages opened over the room screen; false when the room screen is not open. */
+  returnToRoomScreen(): boolean
   openCreateRoomPage(): void
   /** The password prompt, with the waiting overlay down while it is open. */
   askPassword(): Promise<string | undefined>
@@ -63,6 +65,7 @@ const noScreens: RoomScreens = {
   pushRoomScreen: async () => undefined,
   closeRoomScreen: () => {},
   isRoomScreenOnTop: () => false,
+  returnToRoomScreen: () => false,
   openCreateRoomPage: () => {},
   askPassword: async () => undefined,
   installMiniRoomOverlay: () => {},
@@ -138,12 +141,15 @@ export class RoomPageController extends Controller {
       return
     }
     if (open) {
-      // The old visit ends completely first: its "userroom/out" and voice leave name no room.
       this.roomState.value = RoomState.None
       this.deps.screens.closeRoomScreen()
-      await this.closeRoomAfterExit()
     }
-    await this.deps.runEntry(() => this.checkAndEnter(ownerUid, isOwnRoom))
+    await this.deps.runEntry(async () => {
+      // The old visit ends completely first (its "userroom/out" and voice leave name no room),
+      // under the entry's waiting overlay: a slow leave is not a screen that does nothing.
+      if (open) await this.closeRoomAfterExit()
+      await this.checkAndEnter(ownerUid, isOwnRoom)
+    })
   }
 
   private async checkAndEnter(ownerUid: number, isOwnRoom: boolean): Promise<void> {
@@ -196,6 +202,8 @@ export class RoomPageController extends Controller {
     if (!room) return
     if (this.deps.screens.isRoomScreenOnTop()) return
     this.roomState.value = RoomState.Normal
+    // Open under a page the user went to from the room (a profile, a chat): back to it, not a second one.
+    if (this.deps.screens.returnToRoomScreen()) return
     const result = await this.deps.screens.pushRoomScreen()
     // Left meanwhile (kicked, lost, another room): nothing more to do here.
     if (this.deps.findRoom() !== room) return

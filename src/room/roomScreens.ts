@@ -38,6 +38,12 @@ export const roomScreens: RoomScreens = {
     navigator.popUntil((r) => r.id === id)
     navigator.pop()
   },
+  returnToRoomScreen() {
+    if (!roomRouteOnStack()) return false
+    const id = roomRouteId
+    navigator.popUntil((r) => r.id === id)
+    return true
+  },
   isRoomScreenOnTop() {
     return roomRouteId !== undefined && navigator.top?.id === roomRouteId
   },

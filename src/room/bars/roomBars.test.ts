@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MicSeat } from '../seat/seatModel'
 import { RoomController } from '../RoomController'
-import { boardsVisible, chatEntryLabel, giftReceivers, networkQualityColor, roomShareText, settingsMenuItems, settingsMenuLabel } from './roomBars'
+import { boardsVisible, chatEntryLabel, giftReceivers, mentionInChat, networkQualityColor, roomShareText, settingsMenuItems, settingsMenuLabel } from './roomBars'
 
 describe('room bars', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('room bars', () => {
     const a = room.switchOf('publicChatSwitch')
     const b = room.switchOf('giftEffectSwitch')
     expect([settingsMenuLabel('公屏', a, b), settingsMenuLabel('礼物', a, b)]).toEqual([chat, gift])
+  })
+
+  it.each([
+    ['open (0)', 0, '@阿星 ', 1],
+    ['closed (1)', 1, '', 0],
+    ['missing', undefined, '', 0],
+  ])('"@ta" with the public chat %s: the mention and the input only while chat is open', (_n, sw, kept, opened) => {
+    const text = { value: '' }
+    let opens = 0
+    mentionInChat(sw, text, '阿星', () => opens++)
+    expect([text.value, opens]).toEqual([kept, opened])
   })
 
   it('a visitor gets two menu items; the owner and admins the full set', () => {

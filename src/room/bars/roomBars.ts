@@ -26,6 +26,21 @@ export function chatEntryLabel(publicChatSwitch: unknown): '说说话' | '禁言
   return publicChatSwitch === 0 ? '说说话' : '禁言中'
 }
 
+/**
+ * "@ta" from the user card: the mention joins the kept chat text and the chat input opens, but
+ * only while the public chat is open; a closed one is not reopened through the card.
+ */
+export function mentionInChat(
+  publicChatSwitch: unknown,
+  text: { value: string },
+  nick: unknown,
+  openInput: () => void,
+): void {
+  if (chatEntryLabel(publicChatSwitch) !== '说说话') return
+  if (typeof nick === 'string' && nick !== '') text.value += `@${nick} `
+  openInput()
+}
+
 /** The network mark's colour by the mean of the two quality values (integer division). */
 export function networkQualityColor(uplink: number, downlink: number): string {
   const q = Math.trunc((uplink + downlink) / 2)

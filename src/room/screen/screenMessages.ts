@@ -1,4 +1,5 @@
 import { isBlank, type JsonMap } from '@/tools/json'
+import type { GiftRecord } from '@/models/gift'
 import { roomNoticeText } from '@/models/roomEvents'
 import { intOf, memberUid } from '../roomJson'
 
@@ -74,4 +75,29 @@ export function giftMessage(data: JsonMap, allMic: boolean): ScreenMessageBody {
 
 export function settingMessage(code: number): ScreenMessageBody {
   return { kind: 'setting', text: roomNoticeText(code) }
+}
+
+/** What a gift line shows after its header. */
+export interface GiftLineText {
+  /** "送给" for one receiver, "全麦送出 " for every seat. */
+  readonly lead: string
+  /** The receiver's nick with a space either side; only for one receiver. */
+  readonly target?: string
+  readonly giftName: string
+  readonly giftUrl: string
+  readonly count: string
+}
+
+/** The gift line's text from the catalogue's record; none when the catalogue does not know the gift. */
+export function giftLineText(
+  message: { readonly allMic: boolean; readonly targetNick: string; readonly giftNum: number },
+  gift: GiftRecord | undefined,
+): GiftLineText | undefined {
+  if (!gift) return undefined
+  const giftName = typeof gift.giftName === 'string' ? gift.giftName : ''
+  const giftUrl = typeof gift.giftUrl === 'string' ? gift.giftUrl : ''
+  const count = `x${message.giftNum}`
+  return message.allMic
+    ? { lead: '全麦送出 ', giftName, giftUrl, count }
+    : { lead: '送给', target: ` ${message.targetNick} `, giftName, giftUrl, count }
 }
