@@ -22,6 +22,7 @@ function fakes(fail = false) {
     }),
     currentUid: () => 1,
     openComments: vi.fn(),
+    openGiftPanel: vi.fn(),
   } satisfies MomentItemDeps
   return { deps, toasts }
 }
@@ -115,6 +116,13 @@ it('the comment tap runs the callback in detail mode, and opens the comment page
   expect(tap).toHaveBeenCalledOnce()
   expect(deps.openComments).toHaveBeenCalledOnce()
   expect(deps.openComments.mock.calls[0][0]).toEqual(listed)
+})
+
+it('"送礼物" opens the gift panel for the author; an author without uid opens nothing', () => {
+  const { deps } = fakes()
+  newMomentFeedItem(entry({}, { uid: 5, avatar: 'http://a/5.png' }), true, false, undefined, { deps }).sendGift()
+  newMomentFeedItem(entry({}, { nick: 'x' }), true, false, undefined, { deps }).sendGift()
+  expect(deps.openGiftPanel.mock.calls).toEqual([[{ uid: 5, avatar: 'http://a/5.png' }]])
 })
 
 it.each([

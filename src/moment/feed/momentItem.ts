@@ -17,6 +17,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { findUserSession } from '@/account/accountEntry'
 import { sessionUid } from '@/net/endpoint'
+import { showGiftPanel, type GiftUser } from '@/room/roomEntry'
 import { openMomentCommentPage } from '../comment/openMomentCommentPage'
 
 export const MomentItemTexts = {
@@ -36,6 +37,7 @@ export interface MomentItemDeps {
   /** The signed-in user, whose own moments show no follow control. */
   currentUid(): number | undefined
   openComments(entry: MomentEntry): void
+  openGiftPanel(user: GiftUser): void
 }
 
 const defaults: MomentItemDeps = {
@@ -46,6 +48,7 @@ const defaults: MomentItemDeps = {
   runWithToast: showResultToast,
   currentUid: sessionUid,
   openComments: (entry) => void openMomentCommentPage(entry),
+  openGiftPanel: (user) => void showGiftPanel(user),
 }
 
 export interface MomentItemOptions {
@@ -109,6 +112,14 @@ export class MomentFeedItemModel {
         void this.deps.refreshUserInfo().catch(() => {})
       },
     })
+  }
+
+  /** "送礼物": the gift panel with the author as its receiver. */
+  sendGift(): void {
+    const author = momentAuthorOf(this.entry)
+    const uid = jsonValue<number>(author, 'uid', 0)
+    if (!author || uid <= 0) return
+    this.deps.openGiftPanel({ uid, avatar: jsonValue<string>(author, 'avatar', '') })
   }
 
   /** The tap on the item or its comment button. */
