@@ -119,6 +119,20 @@ describe('pictures', () => {
     expect(c.pictures.value).toHaveLength(9)
   })
 
+  it('uploads still running hold their places: picks made meanwhile cannot pass nine', async () => {
+    const { c, deps, toasts } = make(MOMENT)
+    for (let i = 0; i < 8; i++) await c.pickPostPicture('gallery')
+    let finish!: (url: string) => void
+    deps.upload.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)))
+    const slow = c.pickPostPicture('gallery')
+    await vi.waitFor(() => expect(deps.upload).toHaveBeenCalledTimes(9))
+    await c.pickPostPicture('camera')
+    expect(toasts).toEqual(['最多只能上传9张图片!'])
+    finish('http://img/post/slow')
+    await slow
+    expect(c.pictures.value).toHaveLength(9)
+  })
+
   it('a failed upload adds no tile, a cancelled pick nothing', async () => {
     const { c, deps, toasts } = make(MOMENT, { upload: vi.fn(async () => Promise.reject(new Error('x'))) })
     await c.pickPostPicture('gallery')

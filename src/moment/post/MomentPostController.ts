@@ -75,6 +75,8 @@ export class MomentPostController extends Controller {
   readonly pictures = shallowRef<readonly PictureSlot[]>([])
   readonly publishing = ref(false)
   private readonly deps: MomentPostDeps
+  /** Uploads still on their way: each holds one of the nine places. */
+  private uploading = 0
 
   constructor(
     readonly target: PostTarget,
@@ -98,7 +100,7 @@ export class MomentPostController extends Controller {
   }
 
   async pickPostPicture(source: ImageSource): Promise<void> {
-    if (this.pictures.value.length >= PICTURE_LIMIT) {
+    if (this.pictures.value.length + this.uploading >= PICTURE_LIMIT) {
       this.deps.toast(PostTexts.limit(PICTURE_LIMIT))
       return
     }
@@ -108,12 +110,17 @@ export class MomentPostController extends Controller {
 
   async uploadPostPicture(file: Blob): Promise<void> {
     let url: string | undefined
-    await this.deps.runWithToast(
-      async () => {
-        url = await this.deps.upload(file)
-      },
-      { successText: null },
-    )
+    this.uploading++
+    try {
+      await this.deps.runWithToast(
+        async () => {
+          url = await this.deps.upload(file)
+        },
+        { successText: null },
+      )
+    } finally {
+      this.uploading--
+    }
     if (url === undefined || this.isClosed) return
     this.pictures.value = [...this.pictures.value, { file, url, label: '' }]
   }
