@@ -64,6 +64,8 @@ export interface MomentItemOptions {
 export class MomentFeedItemModel {
   readonly entry: MomentEntry
   private readonly deps: MomentItemDeps
+  /** A like or follow on its way: a second tap would send the state from before it. */
+  private readonly busy = new Set<'like' | 'follow'>()
 
   constructor(
     entry: MomentEntry,
@@ -83,7 +85,25 @@ export class MomentFeedItemModel {
     return uid > 0 && uid !== this.deps.currentUid()
   }
 
-  async like(): Promise<void> {
+  like(): Promise<void> {
+    return this.once('like', () => this.sendLike())
+  }
+
+  follow(): Promise<void> {
+    return this.once('follow', () => this.sendFollow())
+  }
+
+  private async once(what: 'like' | 'follow', run: () => Promise<void>): Promise<void> {
+    if (this.busy.has(what)) return
+    this.busy.add(what)
+    try {
+      await run()
+    } finally {
+      this.busy.delete(what)
+    }
+  }
+
+  private async sendLike(): Promise<void> {
     const moment = momentOf(this.entry)
     if (!moment) return
     const liked = isLiked(moment)
@@ -98,7 +118,7 @@ export class MomentFeedItemModel {
     })
   }
 
-  async follow(): Promise<void> {
+  private async sendFollow(): Promise<void> {
     const author = momentAuthorOf(this.entry)
     const uid = jsonValue<number>(author, 'uid', 0)
     if (!author || uid <= 0) return
