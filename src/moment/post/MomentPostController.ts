@@ -41,6 +41,7 @@ export const PostTexts = {
   emptyText: '请填写此刻的想法',
   published: '发布成功',
   limit: (n: number) => `最多只能上传${n}张图片!`,
+  uploading: '图片上传中，请稍候',
 } as const
 
 /** What the page opens with: a kind to post, or a moment to forward. */
@@ -140,6 +141,11 @@ export class MomentPostController extends Controller {
     const comtent = this.text.value
     if (comtent === '') {
       this.deps.toast(PostTexts.emptyText)
+      return
+    }
+    // A picture still uploading would be left out of the moment without a word.
+    if (this.uploading > 0) {
+      this.deps.toast(PostTexts.uploading)
       return
     }
     const subjectId = topicIdOf(this.topic.value)
