@@ -75,10 +75,13 @@ export class RecommendedFollowsController extends Controller {
     const wasFan = user.isFans === true
     return this.deps.showResult(() => this.deps.api.requestHomeFollowToggle(uid, wasFan), {
       successText: wasFan ? '取消关注' : '关注成功',
-      callback: async () => {
+      callback: () => {
         this.users.value = this.users.value.map((u) => (u === user ? { ...u, isFans: !wasFan } : u))
         this.deps.fire(new FeedChangedEvent())
-        await this.deps.refreshUserInfo()
+        // The follow went through: a failed refresh of the counts must not toast over "关注成功".
+        void Promise.resolve()
+          .then(() => this.deps.refreshUserInfo())
+          .catch(() => {})
       },
     })
   }

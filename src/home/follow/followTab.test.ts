@@ -13,14 +13,14 @@ const { RoomEnteredEvent } = await import('@/room/roomEntry')
 /** The result runner without the overlay: success text or the error's message. */
 function resultRunner(toasts: string[]): typeof showResultToast {
   return async (task, opts = {}) => {
+    // Like the real runner: a failure of the callback toasts too.
     try {
       await (typeof task === 'function' ? (task as () => unknown)() : task)
+      if (opts.successText) toasts.push(opts.successText)
+      await opts.callback?.()
     } catch (e) {
       toasts.push(e instanceof Error ? e.message : String(e))
-      return
     }
-    if (opts.successText) toasts.push(opts.successText)
-    await opts.callback?.()
   }
 }
 
@@ -99,6 +99,22 @@ describe('recommended owners card', () => {
     expect(card.users.value[0].isFans).toBe(false)
     expect(fired).toHaveLength(2)
     expect(toasts.at(-1)).toBe('关注失败')
+  })
+
+  it('a follow that went through is not reported as failed when refreshing the user fails', async () => {
+    const refresh = vi.fn(async () => Promise.reject(new Error('网络错误')))
+    const c = new RecommendedFollowsController({
+      api: { fetchRoomRecommendList: async () => [{ uid: 7, isFans: false }], requestHomeFollowToggle: toggle },
+      showResult: resultRunner(toasts),
+      fire: (e) => fired.push(e),
+      refreshUserInfo: refresh,
+    })
+    await c.load()
+    await c.toggleFollowUser(c.users.value[0])
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce())
+    expect(toasts).toEqual(['关注成功'])
+    expect(c.users.value[0].isFans).toBe(true)
+    expect(fired).toHaveLength(1)
   })
 })
 

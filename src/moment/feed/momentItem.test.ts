@@ -22,6 +22,7 @@ function fakes(fail = false) {
     }),
     currentUid: () => 1,
     openComments: vi.fn(),
+    openGiftPanel: vi.fn(),
   } satisfies MomentItemDeps
   return { deps, toasts }
 }
@@ -115,6 +116,33 @@ it('the comment tap runs the callback in detail mode, and opens the comment page
   expect(tap).toHaveBeenCalledOnce()
   expect(deps.openComments).toHaveBeenCalledOnce()
   expect(deps.openComments.mock.calls[0][0]).toEqual(listed)
+})
+
+it('a like or follow tapped again before its answer sends nothing more', async () => {
+  const { deps } = fakes()
+  let answer!: () => void
+  deps.toggleLike.mockImplementationOnce(() => new Promise((r) => (answer = () => r({}))))
+  deps.setFollow.mockImplementationOnce(() => new Promise((r) => (answer = () => r(true))))
+  const item = newMomentFeedItem(entry({ hasLike: 0, likeNum: 0 }, { uid: 5 }), true, false, undefined, { deps })
+  const first = item.like()
+  await item.like()
+  answer()
+  await first
+  const follow = item.follow()
+  await item.follow()
+  answer()
+  await follow
+  expect(deps.toggleLike).toHaveBeenCalledOnce()
+  expect(deps.setFollow).toHaveBeenCalledOnce()
+  expect(item.entry.userDynamic).toMatchObject({ hasLike: 1, likeNum: 1 })
+  expect(item.entry.usersDTO).toMatchObject({ isFan: true })
+})
+
+it('"送礼物" opens the gift panel for the author; an author without uid opens nothing', () => {
+  const { deps } = fakes()
+  newMomentFeedItem(entry({}, { uid: 5, avatar: 'http://a/5.png' }), true, false, undefined, { deps }).sendGift()
+  newMomentFeedItem(entry({}, { nick: 'x' }), true, false, undefined, { deps }).sendGift()
+  expect(deps.openGiftPanel.mock.calls).toEqual([[{ uid: 5, avatar: 'http://a/5.png' }]])
 })
 
 it.each([

@@ -17,6 +17,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { findUserSession } from '@/account/accountEntry'
 import { sessionUid } from '@/net/endpoint'
+import { showGiftPanel, type GiftUser } from '@/room/roomEntry'
 import { openMomentCommentPage } from '../comment/openMomentCommentPage'
 
 export const MomentItemTexts = {
@@ -36,6 +37,7 @@ export interface MomentItemDeps {
   /** The signed-in user, whose own moments show no follow control. */
   currentUid(): number | undefined
   openComments(entry: MomentEntry): void
+  openGiftPanel(user: GiftUser): void
 }
 
 const defaults: MomentItemDeps = {
@@ -46,6 +48,7 @@ const defaults: MomentItemDeps = {
   runWithToast: showResultToast,
   currentUid: sessionUid,
   openComments: (entry) => void openMomentCommentPage(entry),
+  openGiftPanel: (user) => void showGiftPanel(user),
 }
 
 export interface MomentItemOptions {
@@ -61,6 +64,8 @@ export interface MomentItemOptions {
 export class MomentFeedItemModel {
   readonly entry: MomentEntry
   private readonly deps: MomentItemDeps
+  /** A like or follow on its way: a second tap would send the state from before it. */
+  private readonly busy = new Set<'like' | 'follow'>()
 
   constructor(
     entry: MomentEntry,
@@ -80,7 +85,25 @@ export class MomentFeedItemModel {
     return uid > 0 && uid !== this.deps.currentUid()
   }
 
-  async like(): Promise<void> {
+  like(): Promise<void> {
+    return this.once('like', () => this.sendLike())
+  }
+
+  follow(): Promise<void> {
+    return this.once('follow', () => this.sendFollow())
+  }
+
+  private async once(what: 'like' | 'follow', run: () => Promise<void>): Promise<void> {
+    if (this.busy.has(what)) return
+    this.busy.add(what)
+    try {
+      await run()
+    } finally {
+      this.busy.delete(what)
+    }
+  }
+
+  private async sendLike(): Promise<void> {
     const moment = momentOf(this.entry)
     if (!moment) return
     const liked = isLiked(moment)
@@ -95,7 +118,7 @@ export class MomentFeedItemModel {
     })
   }
 
-  async follow(): Promise<void> {
+  private async sendFollow(): Promise<void> {
     const author = momentAuthorOf(this.entry)
     const uid = jsonValue<number>(author, 'uid', 0)
     if (!author || uid <= 0) return
@@ -109,6 +132,14 @@ export class MomentFeedItemModel {
         void this.deps.refreshUserInfo().catch(() => {})
       },
     })
+  }
+
+  /** "送礼物": the gift panel with the author as its receiver. */
+  sendGift(): void {
+    const author = momentAuthorOf(this.entry)
+    const uid = jsonValue<number>(author, 'uid', 0)
+    if (!author || uid <= 0) return
+    this.deps.openGiftPanel({ uid, avatar: jsonValue<string>(author, 'avatar', '') })
   }
 
   /** The tap on the item or its comment button. */

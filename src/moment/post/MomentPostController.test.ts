@@ -119,6 +119,36 @@ describe('pictures', () => {
     expect(c.pictures.value).toHaveLength(9)
   })
 
+  it('uploads still running hold their places: picks made meanwhile cannot pass nine', async () => {
+    const { c, deps, toasts } = make(MOMENT)
+    for (let i = 0; i < 8; i++) await c.pickPostPicture('gallery')
+    let finish!: (url: string) => void
+    deps.upload.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)))
+    const slow = c.pickPostPicture('gallery')
+    await vi.waitFor(() => expect(deps.upload).toHaveBeenCalledTimes(9))
+    await c.pickPostPicture('camera')
+    expect(toasts).toEqual(['最多只能上传9张图片!'])
+    finish('http://img/post/slow')
+    await slow
+    expect(c.pictures.value).toHaveLength(9)
+  })
+
+  it('"发布" while a picture uploads sends nothing; once it is in, the moment carries it', async () => {
+    const { c, deps, toasts } = make(MOMENT)
+    c.setText('hi')
+    let finish!: (url: string) => void
+    deps.upload.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)))
+    const slow = c.pickPostPicture('gallery')
+    await vi.waitFor(() => expect(deps.upload).toHaveBeenCalledOnce())
+    await c.publishMoment()
+    expect(deps.publish).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['图片上传中，请稍候'])
+    finish('http://img/post/slow')
+    await slow
+    await c.publishMoment()
+    expect(deps.publish).toHaveBeenCalledWith(expect.objectContaining({ attachmentUrl: 'http://img/post/slow' }))
+  })
+
   it('a failed upload adds no tile, a cancelled pick nothing', async () => {
     const { c, deps, toasts } = make(MOMENT, { upload: vi.fn(async () => Promise.reject(new Error('x'))) })
     await c.pickPostPicture('gallery')

@@ -41,6 +41,7 @@ export const PostTexts = {
   emptyText: '请填写此刻的想法',
   published: '发布成功',
   limit: (n: number) => `最多只能上传${n}张图片!`,
+  uploading: '图片上传中，请稍候',
 } as const
 
 /** What the page opens with: a kind to post, or a moment to forward. */
@@ -75,6 +76,8 @@ export class MomentPostController extends Controller {
   readonly pictures = shallowRef<readonly PictureSlot[]>([])
   readonly publishing = ref(false)
   private readonly deps: MomentPostDeps
+  /** Uploads still on their way: each holds one of the nine places. */
+  private uploading = 0
 
   constructor(
     readonly target: PostTarget,
@@ -98,7 +101,7 @@ export class MomentPostController extends Controller {
   }
 
   async pickPostPicture(source: ImageSource): Promise<void> {
-    if (this.pictures.value.length >= PICTURE_LIMIT) {
+    if (this.pictures.value.length + this.uploading >= PICTURE_LIMIT) {
       this.deps.toast(PostTexts.limit(PICTURE_LIMIT))
       return
     }
@@ -108,12 +111,17 @@ export class MomentPostController extends Controller {
 
   async uploadPostPicture(file: Blob): Promise<void> {
     let url: string | undefined
-    await this.deps.runWithToast(
-      async () => {
-        url = await this.deps.upload(file)
-      },
-      { successText: null },
-    )
+    this.uploading++
+    try {
+      await this.deps.runWithToast(
+        async () => {
+          url = await this.deps.upload(file)
+        },
+        { successText: null },
+      )
+    } finally {
+      this.uploading--
+    }
     if (url === undefined || this.isClosed) return
     this.pictures.value = [...this.pictures.value, { file, url, label: '' }]
   }
@@ -133,6 +141,11 @@ export class MomentPostController extends Controller {
     const comtent = this.text.value
     if (comtent === '') {
       this.deps.toast(PostTexts.emptyText)
+      return
+    }
+    // A picture still uploading would be left out of the moment without a word.
+    if (this.uploading > 0) {
+      this.deps.toast(PostTexts.uploading)
       return
     }
     const subjectId = topicIdOf(this.topic.value)

@@ -135,6 +135,22 @@ describe('paged list', () => {
     expect(toasts).toEqual(['服务器繁忙', '网络错误'])
   })
 
+  it.each([
+    ['a failed request', (r: { reject: (e: unknown) => void }) => r.reject(new ConnectionException('网络错误'))],
+    ['rows that are not a list', (r: { resolve: (a: unknown) => void }) => r.resolve({ list: 'x' })],
+  ])('%s on a pull after two pages keeps them, and the next end asks page 3, not page 1 again', async (_name, fail) => {
+    const { list, calls, last } = await loadedList({ list: rows(1, 20) })
+    list.onReachBottom()
+    last().resolve({ list: rows(21, 20) })
+    await flush()
+    const p = list.triggerRefresh()
+    fail(last() as never)
+    await p
+    expect(ids(list)).toHaveLength(40)
+    list.onReachBottom()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 3])
+  })
+
   it('rows that are not a list fail the load with a clear text; the no-data kind empties the rows silently', async () => {
     const { list, last } = await loadedList({ list: rows(1, 2) })
     let p = list.triggerRefresh()

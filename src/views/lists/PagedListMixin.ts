@@ -39,9 +39,29 @@ export abstract class PagedListMixin<T> extends RefreshListMixin<T> {
 
   protected abstract fetchPage(query: PageQuery): Promise<unknown>
 
+  /** Where paging stood before the reloads now out: a failed one keeps the rows, so paging goes on after them. */
+  private keptPaging: { pageNum: number; hasMore: boolean } | null = null
+
   protected loadItems(): Promise<unknown> {
+    const s = this.pageState
+    this.keptPaging ??= { pageNum: s.query.pageNum, hasMore: s.hasMore.value }
     this.resetPaging()
-    return this.fetchPage(this.pageState.query)
+    return this.fetchPage(s.query)
+  }
+
+  override async reloadList(): Promise<void> {
+    try {
+      await super.reloadList()
+    } finally {
+      if (!this.isReloading) this.keptPaging = null
+    }
+  }
+
+  protected override onReloadFailed(): void {
+    const kept = this.keptPaging
+    if (!kept) return
+    this.pageState.query.pageNum = kept.pageNum
+    this.pageState.hasMore.value = kept.hasMore
   }
 
   protected override parseItems(answer: unknown): unknown {

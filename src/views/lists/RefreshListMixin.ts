@@ -103,6 +103,7 @@ export abstract class RefreshListMixin<T> extends Controller {
         log('-> NotData')
       } else {
         logError('列表加载失败 => ', e)
+        this.onReloadFailed()
         if (!this.isClosed) showToast(listErrorText(e))
       }
     } finally {
@@ -111,6 +112,9 @@ export abstract class RefreshListMixin<T> extends Controller {
       if (gen === this.generation && this.items.value === null) this.items.value = []
     }
   }
+
+  /** A reload failed and the rows shown were kept. */
+  protected onReloadFailed(): void {}
 
   /** Called when the user scrolls within one screen of the end; whole lists have no next page. */
   onReachBottom(): void {}
