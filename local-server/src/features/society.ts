@@ -382,7 +382,9 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       db.transaction(() => {
         const m = book.member(uid)
         if (!m || m.role !== OWNER) throw refused(SocietyTexts.notOwner, SocietyErrno.notAllowed)
-        // Its members are then in no society, and applications to it are void.
+        // Its members are then in no society, and applications to it are void. Its number may be
+        // handed out again, so nothing of it may stay behind for the next society to inherit.
+        book.rooms?.releaseSociety(m.family_id)
         db.stmt('DELETE FROM society_requests WHERE family_id = ?').run(m.family_id)
         db.stmt('DELETE FROM society_members WHERE family_id = ?').run(m.family_id)
         db.stmt('DELETE FROM society_families WHERE family_id = ?').run(m.family_id)

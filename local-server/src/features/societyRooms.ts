@@ -140,6 +140,14 @@ export class SocietyRoomBook {
     return (this.db.stmt('SELECT COUNT(*) AS n FROM room_rooms WHERE family_id = ?').get(familyId) as { n: number }).n
   }
 
+  /** A dissolved society's rooms go back to being their owners' own, and its day tallies go. */
+  releaseSociety(familyId: number): void {
+    if (this.db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'room_rooms'").get()) {
+      this.db.stmt('UPDATE room_rooms SET family_id = 0 WHERE family_id = ?').run(familyId)
+    }
+    this.db.stmt('DELETE FROM society_contributions WHERE family_id = ?').run(familyId)
+  }
+
   /** Makes a waiting creation a society with its creator as owner. */
   approve(uid: number): number {
     return this.db.transaction(() => {
