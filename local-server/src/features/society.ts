@@ -203,7 +203,7 @@ export class SocietyBook {
       familySynopsis: f.synopsis,
       familyNotice: f.notice,
       familyLevel: f.level_name === null ? null : { levelName: f.level_name, levelPercent: f.level_percent },
-      dayIntegral: f.day_integral,
+      dayIntegral: this.rooms?.dayIntegral(f.family_id, f.day_integral, f.created_at) ?? f.day_integral,
       prestige: f.prestige,
       member: members.length,
       admin: members.filter((m) => m.role === ADMIN).length,

@@ -101,6 +101,17 @@ describe('contribution points', () => {
     expect((await standing(MEMBER)).prestige).toBe(before + 95)
   })
 
+  it('counts "今日贡献" for the day it is: the next day starts again from nothing', async () => {
+    const before = (await standing(MEMBER)).dayIntegral as number
+    await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '25' })
+    expect((await standing(MEMBER)).dayIntegral).toBe(before + 25)
+    await client.testRoute('POST', 'society/clock', { ms: 24 * 3600_000 })
+    expect((await standing(MEMBER)).dayIntegral).toBe(0)
+    expect(await ranking()).toEqual([])
+    await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '5' })
+    expect((await standing(MEMBER)).dayIntegral).toBe(5)
+  })
+
   it.each([
     ['0', '输入的贡献值必须大于0'],
     ['abc', '输入的贡献值必须大于0'],
