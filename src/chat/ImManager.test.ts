@@ -231,6 +231,35 @@ describe('ImManager pushes', () => {
     expect(m.imMessages.value).toEqual([])
     bridge.pushMessages([message('late')], '1003')
     expect(m.imMessages.value).toEqual([])
-    expect(bridge.calls).toEqual(['init', 'startChat 1002', 'startChat 1003', 'exitChat'])
+    expect(bridge.calls).toEqual(['init', 'startChat 1002', 'startChat 1003', 'exitChat', 'startChat 1002', 'messages -1'])
+  })
+
+  it('a chat closed over another gives that one back its messages; one closed under the open chat changes nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const bridge = fakeBridge()
+    const m = await started(bridge)
+    await m.startImChat('1002')
+    await m.startImChat('1003')
+    await m.exitImChat('1003')
+    bridge.pushMessages([message('back')], '1002')
+    expect(m.imMessages.value.map((x) => x.messageId)).toEqual(['back'])
+
+    await m.startImChat('1004')
+    bridge.pushMessages([message('d')], '1004')
+    await m.exitImChat('1002')
+    bridge.pushMessages([message('e')], '1004')
+    expect(m.imMessages.value.map((x) => x.messageId)).toEqual(['e'])
+    await m.exitImChat('1004')
+    bridge.pushMessages([message('late')], '1002')
+    expect(m.imMessages.value).toEqual([])
+    expect(bridge.calls.slice(1)).toEqual([
+      'startChat 1002',
+      'startChat 1003',
+      'exitChat',
+      'startChat 1002',
+      'messages -1',
+      'startChat 1004',
+      'exitChat',
+    ])
   })
 })

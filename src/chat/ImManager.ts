@@ -33,6 +33,8 @@ export class ImManager {
   /** The open chat's messages, oldest first; empty while no chat is open. */
   readonly imMessages = shallowRef<readonly ImMessage[]>([])
   private openSession?: string
+  /** The chat pages open, the one on top last: closing it brings back the one under it. */
+  private readonly chatStack: string[] = []
   /** Settles when the IM start has run (a start that failed is logged and counts as run). */
   private readonly started: Promise<void>
   private markStarted: () => void = () => {}
@@ -142,6 +144,7 @@ export class ImManager {
 
   /** Opens the chat with a peer; the messages of the chat before it are gone at once. */
   async startImChat(sessionId: string): Promise<boolean> {
+    this.chatStack.push(sessionId)
     this.openSession = sessionId
     this.imMessages.value = []
     const answer = await this.bridge.startChat(sessionId)
@@ -163,12 +166,24 @@ export class ImManager {
     return this.bridge.sendImage(file)
   }
 
-  /** Closes the open chat; its messages go with it. */
-  async exitImChat(): Promise<void> {
-    this.openSession = undefined
+  /**
+   * Closes a chat (the open one when none is named); its messages go with it. When another chat
+   * page lies under it (a chat opened from a room entered from a chat), that chat is open again.
+   */
+  async exitImChat(sessionId?: string): Promise<void> {
+    const at = sessionId === undefined ? this.chatStack.length - 1 : this.chatStack.lastIndexOf(sessionId)
+    const wasOpen = at === this.chatStack.length - 1
+    if (at >= 0) this.chatStack.splice(at, 1)
+    // A chat page under the open one went first: the open chat stays as it is.
+    if (at >= 0 && !wasOpen) return
+    const below = this.chatStack.at(-1)
+    this.openSession = below
     this.imMessages.value = []
     try {
       await this.bridge.exitChat()
+      if (below === undefined || this.openSession !== below) return
+      await this.bridge.startChat(below)
+      await this.bridge.messages(-1)
     } catch (e) {
       logError('IM 退出会话失败 => ', e)
     }
@@ -178,6 +193,7 @@ export class ImManager {
   async imLogout(): Promise<void> {
     this.stopRetry()
     this.openSession = undefined
+    this.chatStack.length = 0
     this.unreadCount.value = 0
     this.imSessions.value = []
     this.imMessages.value = []

@@ -203,7 +203,7 @@ export class SocietyBook {
       familySynopsis: f.synopsis,
       familyNotice: f.notice,
       familyLevel: f.level_name === null ? null : { levelName: f.level_name, levelPercent: f.level_percent },
-      dayIntegral: f.day_integral,
+      dayIntegral: this.rooms?.dayIntegral(f.family_id, f.day_integral, f.created_at) ?? f.day_integral,
       prestige: f.prestige,
       member: members.length,
       admin: members.filter((m) => m.role === ADMIN).length,
@@ -382,7 +382,9 @@ export function societyRoutes(opts: SocietyOptions = {}): Feature {
       db.transaction(() => {
         const m = book.member(uid)
         if (!m || m.role !== OWNER) throw refused(SocietyTexts.notOwner, SocietyErrno.notAllowed)
-        // Its members are then in no society, and applications to it are void.
+        // Its members are then in no society, and applications to it are void. Its number may be
+        // handed out again, so nothing of it may stay behind for the next society to inherit.
+        book.rooms?.releaseSociety(m.family_id)
         db.stmt('DELETE FROM society_requests WHERE family_id = ?').run(m.family_id)
         db.stmt('DELETE FROM society_members WHERE family_id = ?').run(m.family_id)
         db.stmt('DELETE FROM society_families WHERE family_id = ?').run(m.family_id)

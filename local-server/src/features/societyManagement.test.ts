@@ -127,4 +127,13 @@ describe('society management', () => {
     expect(await standing(M2)).toMatchObject({ applyType: 0, roleStatus: 3 })
     expect(await list('1')).toEqual([])
   })
+
+  it('an administrator leaving waits for someone else\'s decision, not his own', async () => {
+    await ok(call('POST', 'family/applyExitTeam', ADMIN, { userId: ADMIN, familyId: String(XINGHE) }))
+    const own = await call('POST', 'family/applyFamily', ADMIN, { userId: String(ADMIN), familyId: String(XINGHE), status: '1', type: '2' })
+    expect(own.errmsg).toBe(SocietyManagementTexts.ownApplication)
+    expect(await standing(ADMIN)).toMatchObject({ applyType: 4, roleStatus: 2 })
+    await ok(call('POST', 'family/applyFamily', OWNER, { userId: String(ADMIN), familyId: String(XINGHE), status: '1', type: '2' }))
+    expect((await standing(ADMIN)).applyType).toBe(3)
+  })
 })

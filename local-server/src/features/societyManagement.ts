@@ -14,6 +14,7 @@ export const SocietyManagementTexts = {
   notKickable: '只能踢出本公会的普通成员',
   noApplication: '该申请已处理或不存在',
   inOtherSociety: '对方已加入其他公会',
+  ownApplication: '不能处理自己的申请',
 } as const
 
 type Handle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => unknown) => void
@@ -118,8 +119,10 @@ export function societyManagementRoutes(handle: Handle, db: Db, book: SocietyBoo
   // status "1" agrees, "2" refuses; type "1" a join application, "2" an exit application.
   handle('POST', 'family/applyFamily', (ctx) => {
     const familyId = society(ctx)
-    callerIn(ctx, familyId, [OWNER, ADMIN], SocietyManagementTexts.notManager)
+    const decider = callerIn(ctx, familyId, [OWNER, ADMIN], SocietyManagementTexts.notManager)
     const applicant = ctx.read.int('userId')
+    // An administrator's own exit is the others' to decide.
+    if (applicant === decider) throw refused(SocietyManagementTexts.ownApplication, SocietyErrno.refused)
     const status = ctx.read.text('status')
     const type = ctx.read.text('type')
     if (status !== '1' && status !== '2') throw new ApiError(Errno.badParam, '参数错误：status')

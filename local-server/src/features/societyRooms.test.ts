@@ -101,6 +101,17 @@ describe('contribution points', () => {
     expect((await standing(MEMBER)).prestige).toBe(before + 95)
   })
 
+  it('counts "今日贡献" for the day it is: the next day starts again from nothing', async () => {
+    const before = (await standing(MEMBER)).dayIntegral as number
+    await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '25' })
+    expect((await standing(MEMBER)).dayIntegral).toBe(before + 25)
+    await client.testRoute('POST', 'society/clock', { ms: 24 * 3600_000 })
+    expect((await standing(MEMBER)).dayIntegral).toBe(0)
+    expect(await ranking()).toEqual([])
+    await client.api(MEMBER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '5' })
+    expect((await standing(MEMBER)).dayIntegral).toBe(5)
+  })
+
   it.each([
     ['0', '输入的贡献值必须大于0'],
     ['abc', '输入的贡献值必须大于0'],
@@ -117,5 +128,28 @@ describe('contribution points', () => {
     // Another's uid is refused before the society looks at it.
     expect((await client.api(LONER, 'POST', 'family/devoteIntegral', { uid: MEMBER, integral: '5' })).errno).not.toBe(0)
     expect(await points(MEMBER)).toBe(SEED_POINTS)
+  })
+})
+
+describe('dissolving a society', () => {
+  const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+
+  it('leaves no rooms or contributions behind for a later society under the same number', async () => {
+    await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
+    const first = (await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })).data.familyId as number
+    const room = { type: 3, title: '晨曦之声', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
+    expect((await client.api(FRESH, 'POST', 'room/openFamilyRoom', room)).errmsg).toBe('')
+    await client.api(FRESH, 'POST', 'family/devoteIntegral', { uid: FRESH, integral: '25' })
+    expect((await client.api(FRESH, 'POST', 'family/delFamily', { uid: FRESH })).errno).toBe(0)
+
+    await client.api(LONER, 'POST', 'family/createFamilyTeam', { ...form, userId: LONER, name: '暮色' })
+    const second = (await client.testRoute('POST', 'society/approveCreation', { uid: LONER })).data.familyId as number
+    await client.api(FRESH, 'POST', 'family/applyJoinFamilyTeam', { userId: FRESH, familyId: second })
+    const list = { familyId: second, pageNum: 1, pageSize: 20 }
+    expect((await client.api(LONER, 'POST', 'family/getRoomInfo', list)).data).toEqual([])
+    expect((await standing(LONER)).roomCount).toBe(0)
+    expect((await client.api(LONER, 'POST', 'family/getRoomInfo', { ...list, familyId: first })).data).toEqual([])
+    // The room stays its owner's.
+    expect((await client.api(FRESH, 'GET', 'room/get', { uid: FRESH })).data.title).toBe('晨曦之声')
   })
 })

@@ -140,6 +140,26 @@ export class SocietyRoomBook {
     return (this.db.stmt('SELECT COUNT(*) AS n FROM room_rooms WHERE family_id = ?').get(familyId) as { n: number }).n
   }
 
+  /**
+   * "今日贡献": what the members gave on the server's present day; the amount a society was
+   * seeded or made with counts on the day it was made only.
+   */
+  dayIntegral(familyId: number, madeWith: number, madeAt: number): number {
+    const today = localDay(this.book.now())
+    const given = this.db
+      .stmt('SELECT COALESCE(SUM(amount), 0) AS n FROM society_contributions WHERE family_id = ? AND day = ?')
+      .get(familyId, today) as { n: number }
+    return (localDay(madeAt) === today ? madeWith : 0) + given.n
+  }
+
+  /** A dissolved society's rooms go back to being their owners' own, and its day tallies go. */
+  releaseSociety(familyId: number): void {
+    if (this.db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'room_rooms'").get()) {
+      this.db.stmt('UPDATE room_rooms SET family_id = 0 WHERE family_id = ?').run(familyId)
+    }
+    this.db.stmt('DELETE FROM society_contributions WHERE family_id = ?').run(familyId)
+  }
+
   /** Makes a waiting creation a society with its creator as owner. */
   approve(uid: number): number {
     return this.db.transaction(() => {
@@ -274,11 +294,8 @@ export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0][
       const took = db.stmt('UPDATE society_points SET points = points - ? WHERE uid = ? AND points >= ?').run(amount, uid, amount)
       if (took.changes === 0) throw refused(SocietyRoomTexts.notEnough)
       db.stmt('UPDATE society_members SET integral = integral + ? WHERE uid = ?').run(amount, uid)
-      db.stmt('UPDATE society_families SET prestige = prestige + ?, day_integral = day_integral + ? WHERE family_id = ?').run(
-        amount,
-        amount,
-        m.family_id,
-      )
+      // The day's amount is read from the day's tallies below.
+      db.stmt('UPDATE society_families SET prestige = prestige + ? WHERE family_id = ?').run(amount, m.family_id)
       db.stmt(
         `INSERT INTO society_contributions (uid, family_id, day, amount) VALUES (?, ?, ?, ?)
          ON CONFLICT (uid, family_id, day) DO UPDATE SET amount = amount + excluded.amount`,

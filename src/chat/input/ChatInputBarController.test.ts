@@ -67,3 +67,19 @@ describe('ChatInputBarController', () => {
     expect(b.calls).toEqual(['pick gallery', 'toast 图片发送失败，请稍后重试'])
   })
 })
+
+const giftPanel = vi.hoisted(() => vi.fn(async () => undefined))
+vi.mock('@/room/roomEntry', () => ({ showGiftPanel: giftPanel }))
+
+describe('the chat\'s "礼物"', () => {
+  it.each([
+    ['opens the gift panel for the peer', { uid: 1002, avatar: 'a.png' }, [[{ uid: 1002, avatar: 'a.png' }]]],
+    ['does nothing for a peer without a uid', { avatar: 'a.png' }, []],
+  ])('%s', async (_n, peer, calls) => {
+    giftPanel.mockClear()
+    const c = new ChatInputBarController(peer, { hideKeyboard: async () => {} })
+    await c.tool('礼物')
+    expect(giftPanel.mock.calls).toEqual(calls)
+    expect(c.selected.value).toBeUndefined()
+  })
+})

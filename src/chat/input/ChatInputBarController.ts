@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/app/core/controller'
 import { hideKeyboard, pickImage } from '@/app/core/utils'
 import type { ImageSource } from '@/platform/imagePicker'
+import { showGiftPanel } from '@/room/roomEntry'
 import { isBlank } from '@/tools/json'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
@@ -31,8 +32,10 @@ const defaults: ChatInputDeps = {
   sendImage: (file) => imManager.sendImImage(file),
   pickImage: (onPicked, source) => pickImage(onPicked, source, 1080),
   hideKeyboard,
-  // The gift panel comes with the gifts of the voice room.
-  openGiftPanel: () => showToast('暂未开放'),
+  // A peer without a uid has no one to give to.
+  openGiftPanel: (peer) => {
+    if (peer.uid !== undefined) void showGiftPanel({ uid: peer.uid, avatar: peer.avatar })
+  },
   showToast,
 }
 

@@ -31,6 +31,6 @@ export class ChatPageController extends Controller {
   }
 
   override onClose(): void {
-    void this.im.exitImChat()
+    void this.im.exitImChat(this.sessionId)
   }
 }
