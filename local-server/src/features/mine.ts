@@ -1,8 +1,9 @@
 import { ApiError, Errno, type ApiContext, type Feature } from '../api'
 import { callerUid } from '../security'
 import { socketServerFor } from '../socket'
+import type { ServerState } from '../state'
 import { giftCatalogue } from './giftCatalogue'
-import { roomStoreFor } from './roomStore'
+import { roomStoreFor, type StoredRoom } from './roomStore'
 
 /** The mounts and headwear there are; who owns a mount is the gifts' `gift_mounts`, headwear nobody yet. */
 const MOUNTS: ReadonlyArray<{ readonly carId: number; readonly carName: string; readonly picture: string }> = [
@@ -38,21 +39,24 @@ function signedIn(ctx: ApiContext): number {
   return uid
 }
 
+/** The room a user is in now. A visit left open by a lost connection is no presence: the room server must have him. */
+export function roomUserIsIn(state: ServerState, uid: number): StoredRoom | undefined {
+  const rooms = roomStoreFor(state)
+  const roomId = rooms.openVisit(uid)
+  if (roomId === undefined || !socketServerFor(state)?.hub.roomMembers(roomId).includes(uid)) return undefined
+  return rooms.byId(roomId)
+}
+
 /**
  * A user's home page: the room he is in now and his collections (the gift wall from the gifts he
  * received, mounts and headwear).
  */
 export const mineRoutes = (): Feature => ({ route, state, db, config }) => {
-  const rooms = roomStoreFor(state)
   const picture = (file: string) => `http://${config.imageHost}/seed-images/${file}`
 
   route('GET', 'userroom/get', (ctx) => {
     signedIn(ctx)
-    const uid = ctx.read.int('queryUid')
-    const roomId = rooms.openVisit(uid)
-    // A visit left open by a lost connection is no presence: the room server must have him.
-    if (roomId === undefined || !socketServerFor(state)?.hub.roomMembers(roomId).includes(uid)) return {}
-    const room = rooms.byId(roomId)
+    const room = roomUserIsIn(state, ctx.read.int('queryUid'))
     return room ? { uid: room.uid, roomId: room.roomId, title: room.title } : {}
   })
 

@@ -30,10 +30,15 @@ describe('social lists', () => {
     expect((await client.api(1001, 'GET', 'fans/following', { pageNo: 3, pageSize: 1 })).data).toEqual([])
   })
 
-  it('names the room a listed user is in', async () => {
-    expect((await client.api(1002, 'POST', 'userroom/in', { roomUid: 3001 })).errno).toBe(0)
-    const [row] = (await client.api(1001, 'GET', 'fans/friend')).data
-    expect(row.userInRoom).toMatchObject({ uid: 3001 })
+  it('names the room a listed user is in, only while the room server has him', async () => {
+    const friendRow = async () => (await client.api(1001, 'GET', 'fans/friend')).data[0]
+    // A visit whose connection is gone (or never came) is no presence: "去找ta" would enter an empty seat.
+    expect((await client.api(1002, 'POST', 'userroom/in', { roomUid: 1001 })).errno).toBe(0)
+    expect((await friendRow()).userInRoom).toBeUndefined()
+    const m = await client.Member.login(1002)
+    await m.request('enterChatRoom', { room_id: 88001 })
+    expect((await client.api(1002, 'POST', 'userroom/in', { roomUid: 1001 })).errno).toBe(0)
+    expect((await friendRow()).userInRoom).toEqual({ uid: 1001, roomId: 88001 })
   })
 })
 

@@ -5,7 +5,7 @@ import type { ServerState, UserRecord } from '../state'
 import { followGraph } from './follow'
 import { visibleLength } from './moment'
 import { onImageHost, pictureUrl } from './pictures'
-import { roomStoreFor } from './roomStore'
+import { roomUserIsIn } from './mine'
 
 const steps: MigrationStep[] = [
   // 1
@@ -68,7 +68,6 @@ export function albumOf(db: Db, uid: number): { pid: number; photoUrl: string }[
 /** The row every social list answers: who the user is, whether the caller follows him, and the room he is in. */
 function socialRow(state: ServerState, imageHost: string, me: number, user: UserRecord): Record<string, unknown> {
   const graph = followGraph(state.db)
-  const rooms = roomStoreFor(state)
   const row: Record<string, unknown> = {
     uid: user.uid,
     avatar: pictureUrl(imageHost, user.avatar),
@@ -77,8 +76,7 @@ function socialRow(state: ServerState, imageHost: string, me: number, user: User
     kovraNo: user.kovraNo,
     isLike: graph.isFollowing(me, user.uid),
   }
-  const roomId = rooms.openVisit(user.uid)
-  const room = roomId === undefined ? undefined : rooms.byId(roomId)
+  const room = roomUserIsIn(state, user.uid)
   if (room) row.userInRoom = { uid: room.uid, roomId: room.roomId }
   return row
 }

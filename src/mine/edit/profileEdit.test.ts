@@ -98,6 +98,15 @@ describe('profile changes', () => {
     expect(failing.log).toEqual(['toast:照片不存在'])
   })
 
+  it('a second tap on a photo being removed sends nothing (the second delete would fail)', async () => {
+    const { deps, log } = fakes()
+    const editor = new ProfileEditor(deps)
+    await Promise.all([editor.deletePhoto({ pid: 7 }), editor.deletePhoto({ pid: 7 }), editor.deletePhoto({ pid: 8 })])
+    expect(log.filter((l) => l.startsWith('delete:'))).toEqual(['delete:7', 'delete:8'])
+    await editor.deletePhoto({ pid: 7 })
+    expect(log.filter((l) => l.startsWith('delete:'))).toEqual(['delete:7', 'delete:8', 'delete:7'])
+  })
+
   it.each([
     ['nick', '   ', '请填写完整信息'],
     ['userDesc', ' \n ', '请填写个性签名'],

@@ -118,6 +118,9 @@ export const defaultProfileEditDeps: ProfileEditDeps = {
 
 /** The edit actions over the signed-in user's map; every change goes through the server. */
 export class ProfileEditor {
+  /** Photos whose removal is on its way: a second tap on the remove mark would only fail. */
+  private readonly deleting = new Set<string>()
+
   constructor(readonly deps: ProfileEditDeps = defaultProfileEditDeps) {}
 
   /** Picks a gallery picture of at most 512 on a side for the avatar; a cancelled pick does nothing. */
@@ -166,14 +169,19 @@ export class ProfileEditor {
   async deletePhoto(photo: JsonMap): Promise<void> {
     const d = this.deps
     const pid = text(photo.pid)
-    if (pid === '') return
-    await d.showResult(
-      async () => {
-        await d.deleteAlbumPhoto(pid)
-        await d.loadUserProfile()
-      },
-      { successText: null },
-    )
+    if (pid === '' || this.deleting.has(pid)) return
+    this.deleting.add(pid)
+    try {
+      await d.showResult(
+        async () => {
+          await d.deleteAlbumPhoto(pid)
+          await d.loadUserProfile()
+        },
+        { successText: null },
+      )
+    } finally {
+      this.deleting.delete(pid)
+    }
   }
 
   /**

@@ -49,6 +49,14 @@ describe('SettingsController', () => {
     expect(c.versionText.value).toBe('1.2.3')
   })
 
+  it('a clearing tapped while the first measurement runs names the measured size, not the "0.0M" shown before it', async () => {
+    const { c, toasts } = controller([cache(1536)])
+    c.onInit()
+    await c.clearCache()
+    expect(toasts).toEqual(['清理成功，已为您节省1.50K空间'])
+    expect(c.cacheSizeText.value).toBe('0.0M')
+  })
+
   it('names the size measured before each clearing: the second clearing names what came after the first', async () => {
     const img = cache(1536)
     const { c, toasts } = controller([img])

@@ -55,6 +55,8 @@ export class SettingsController extends Controller {
   readonly cacheSizeText = ref('0.0M')
   readonly versionText = ref('')
   private clearing = false
+  /** The measurement on its way, if any: a clearing names the size it finds. */
+  private measuring: Promise<void> | null = null
 
   constructor(deps: Partial<SettingsDeps> = {}) {
     super()
@@ -71,7 +73,15 @@ export class SettingsController extends Controller {
   }
 
   /** Sums every file cache; one that cannot be measured counts 0. */
-  async computeCacheSize(): Promise<void> {
+  computeCacheSize(): Promise<void> {
+    const run = this.measure().finally(() => {
+      if (this.measuring === run) this.measuring = null
+    })
+    this.measuring = run
+    return run
+  }
+
+  private async measure(): Promise<void> {
     let total = 0
     try {
       for (const cache of await this.deps.caches()) {
@@ -95,6 +105,7 @@ export class SettingsController extends Controller {
     if (this.clearing) return
     this.clearing = true
     try {
+      await this.measuring
       const before = this.cacheSizeText.value
       let failed = false
       try {

@@ -43,6 +43,22 @@ describe('UserProfileCard', () => {
     expect(d.openChat).toHaveBeenCalledWith('b', '', '3')
   })
 
+  it('a reloaded row in the same card acts on the new row: its follow state and its room', async () => {
+    const d = deps({ enterRoom: vi.fn() })
+    const w = mount(UserProfileCard, { props: { user: { uid: 5, isLike: false }, showFind: true, showFollow: true, deps: d } })
+    // The list reloaded: the same user, followed meanwhile elsewhere and now in a room.
+    await w.setProps({ user: { uid: 5, isLike: true, userInRoom: { uid: 9, roomId: 90 } } })
+    const pill = w.find('[data-testid="card-follow"]')
+    expect(pill.text()).toBe('已关注')
+    await pill.trigger('click')
+    await flushPromises()
+    expect(d.toggleFollow).toHaveBeenCalledWith(5, true)
+    expect(pill.text()).toBe('关注')
+    await w.find('[data-testid="card-find"]').trigger('click')
+    expect(d.enterRoom).toHaveBeenCalledWith(9)
+    expect(d.toast).not.toHaveBeenCalled()
+  })
+
   it('a friends card has no pills', () => {
     const w = mount(UserProfileCard, { props: { user: { uid: 4 }, deps: deps() } })
     expect(w.findAll('button')).toHaveLength(0)

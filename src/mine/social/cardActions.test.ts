@@ -53,6 +53,16 @@ describe('card actions', () => {
     expect(new FeedChangedEvent().toString()).toBe('FeedChangedEvent')
   })
 
+  it('a double tap on the follow pill sends one toggle', async () => {
+    const { deps, log } = fakes()
+    const user = row({ isLike: false })
+    const runner = new CardActionRunner({ user }, deps)
+    await Promise.all([runner.run('关注'), runner.run('关注')])
+    expect(deps.toggleFollow).toHaveBeenCalledTimes(1)
+    expect(user.isLike).toBe(true)
+    expect(log).toEqual(['toast:关注成功', 'event:FeedChangedEvent'])
+  })
+
   it('a failed toggle changes nothing and fires nothing', async () => {
     const { deps, log } = fakes({ toggleFollow: vi.fn(async () => Promise.reject(new Error('网络错误'))) })
     const user = row({ isLike: false })

@@ -73,11 +73,13 @@ function idText(value: unknown): string {
 }
 
 /**
- * The actions of one card. A give runs once per tap: taps while it runs are ignored, and a
- * failed give is never sent again on its own.
+ * The actions of one card. A give or a follow toggle runs once per tap: taps while it runs are
+ * ignored, and a failed give is never sent again on its own.
  */
 export class CardActionRunner {
   private giving = false
+  /** A toggle is on its way: a second tap would send the same kind again. */
+  private toggling = false
 
   constructor(
     private readonly target: CardTarget,
@@ -108,16 +110,21 @@ export class CardActionRunner {
     const { user } = this.target
     const d = this.deps
     const uid = Number(user.uid)
-    if (!Number.isInteger(uid)) return
+    if (!Number.isInteger(uid) || this.toggling) return
     const was = isFollowed(user)
-    await d.showResult(() => d.toggleFollow(uid, was), {
-      successText: was ? CardTexts.unfollowed : CardTexts.followed,
-      callback: () => {
-        user.isLike = !was
-        void d.refreshUserInfo().catch(() => {})
-        d.fire(new FeedChangedEvent())
-      },
-    })
+    this.toggling = true
+    try {
+      await d.showResult(() => d.toggleFollow(uid, was), {
+        successText: was ? CardTexts.unfollowed : CardTexts.followed,
+        callback: () => {
+          user.isLike = !was
+          void d.refreshUserInfo().catch(() => {})
+          d.fire(new FeedChangedEvent())
+        },
+      })
+    } finally {
+      this.toggling = false
+    }
   }
 
   private async give(): Promise<void> {

@@ -88,3 +88,31 @@ it('shows the app-wide empty tips with a retry when no scope gives another', asy
   await vi.advanceTimersByTimeAsync(0)
   expect(fetchPage).toHaveBeenCalledTimes(2)
 })
+
+it('asks for the next page while its rows do not fill its own scroll box (a short page never scrolls), not inside an outer one', async () => {
+  const pages: Record<number, Row[]> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 3 }], 3: [] }
+  const asked: number[] = []
+  const fetchPage = vi.fn(async (q: { pageNum: number }) => {
+    asked.push(q.pageNum)
+    return { list: pages[q.pageNum] ?? [] }
+  })
+  const run = async (layout: typeof ListLayouts.plain) => {
+    asked.length = 0
+    const w = mount(RefreshList<Row>, {
+      props: { controller: createPagedList<Row>({ fetchPage, layout }) },
+      slots: { item: ({ item }: { item: Row }) => h('div', { class: 'cell' }, String(item.id)) },
+    })
+    setMetrics(w.find('[data-testid="refresh-list"]').element, { scrollTop: 0, clientHeight: 800, scrollHeight: 300 })
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(0)
+    const cells = w.findAll('.cell').length
+    w.unmount()
+    return cells
+  }
+  expect(await run(ListLayouts.plain)).toBe(3)
+  // The empty third page ends it: nothing more is asked.
+  expect(asked).toEqual([1, 2, 3])
+  expect(await run(ListLayouts.shrinkWrapped)).toBe(2)
+  expect(asked).toEqual([1])
+})
