@@ -88,4 +88,28 @@ describe('useEffectOverlayHost', () => {
       vi.useRealTimers()
     }
   })
+
+  it('screens open at once (the mall over the room) share one overlay, kept until the last one closes', async () => {
+    vi.useFakeTimers()
+    try {
+      const Screen = defineComponent({
+        setup() {
+          useEffectOverlayHost()
+          return () => h('div')
+        },
+      })
+      const overlays = () => rootOverlayEntries.value.filter((e) => e.component === EffectOverlayPlayer).length
+      const room = mount(Screen)
+      await vi.advanceTimersByTimeAsync(0)
+      const mall = mount(Screen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(overlays()).toBe(1)
+      mall.unmount()
+      expect(overlays()).toBe(1)
+      room.unmount()
+      expect(overlays()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
