@@ -75,6 +75,8 @@ describe('dress-up mall and task centre', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'mall-page')
 
+    // One overlay above the page plays the mount's effect when it is tapped.
+    await expect.poll(() => page.locator('[data-testid="effect-overlay"]').count(), { timeout: UI_TIMEOUT }).toBe(1)
     await page.locator('[data-testid="mall-item"]', { hasText: '粉色跑车' }).click()
     await shows(page, '[data-testid="mall-buy-bar"]')
     await screenshot(page, 'mall-chosen')
