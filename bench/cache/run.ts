@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../e2e/harness'
+import { startLabServer } from '../labServer'
 import type { BurstResult, CacheLabHooks } from './lab/lab'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -53,14 +54,8 @@ async function main(): Promise<void> {
     return n
   })
 
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
-  const { build, preview } = await import('vite')
-  console.log('building the picture cache lab (mode test)…')
-  await build({ configFile, mode: 'test', logLevel: 'error' })
-  // localhost is a secure context: the worker gets OPFS as on a phone.
-  const server = await preview({ configFile, mode: 'test', logLevel: 'error', preview: { host: 'localhost', port: 4189, strictPort: false } })
-  const base = server.resolvedUrls?.local[0]
-  if (!base) throw new Error('the preview server gave no address')
+  const server = await startLabServer(configFile, 4189, 'picture cache lab')
+  const base = server.base
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] })
   try {
@@ -111,7 +106,7 @@ async function main(): Promise<void> {
     console.log(`\nworst p95: ${ms(worst)} — goal < ${ms(P95_GOAL_MS)}: ${worst < P95_GOAL_MS ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    await server.close()
   }
 }
 

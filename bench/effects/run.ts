@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../e2e/harness'
+import { startLabServer } from '../labServer'
 import type { MediaLabHooks } from '../../src/dev/mediaLab/installMediaLab'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -67,14 +68,8 @@ async function main(): Promise<void> {
     .sort()
   if (files.length === 0) throw new Error(`no .svga files in ${effectsDir}: run npx tsx scripts/make-effects.ts`)
 
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
-  const { build, preview } = await import('vite')
-  console.log('building the media lab (mode test)…')
-  // The test mode's settings: the lab needs no keys of a real deployment.
-  await build({ configFile, mode: 'test', logLevel: 'error' })
-  const server = await preview({ configFile, mode: 'test', logLevel: 'error', preview: { host: 'localhost', port: 4188, strictPort: false } })
-  const base = server.resolvedUrls?.local[0]
-  if (!base) throw new Error('the preview server gave no address')
+  const server = await startLabServer(configFile, 4188, 'media lab')
+  const base = server.base
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] })
   try {
@@ -142,7 +137,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    await server.close()
   }
 }
 

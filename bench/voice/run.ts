@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { VOICE_BROWSER_ARGS, findChromium } from '../../e2e/harness'
+import { startLabServer } from '../labServer'
 import { startLocalServer } from '../../local-server/src/start'
 import { voiceKeysFor } from '../../local-server/src/socket'
 
@@ -122,13 +123,8 @@ async function main(): Promise<void> {
   const wav = join(outDir, 'voice-speech.wav')
   speechLikeWav(wav)
 
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
-  const { build, preview } = await import('vite')
-  console.log('building the voice lab (mode test)…')
-  await build({ configFile, mode: 'test', logLevel: 'error' })
-  const web = await preview({ configFile, mode: 'test', logLevel: 'error', preview: { host: 'localhost', port: 4189, strictPort: false } })
-  const base = web.resolvedUrls?.local[0]
-  if (!base) throw new Error('the preview server gave no address')
+  const web = await startLabServer(configFile, 4189, 'voice lab')
+  const base = web.base
   const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
   const relayUrl = `ws://127.0.0.1:${server.socket.port}/voice`
   const keys = voiceKeysFor(server.state)
@@ -194,7 +190,7 @@ async function main(): Promise<void> {
   } finally {
     for (const br of browsers) await br.close()
     await server.close()
-    await new Promise<void>((r) => web.httpServer.close(() => r()))
+    await web.close()
   }
 }
 
