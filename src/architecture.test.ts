@@ -24,8 +24,8 @@ describe('the check itself', () => {
     ],
     [
       'an upward import',
-      [file('net/api.ts', "import { find } from '@/app/core/registry'"), file('app/core/registry.ts', '')],
-      'upward: net/api.ts imports app/core/registry.ts ("@/app/core/registry"): net may not import app/core (a higher layer)',
+      [file('net/api.ts', "import { find } from '@/core/registry'"), file('core/registry.ts', '')],
+      'upward: net/api.ts imports core/registry.ts ("@/core/registry"): net may not import core (a higher layer)',
     ],
     [
       'a controller naming a page',

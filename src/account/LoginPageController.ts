@@ -1,5 +1,5 @@
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
 import { TextFieldController, hideSoftKeyboard } from './forms/TextFieldController'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { navigator } from '@/app/core/navigator'
+import { registry } from '@/core/registry'
+import { navigator } from '@/core/navigator'
 import { appEventBus, listenEvent, type CmdEvent } from '@/tools/eventBus'
 import { readStored, resetStorageForTests, writeStored } from '@/tools/storage'
 import { UserSessionController } from './UserSessionController'

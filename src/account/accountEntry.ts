@@ -1,5 +1,5 @@
 // The account subsystem's door: what other subsystems may use of it.
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 export { findUserSession, profilePhoneText, type UserSessionController } from './UserSessionController'
 export { registerPerUserController } from './LoginController'

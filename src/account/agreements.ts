@@ -1,5 +1,5 @@
 import { ServiceType } from '@/models/ServiceType'
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 
 export interface AgreementLink {
   /** The page's title bar. */

@@ -1,4 +1,4 @@
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { showActionSheet, type DialogHandle } from '@/views/dialogs'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'

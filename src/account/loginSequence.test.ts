@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { navigator } from '@/app/core/navigator'
+import { registry } from '@/core/registry'
+import { navigator } from '@/core/navigator'
 import { apiSession, setNetSeam } from '@/net/apiClient'
 import { ApiException, ConnectionException } from '@/net/errors'
 import { accountApi } from '@/net/services/AccountApi'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { listenEvent } from '@/tools/eventBus'
 import { resetStorageForTests, writeStored } from '@/tools/storage'
 import { UserSessionController, findUserSession } from './UserSessionController'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { chooseHomeScreen } from './HomeEntryScreen.vue'
 import MainPage from './MainPage.vue'
 import LoginEntryPage from '@/account/LoginEntryPage.vue'
-import { registry } from './core/registry'
+import { registry } from '@/core/registry'
 import { UserSessionController } from '@/account/UserSessionController'
 import { resetStorageForTests, writeStored } from '@/tools/storage'
 

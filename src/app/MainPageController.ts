@@ -1,5 +1,5 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from './core/controller'
+import { Controller } from '@/core/controller'
 import type { TabSlot } from './mainTabs'
 
 export interface MainPageDeps {

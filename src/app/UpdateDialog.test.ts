@@ -69,7 +69,7 @@ describe('update dialog', () => {
   })
 
   it('takes the back gesture: it closes an optional dialog, a forced one stays, and the page stays either way', async () => {
-    const { navigator } = await import('./core/navigator')
+    const { navigator } = await import('@/core/navigator')
     const pages = () => navigator.stack.value.length
     const gesture = async () => {
       window.dispatchEvent(new PopStateEvent('popstate'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from './core/registry'
+import { registry } from '@/core/registry'
 import { OnlineTimeReporter } from './onlineTimeReporter'
 import { UserSessionController } from '@/account/UserSessionController'
 import { resetStorageForTests } from '@/tools/storage'

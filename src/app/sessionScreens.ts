@@ -1,7 +1,7 @@
 import type { SessionScreens } from '@/account/sessionScreens'
 import LoginEntryPage from '@/account/LoginEntryPage.vue'
 import GenderSetupPage from '@/account/GenderSetupPage.vue'
-import { navigator, type Navigator } from './core/navigator'
+import { navigator, type Navigator } from '@/core/navigator'
 
 /** The session's screens as the shell shows them. */
 export function shellSessionScreens(nav: Navigator = navigator): SessionScreens {

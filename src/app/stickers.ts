@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/tools/json'
-import { assetUrl } from './core/utils'
+import { assetUrl } from '@/core/utils'
 
 /** The StickerCatalogue: sticker name → picture path ("assets/sticker/…"), in index order. */
 export const stickerPaths = new Map<string, string>()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkAppVersion, updateOfferOf, UPDATE_DIALOG_KEY } from './versionCheck'
-import { rootOverlayEntries } from './core/rootOverlay'
+import { rootOverlayEntries } from '@/core/rootOverlay'
 import { setToastImpl } from '@/tools/toast'
 import { userApi } from '@/net/services/UserApi'
 import { ConnectionException } from '@/net/errors'

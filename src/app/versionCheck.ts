@@ -1,5 +1,5 @@
-import { appPackageInfo } from './core/appInfo'
-import { insertOverlayEntry, removeOverlayEntry } from './core/rootOverlay'
+import { appPackageInfo } from '@/core/appInfo'
+import { insertOverlayEntry, removeOverlayEntry } from '@/core/rootOverlay'
 import UpdateDialog from './UpdateDialog.vue'
 import { userApi } from '@/net/services/UserApi'
 import { errorText } from '@/net/errors'

@@ -122,7 +122,7 @@ export function layerOf(path: string): { rank: number; name: string } {
   if (top === 'models') return { rank: 1, name: top }
   if (top === 'platform') return { rank: 2, name: top }
   if (top === 'net') return { rank: 3, name: top }
-  if (path.startsWith('app/core/')) return { rank: 4, name: 'app/core' }
+  if (path.startsWith('core/')) return { rank: 4, name: 'core' }
   if (top === 'media' || top === 'data') return { rank: 5, name: top }
   if (top === 'views') return { rank: 6, name: top }
   if ((SUBSYSTEMS as readonly string[]).includes(top)) return { rank: 7, name: top }

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { isJsonMap } from '@/tools/json'
 import { readStored, writeStored } from '@/tools/storage'
 import { logError } from '@/tools/log'

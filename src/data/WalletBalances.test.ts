@@ -1,6 +1,6 @@
 import { effect } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import type { JsonMap } from '@/tools/json'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { REFRESH_RETRY_MS } from './RefreshableValue'

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from '@vue/reactivity'
-import { find } from '@/app/core/registry'
+import { find } from '@/core/registry'
 import { isJsonMap, type JsonMap } from '@/tools/json'
 import { AppEvents } from '@/tools/eventBus'
 import { jsonInt } from '@/tools/json'

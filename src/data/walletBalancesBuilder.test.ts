@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { WalletBalances, walletBalancesFactory } from './WalletBalances'
 import { WalletGold, walletBalancesBuilder } from './walletBalancesBuilder'

@@ -1,8 +1,8 @@
 // Development only: the view kit on one page, for looking at every piece (`/?gallery`).
 import { createApp } from 'vue'
 import '@/styles/global.css'
-import { registry } from '@/app/core/registry'
-import { WaitingOverlayStyle } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { WaitingOverlayStyle } from '@/core/AppSwitches'
 import KitGallery from './KitGallery.vue'
 
 export function mountKitGallery(selector: string): void {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { resetStorageForTests } from '@/tools/storage'
 import type { BannerRecord } from '@/models/home'
 import { HomeBannerController } from './HomeBannerController'
 
 const opened = vi.fn()
-vi.mock('@/app/core/pageOpener', () => ({ useLazyPageOpener: () => opened }))
+vi.mock('@/core/pageOpener', () => ({ useLazyPageOpener: () => opened }))
 const HomeBannerCarousel = (await import('./HomeBannerCarousel.vue')).default
 const { homePages } = await import('./homePages')
 

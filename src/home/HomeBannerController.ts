@@ -1,7 +1,7 @@
 import type { BannerRecord } from '@/models/home'
 import { homeApi } from '@/net/services/HomeApi'
 import { CachedValue } from '@/data/RefreshableValue'
-import { find } from '@/app/core/registry'
+import { find } from '@/core/registry'
 import { isJsonMap } from '@/tools/json'
 
 /** Where the banners of the last good load are kept, so the next start shows them at once. */

@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 /** The home pages opened from elsewhere, loaded on first use. */
 export const homePages = {

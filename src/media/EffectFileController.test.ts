@@ -8,7 +8,7 @@ import type { SvgaMovie } from './svgaAdapter'
 import { fakeNetwork } from './testing'
 import { desEncrypt } from '@/net/des'
 import { settings } from '@/config/settings'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 
 class PersistentMemoryIndex extends MemoryCacheIndex {
   override async info(): Promise<CacheIndexInfo> {

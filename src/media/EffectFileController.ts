@@ -1,5 +1,5 @@
-import { Controller } from '@/app/core/controller'
-import { find } from '@/app/core/registry'
+import { Controller } from '@/core/controller'
+import { find } from '@/core/registry'
 import { settings } from '@/config/settings'
 import { desDecrypt } from '@/net/des'
 import { logError } from '@/tools/log'

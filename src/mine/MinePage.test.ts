@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { registry } from '@/app/core/registry'
-import { navigator } from '@/app/core/navigator'
+import { registry } from '@/core/registry'
+import { navigator } from '@/core/navigator'
 import { setToastImpl } from '@/tools/toast'
 import { resetStorageForTests } from '@/tools/storage'
 import { UserSessionController } from '@/account/UserSessionController'

@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 /** The mall and task-centre pages, loaded on first use (open them with `useLazyPageOpener`). */
 export const mallPages = {

@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 /** The mine pages, loaded on first use. */
 export const minePages = {

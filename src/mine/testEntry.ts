@@ -1,7 +1,7 @@
 // Test builds only: lets the browser tests open the wallet pages, the mine pages and any user's home
 // page directly. Nothing here is in a production build.
-import { navigator } from '@/app/core/navigator'
-import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { navigator } from '@/core/navigator'
+import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
 import { minePages } from './minePages'
 import { openUserHomePage } from './profile/openUserHomePage'
 import { mallPages } from './mallPages'

@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 /** The moment pages, loaded on first use (so items and pages that open each other form no loop). */
 export const momentPages = {

@@ -1,5 +1,5 @@
 // Test builds only: lets the browser tests open "我的动态" and "黑名单管理", which the mine pages will link to.
-import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
 import { momentPages } from './momentPages'
 
 declare global {

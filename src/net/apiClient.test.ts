@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { UserSessionController } from '@/account/UserSessionController'
 import { settings } from '@/config/settings'
 import { AppEvents, listenEvent } from '@/tools/eventBus'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { UserSessionController } from '@/account/UserSessionController'
 import { readSettings } from '@/config/settings'
 import { resetStorageForTests } from '@/tools/storage'

@@ -1,5 +1,5 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { RoomPushType12, RoomPushType3 } from '@/models/roomEvents'
 import { sessionUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { RoomRecord } from '@/models/room'
 import {
   RoomInfoUpdatedPush,

@@ -1,5 +1,5 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { userApi } from '@/net/services/UserApi'
 import { errorText } from '@/net/errors'
 import { showToast } from '@/tools/toast'

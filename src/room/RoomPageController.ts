@@ -1,6 +1,6 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { RoomRecord } from '@/models/room'
 import { RoomLostEvent, RoomMemberExitPush } from '@/models/roomEvents'
 import { ApiException } from '@/net/errors'

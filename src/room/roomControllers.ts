@@ -1,4 +1,4 @@
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import type { RoomRecord } from '@/models/room'
 import { setRoomPushFilter } from '@/net/socket/pushDecoder'
 import { isJsonMap, type JsonMap } from '@/tools/json'

@@ -1,5 +1,5 @@
 // The room subsystem's door: what other subsystems and the shell may use of it.
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { sessionUid } from '@/net/endpoint'
 import { RoomPageController } from './RoomPageController'
 import { roomPageLoaders } from './roomPages'

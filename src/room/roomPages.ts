@@ -1,5 +1,5 @@
-import { navigator } from '@/app/core/navigator'
-import { lazyPageOpener, type PageLoader } from '@/app/core/pageOpener'
+import { navigator } from '@/core/navigator'
+import { lazyPageOpener, type PageLoader } from '@/core/pageOpener'
 
 /** The room's own pages, fetched on first use: none of them is part of the room screen's code. */
 export const roomPageLoaders = {

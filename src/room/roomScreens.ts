@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { navigator } from '@/app/core/navigator'
-import { insertOverlayEntry } from '@/app/core/rootOverlay'
+import { navigator } from '@/core/navigator'
+import { insertOverlayEntry } from '@/core/rootOverlay'
 import { awaitWithLoadingPaused, showInputDialog } from '@/views/dialogs'
 import { withOwnOverlay } from '@/views/small/ownOverlay'
 import MiniRoomOverlay from './MiniRoomOverlay.vue'

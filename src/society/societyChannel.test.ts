@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { LoginController, registerPerUserController, resetPerUserControllersForTests } from '@/account/LoginController'
 import { parseSocietyMembership, UserSocietyType } from '@/models/family'
 import { ApiException } from '@/net/errors'

@@ -1,5 +1,5 @@
-import { lazyPageOpener, pageOpener, type LazyPageOpener } from '@/app/core/pageOpener'
-import { runWithLoading } from '@/app/core/resultRunner'
+import { lazyPageOpener, pageOpener, type LazyPageOpener } from '@/core/pageOpener'
+import { runWithLoading } from '@/core/resultRunner'
 import { UserSocietyType } from '@/models/family'
 import { errorText } from '@/net/errors'
 import { log } from '@/tools/log'

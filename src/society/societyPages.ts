@@ -1,4 +1,4 @@
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 
 /**
  * The society pages, loaded on first use. Pages of this subsystem open each other through this

@@ -1,6 +1,6 @@
 // Test builds only: lets the browser tests open the management pages that the society info page
 // will link to ("管理员", "公会成员"). Nothing here is in a production build.
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import { reloadSocietyMembership } from './societyEntry'
 import { societyPages } from './societyPages'
 

@@ -1,7 +1,7 @@
 // Shared set-up of the society tests (imported by tests only).
 import { beforeEach, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import { setToastImpl } from '@/tools/toast'
 
 /**

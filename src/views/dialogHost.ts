@@ -1,5 +1,5 @@
 import { createApp, inject, markRaw, type Component, type InjectionKey } from 'vue'
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import DialogHost from './DialogHost.vue'
 
 /** A shown dialog or sheet: completes with the value it is closed with, nothing when dismissed. */

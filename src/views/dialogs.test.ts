@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { navigator } from '@/app/core/navigator'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { navigator } from '@/core/navigator'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import { awaitWithLoadingPaused, showActionSheet, showConfirmDialog, showInputDialog } from './dialogs'
 
 const Page = defineComponent(() => () => h('div'))

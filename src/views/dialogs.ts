@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import type { ImageSource } from '@/platform/imagePicker'
 import { openDialog, type DialogHandle, type InputKeyboard } from './dialogHost'
 import ConfirmDialog from './ConfirmDialog.vue'

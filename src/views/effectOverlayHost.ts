@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted } from 'vue'
-import { insertOverlayEntry, removeOverlayEntry } from '@/app/core/rootOverlay'
+import { insertOverlayEntry, removeOverlayEntry } from '@/core/rootOverlay'
 import EffectOverlayPlayer from './EffectOverlayPlayer.vue'
 
 const KEY = 'EffectOverlay'

@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '@/net/errors'
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 
 /** The kinds of tip a screen shows in place of data, in their fixed order. */
 export const TipsType = {

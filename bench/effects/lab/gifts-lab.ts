@@ -1,6 +1,6 @@
 // The room's effects layer over an effect overlay, without the app's start-up, for the gift burst.
 import { createApp, h } from 'vue'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { EffectFileController } from '@/media/EffectFileController'
 import type { SvgaMovie } from '@/media/svgaAdapter'
 import type { GiftRecord } from '@/models/gift'

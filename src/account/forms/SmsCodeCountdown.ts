@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { accountApi } from '@/net/services/AccountApi'
 import { userApi } from '@/net/services/UserApi'
 import { SMSType } from '@/models/SMSType'

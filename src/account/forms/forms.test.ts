@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import { setToastImpl } from '@/tools/toast'
 import { SMSType } from '@/models/SMSType'
 import { ApiException } from '@/net/errors'

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'
 import { StoreKeys, writeStored } from '@/tools/storage'

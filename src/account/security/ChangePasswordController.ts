@@ -1,5 +1,5 @@
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'
 import { TextFieldController } from '../forms/TextFieldController'

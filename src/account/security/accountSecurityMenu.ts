@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { JsonMap } from '@/tools/json'
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import { maskPhoneNumber } from '../forms/phoneText'
 import BindPhonePage from './BindPhonePage.vue'
 import ChangePasswordPage from './ChangePasswordPage.vue'

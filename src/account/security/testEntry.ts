@@ -1,7 +1,7 @@
 // Test builds only: lets the browser tests open the account pages that the profile tab will link
 // to. Nothing here is reachable from a production build.
 import type { Component } from 'vue'
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import TeenModePage from '../youth/TeenModePage.vue'
 import AccountSecurityPage from './AccountSecurityPage.vue'
 import RealNamePage from './RealNamePage.vue'

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import { setToastImpl } from '@/tools/toast'
 import TeenModePasswordPage from './TeenModePasswordPage.vue'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
-import { AppSwitches } from '@/app/core/AppSwitches'
+import { registry } from '@/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
 import { ConnectionException } from '@/net/errors'
 import { setToastImpl } from '@/tools/toast'
 import { teenCodeText, TeenModePasswordController, type TeenModeDeps } from './TeenModePasswordController'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { Controller } from '@/app/core/controller'
-import { hideKeyboard, pickImage } from '@/app/core/utils'
+import { Controller } from '@/core/controller'
+import { hideKeyboard, pickImage } from '@/core/utils'
 import type { ImageSource } from '@/platform/imagePicker'
 import { showGiftPanel } from '@/room/roomEntry'
 import { isBlank } from '@/tools/json'

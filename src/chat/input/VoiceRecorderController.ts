@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { requestMicrophonePermission, requestStoragePermission } from '@/platform/microphone'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'

@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 
 export const EMOJI_ASSET = 'assets/emoji'
 

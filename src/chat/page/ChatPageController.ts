@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { logError } from '@/tools/log'
 import { imManager, type ImManager } from '../ImManager'
 import { sessionUid } from '../conversation/conversationPreview'

@@ -1,4 +1,4 @@
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 
 /** Avatars of a chat's two sides live in the registry under "avatar#" + account, with the chat's route. */
 const AVATAR = 'avatar'

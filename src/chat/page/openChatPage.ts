@@ -1,4 +1,4 @@
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import { findUserSession } from '@/account/accountEntry'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'

@@ -1,8 +1,8 @@
 // Hooks for browser tests and benchmarks of the media layer. Test builds only: nothing here is
 // reachable from a production build.
 import { createApp, type App } from 'vue'
-import { insertOverlayEntry, removeOverlayEntry } from '@/app/core/rootOverlay'
-import { find, registry } from '@/app/core/registry'
+import { insertOverlayEntry, removeOverlayEntry } from '@/core/rootOverlay'
+import { find, registry } from '@/core/registry'
 import { EffectFileController, playEffect } from '@/media/EffectFileController'
 import { appImageCacheManager } from '@/media/AppImageCacheManager'
 import { sharedCacheIndex } from '@/media/WorkerCacheIndex'

@@ -1,4 +1,4 @@
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import type { ActivityRecord, BannerRecord } from '@/models/home'
 import { isJsonMap, jsonInt, jsonText } from '@/tools/json'
 import { openWebPage } from '@/views/small/openPages'

@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 import { decodeSvga, loadSvgaModule, type SvgaMovie } from '@/media/svgaAdapter'
 import { waveAnimation } from '@/views/theme'
 

@@ -3,7 +3,7 @@ import { ApiException } from '@/net/errors'
 import { FeedChangedEvent } from '@/models/moment'
 import type { RecommendedUser } from '@/models/home'
 import { fireEvent } from '@/tools/eventBus'
-import type { showResultToast } from '@/app/core/resultRunner'
+import type { showResultToast } from '@/core/resultRunner'
 import { FollowingTabController } from './FollowingTabController'
 import { RecommendedFollowsController } from './RecommendedFollowsController'
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { hideTextInput } from '@/platform/system'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { showToast } from '@/tools/toast'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { readStored, resetStorageForTests, StoreKeys, writeStored } from '@/tools/storage'
 import type { RoomTag } from '@/models/home'
 import { HomeTagController, feedPageKind, homeFeedEntries, homeTagController, keptSelection } from './HomeTagController'

@@ -1,4 +1,4 @@
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { CachedValue } from '@/data/RefreshableValue'
 import type { RoomTag } from '@/models/home'
 import { homeApi } from '@/net/services/HomeApi'

@@ -1,6 +1,6 @@
 import { findUserSession, genderText, tapGenderRow } from '@/account/accountEntry'
-import { showResultToast } from '@/app/core/resultRunner'
-import { pickImage } from '@/app/core/utils'
+import { showResultToast } from '@/core/resultRunner'
+import { pickImage } from '@/core/utils'
 import type { ImageSource } from '@/platform/imagePicker'
 import { imageUploader } from '@/net/imageUploader'
 import { userApi } from '@/net/services/UserApi'

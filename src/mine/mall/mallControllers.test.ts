@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { showResultToast } from '@/app/core/resultRunner'
+import type { showResultToast } from '@/core/resultRunner'
 import { ProductType } from '@/models/ProductType'
 import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { GoodsListController } from './GoodsListController'

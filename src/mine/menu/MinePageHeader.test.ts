@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { resetStorageForTests } from '@/tools/storage'
 import { UserSessionController } from '@/account/UserSessionController'
-import { copyToClipboard } from '@/app/core/utils'
+import { copyToClipboard } from '@/core/utils'
 import MinePageHeader from './MinePageHeader.vue'
 
-vi.mock('@/app/core/utils', async (orig) => ({ ...(await orig<object>()), copyToClipboard: vi.fn(async () => {}) }))
+vi.mock('@/core/utils', async (orig) => ({ ...(await orig<object>()), copyToClipboard: vi.fn(async () => {}) }))
 
 let session: UserSessionController
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { accountPages } from '@/account/accountEntry'
-import type { PageLoader } from '@/app/core/pageOpener'
+import type { PageLoader } from '@/core/pageOpener'
 import { homePages } from '@/home/homeEntry'
 import { momentPages } from '@/moment/momentEntry'
 import { minePages } from '../minePages'

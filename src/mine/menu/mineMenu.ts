@@ -1,5 +1,5 @@
 import { accountPages } from '@/account/accountEntry'
-import type { LazyPageOpener, PageLoader } from '@/app/core/pageOpener'
+import type { LazyPageOpener, PageLoader } from '@/core/pageOpener'
 import { homePages } from '@/home/homeEntry'
 import { momentPages } from '@/moment/momentEntry'
 import { openSocietyChannel } from '@/society/societyEntry'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { showResultToast } from '@/app/core/resultRunner'
+import type { showResultToast } from '@/core/resultRunner'
 import { CoralChangedEvent } from '@/models/walletEvents'
 import { GrowthCenterController, type GrowthCenterDeps } from './GrowthCenterController'
 import { TaskCentreController, type TaskCentreDeps } from './TaskCentreController'

@@ -1,6 +1,6 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { MissionRecord } from '@/models/mission'
 import { CoralChangedEvent } from '@/models/walletEvents'
 import { missionApi } from '@/net/services/MissionApi'

@@ -1,4 +1,4 @@
-import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
 import { minePages } from '../minePages'
 
 const open = lazyPageOpener(pageOpener(undefined))

@@ -1,4 +1,4 @@
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'

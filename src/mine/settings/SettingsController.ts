@@ -1,7 +1,7 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { appPackageInfo } from '@/app/core/appInfo'
-import { openLink } from '@/app/core/utils'
+import { Controller } from '@/core/controller'
+import { appPackageInfo } from '@/core/appInfo'
+import { openLink } from '@/core/utils'
 import { settings } from '@/config/settings'
 import { platformOs } from '@/platform/system'
 import { log, logError } from '@/tools/log'
@@ -27,7 +27,7 @@ async function appFileCaches(): Promise<readonly AppFileCache[]> {
   // The caches' code comes with this page, never with the first screen.
   const [{ appImageCacheManager }, { registry }, { EffectFileController }] = await Promise.all([
     import('@/media/AppImageCacheManager'),
-    import('@/app/core/registry'),
+    import('@/core/registry'),
     import('@/media/EffectFileController'),
   ])
   return [appImageCacheManager().files, await registry.find(EffectFileController).fileCache()]

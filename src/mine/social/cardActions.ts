@@ -1,6 +1,6 @@
 import { findUserSession } from '@/account/accountEntry'
-import { navigator } from '@/app/core/navigator'
-import { showResultToast } from '@/app/core/resultRunner'
+import { navigator } from '@/core/navigator'
+import { showResultToast } from '@/core/resultRunner'
 import { FeedChangedEvent } from '@/models/moment'
 import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { ProductType } from '@/models/ProductType'

@@ -1,6 +1,6 @@
 import { shallowRef, computed, triggerRef, type ComputedRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { ChargeProduct } from '@/models/user'
 import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'

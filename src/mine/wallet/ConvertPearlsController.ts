@@ -1,6 +1,6 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { notifyWalletRecharged } from './walletEvents'
 import { mirrorPearlAmount, pearlAmountToSend } from './walletRules'

@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { notifyWalletRecharged } from './walletEvents'
 
 /** "我的钱包": its two buttons open a page, and coming back always reads the wallet again. */

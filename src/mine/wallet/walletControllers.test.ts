@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { showResultToast } from '@/app/core/resultRunner'
+import type { showResultToast } from '@/core/resultRunner'
 import type { ChargeProduct } from '@/models/user'
 import { AppEvents, listenEvent, sendEvent } from '@/tools/eventBus'
 import { PageQuery } from '@/net/pageQuery'

@@ -1,5 +1,5 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 
 /** Tells the wallet views to read the purse and the bills again. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FeedChangedEvent } from '@/models/moment'
-import type { ResultToastOptions } from '@/app/core/resultRunner'
+import type { ResultToastOptions } from '@/core/resultRunner'
 import { MomentBlacklistListState, type MomentBlacklistDeps } from './MomentBlacklistListState'
 
 function setup(fail = false) {

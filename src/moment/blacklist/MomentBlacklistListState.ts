@@ -1,5 +1,5 @@
 import { FeedChangedEvent, blacklistEntryIdText, type MomentBlacklistEntry } from '@/models/moment'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi } from '@/net/services/MomentApi'
 import { fetchMomentBlacklistPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'

@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { EventClass } from '@/tools/eventBus'
 
 /** The page around the comment body: after every comment change the moment at the head loads again. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentCommentsChangedEvent, type MomentComment } from '@/models/moment'
-import type { ResultToastOptions } from '@/app/core/resultRunner'
+import type { ResultToastOptions } from '@/core/resultRunner'
 import { commentReplies } from '@/models/moment'
 import { fireEvent } from '@/tools/eventBus'
 import { MomentCommentDetailController, type CommentDetailDeps } from './MomentCommentDetailController'

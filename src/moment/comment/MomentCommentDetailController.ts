@@ -7,8 +7,8 @@ import {
   type MomentEntry,
   type MomentId,
 } from '@/models/moment'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type CommentReplyTarget } from '@/net/services/MomentApi'
 import { fetchMomentCommentsPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'

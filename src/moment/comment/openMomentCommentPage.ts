@@ -1,4 +1,4 @@
-import { lazyPageOpener, pageOpener } from '@/app/core/pageOpener'
+import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
 import { isJsonMap } from '@/tools/json'
 import type { MomentEntry } from '@/models/moment'
 import { momentPages } from '../momentPages'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FeedChangedEvent, type MomentEntry } from '@/models/moment'
-import type { ResultToastOptions } from '@/app/core/resultRunner'
+import type { ResultToastOptions } from '@/core/resultRunner'
 import { newMomentFeedItem, pictureViewerStart, TapThrottle, type MomentItemDeps } from './momentItem'
 
 /** Deps that answer like the server (or fail) and record what the item did. */

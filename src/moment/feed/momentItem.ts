@@ -10,7 +10,7 @@ import {
   type MomentEntry,
   type MomentId,
 } from '@/models/moment'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi } from '@/net/services/MomentApi'
 import { userApi } from '@/net/services/UserApi'
 import { fireEvent } from '@/tools/eventBus'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FeedChangedEvent, type MomentEntry } from '@/models/moment'
-import type { ResultToastOptions } from '@/app/core/resultRunner'
+import type { ResultToastOptions } from '@/core/resultRunner'
 import { MomentMenuModel, menuTexts, popupPlacement, sheetAction, type MomentMenuDeps } from './momentMenu'
 import { momentReportSheet, userReportSheet, type ReportDeps } from './reportSheets'
 

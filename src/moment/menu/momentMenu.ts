@@ -5,7 +5,7 @@ import {
   type MomentEntry,
   type MomentId,
 } from '@/models/moment'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type UidValue } from '@/net/services/MomentApi'
 import { sessionUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'

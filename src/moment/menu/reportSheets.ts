@@ -1,5 +1,5 @@
 import { momentOf, type MomentEntry, type MomentId } from '@/models/moment'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type UidValue } from '@/net/services/MomentApi'
 import { jsonValue } from '@/tools/json'
 import { MOMENT_REPORT_REASONS, MomentMenuTexts, USER_REPORT_REASONS } from './momentMenu'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FeedChangedEvent, type TopicRecord } from '@/models/moment'
-import type { ResultToastOptions } from '@/app/core/resultRunner'
+import type { ResultToastOptions } from '@/core/resultRunner'
 import type { MomentForward, NewMomentPost } from '@/net/services/MomentApi'
 import { MomentPostController, POST_KINDS, cutToVisible, type MomentPostDeps, type PostTarget } from './MomentPostController'
 

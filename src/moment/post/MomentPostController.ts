@@ -1,6 +1,6 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import { pickImageFile } from '@/platform/imagePicker'
 import type { ImageSource } from '@/platform/imagePicker'
 import { imageUploader } from '@/net/imageUploader'

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { topicIdOf, type TopicRecord } from '@/models/moment'
 import { hasEntries } from '@/data/RefreshableValue'
 

@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 import { jsonText, jsonValue } from '@/tools/json'
 import { countText } from '@/models/moment'
 

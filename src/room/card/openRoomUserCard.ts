@@ -1,4 +1,4 @@
-import { runWithLoading } from '@/app/core/resultRunner'
+import { runWithLoading } from '@/core/resultRunner'
 import { errorText } from '@/net/errors'
 import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'

@@ -1,4 +1,4 @@
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { momentApi } from '@/net/services/MomentApi'
 import { showActionSheet, type DialogHandle } from '@/views/dialogs'
 

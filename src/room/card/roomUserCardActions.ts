@@ -1,5 +1,5 @@
-import { showResultToast } from '@/app/core/resultRunner'
-import { copyToClipboard } from '@/app/core/utils'
+import { showResultToast } from '@/core/resultRunner'
+import { copyToClipboard } from '@/core/utils'
 import type { UserRecord } from '@/models/user'
 import { userApi } from '@/net/services/UserApi'
 import { sendEvent } from '@/tools/eventBus'

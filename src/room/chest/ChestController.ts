@@ -1,5 +1,5 @@
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { ChestDrawResult, WonGift } from '@/models/chest'
 import { chestApi } from '@/net/services/ChestApi'
 import { giftApi } from '@/net/services/GiftApi'

@@ -1,4 +1,4 @@
-import { find } from '@/app/core/registry'
+import { find } from '@/core/registry'
 import { CachedValue } from '@/data/RefreshableValue'
 import type { GiftRecord } from '@/models/gift'
 import { giftApi } from '@/net/services/GiftApi'

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { GiftRecord } from '@/models/gift'
 import { PageQuery } from '@/net/pageQuery'
 import { giftApi } from '@/net/services/GiftApi'

@@ -1,6 +1,6 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { registry } from '@/app/core/registry'
+import { Controller } from '@/core/controller'
+import { registry } from '@/core/registry'
 import { playEffect } from '@/media/EffectFileController'
 import type { GiftRecord } from '@/models/gift'
 import { RoomMemberInPush, RoomPushType12, RoomPushType3 } from '@/models/roomEvents'

@@ -1,5 +1,5 @@
-import { navigator } from '@/app/core/navigator'
-import { registry } from '@/app/core/registry'
+import { navigator } from '@/core/navigator'
+import { registry } from '@/core/registry'
 import { openDialog } from '@/views/dialogHost'
 import { ReceivedGiftQueueController } from '../ReceivedGiftQueueController'
 import GiftRecordPage from './GiftRecordPage.vue'

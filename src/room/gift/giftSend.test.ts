@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { AppSwitches } from '@/app/core/AppSwitches'
-import { registry } from '@/app/core/registry'
+import { AppSwitches } from '@/core/AppSwitches'
+import { registry } from '@/core/registry'
 import { ApiException } from '@/net/errors'
 import type { GiftMessage } from '@/models/gift'
 import { GiftReceiverBar, GiftTexts, UserGiftTarget, type GiftSendDeps } from './giftSend'

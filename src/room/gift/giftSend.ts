@@ -1,6 +1,6 @@
 import { shallowRef } from '@vue/reactivity'
-import { registry } from '@/app/core/registry'
-import { runWithNetworkErrorToast, showResultToast } from '@/app/core/resultRunner'
+import { registry } from '@/core/registry'
+import { runWithNetworkErrorToast, showResultToast } from '@/core/resultRunner'
 import { WalletBalances } from '@/data/WalletBalances'
 import type { GiftMessage } from '@/models/gift'
 import { sendRoomCustomMessage } from '@/net/socket/roomSocketChannel'

@@ -1,5 +1,5 @@
 import { showAppBottomSheet } from '@/views/dialogs'
-import { registry } from '@/app/core/registry'
+import { registry } from '@/core/registry'
 import { RoomController } from '../RoomController'
 import { GiftReceiverBar, UserGiftTarget, type GiftTarget } from './giftSend'
 

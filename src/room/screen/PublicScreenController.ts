@@ -1,5 +1,5 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import {
   RoomMemberInPush,
   RoomPushType12,

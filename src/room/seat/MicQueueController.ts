@@ -1,5 +1,5 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { QueueMemberUpdatePush, QueueMicUpdatePush, RoomPushType1000, RoomReenteredEvent } from '@/models/roomEvents'
 import { sessionUid } from '@/net/endpoint'
 import { UpdateCharmEvent } from '@/tools/eventBus'

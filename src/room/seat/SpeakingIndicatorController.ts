@@ -1,6 +1,6 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { registry } from '@/app/core/registry'
+import { Controller } from '@/core/controller'
+import { registry } from '@/core/registry'
 import { sessionUid } from '@/net/endpoint'
 import { SPEAKING_ACTION } from '../VoiceEngineManager'
 

@@ -1,5 +1,5 @@
-import { navigator } from '@/app/core/navigator'
-import { registry } from '@/app/core/registry'
+import { navigator } from '@/core/navigator'
+import { registry } from '@/core/registry'
 import { sessionUid } from '@/net/endpoint'
 import { showAppBottomSheet } from '@/views/dialogs'
 import { isJsonMap } from '@/tools/json'

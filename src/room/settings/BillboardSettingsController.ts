@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { RoomRecord } from '@/models/room'
 import { errorText } from '@/net/errors'
 import { roomApi } from '@/net/services/RoomApi'

@@ -1,6 +1,6 @@
 import { shallowRef, type Ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { runWithLoading } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { runWithLoading } from '@/core/resultRunner'
 import type { RoomRecord } from '@/models/room'
 import { errorText } from '@/net/errors'
 import { roomApi } from '@/net/services/RoomApi'

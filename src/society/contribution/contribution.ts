@@ -1,6 +1,6 @@
 import { ref } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { SocietyMemberRecord, SocietyRecord } from '@/models/family'
 import type { PageQuery } from '@/net/pageQuery'
 import { familyApi } from '@/net/services/FamilyApi'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
-import { Navigator } from '@/app/core/navigator'
+import { Navigator } from '@/core/navigator'
 import { parseSocietyMembership } from '@/models/family'
 import { SocietyMembershipController } from '../membership/SocietyMembershipController'
 import { closeCreationPages, societyCreation, SocietyCreateController } from './SocietyCreateController'

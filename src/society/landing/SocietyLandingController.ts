@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { UserSocietyType, type SocietyRecord } from '@/models/family'
 import { PageQuery } from '@/net/pageQuery'
 import { familyApi } from '@/net/services/FamilyApi'

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { SocietyMemberRecord, SocietyRecord } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { sendEvent } from '@/tools/eventBus'

@@ -1,5 +1,5 @@
 import type { SocietyMemberRecord } from '@/models/family'
-import { assetUrl } from '@/app/core/utils'
+import { assetUrl } from '@/core/utils'
 import { jsonText } from '@/tools/json'
 
 /*

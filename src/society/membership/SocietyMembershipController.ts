@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
-import { find } from '@/app/core/registry'
+import { Controller } from '@/core/controller'
+import { find } from '@/core/registry'
 import { UserSocietyType, type FamilyId, type SocietyMembership } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'

@@ -1,4 +1,4 @@
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import type { FamilyId } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'

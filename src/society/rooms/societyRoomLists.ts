@@ -6,7 +6,7 @@ import {
   fetchSocietyRoomManagePage,
 } from '@/net/services/familyPageFetchers'
 import { roomApi } from '@/net/services/RoomApi'
-import { showResultToast } from '@/app/core/resultRunner'
+import { showResultToast } from '@/core/resultRunner'
 import { AppEvents } from '@/tools/eventBus'
 import { jsonText } from '@/tools/json'
 import { gridList, insets, type ListLayout } from '@/views/lists'

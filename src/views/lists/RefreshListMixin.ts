@@ -1,5 +1,5 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { errorText } from '@/net/errors'
 import { log, logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { expect, it, vi } from 'vitest'
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import { setAppImageCacheManagerForTests, type AppImageCacheManager } from '@/media/AppImageCacheManager'
 import PictureViewerPage from './PictureViewerPage.vue'
 

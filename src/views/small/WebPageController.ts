@@ -1,5 +1,5 @@
 import { shallowRef } from '@vue/reactivity'
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import { WEB_PAGE_LOAD_LIMIT_MS } from './webPage'
 
 /** The load state of one web page body: no error at first; the first failure sticks. */

@@ -1,4 +1,4 @@
-import { navigator } from '@/app/core/navigator'
+import { navigator } from '@/core/navigator'
 import WebPageScreen from './WebPageScreen.vue'
 import PictureViewerPage from './PictureViewerPage.vue'
 

@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted, type Component } from 'vue'
-import { insertOverlayEntry, removeOverlayEntry } from '@/app/core/rootOverlay'
+import { insertOverlayEntry, removeOverlayEntry } from '@/core/rootOverlay'
 
 /**
  * Lays `component` over the page from its first frame on and takes it away with the page (the

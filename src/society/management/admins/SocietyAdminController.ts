@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { SocietyRecord } from '@/models/family'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'

@@ -1,5 +1,5 @@
-import { Controller } from '@/app/core/controller'
-import { showResultToast } from '@/app/core/resultRunner'
+import { Controller } from '@/core/controller'
+import { showResultToast } from '@/core/resultRunner'
 import type { SocietyMemberRecord, SocietyRecord } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'

@@ -1,4 +1,4 @@
-import { Controller } from '@/app/core/controller'
+import { Controller } from '@/core/controller'
 import type { SocietyRecord } from '@/models/family'
 import { societyMembershipLookup, type SocietyMembershipController } from '../../membership/SocietyMembershipController'
 import { memberList, type SocietyMemberList } from '../managementLists'

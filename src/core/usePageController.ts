@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import type { Controller } from '@/app/core/controller'
+import type { Controller } from '@/core/controller'
 
 /**
  * The page's own controller: started with the page and closed with it. Not put in the registry, so

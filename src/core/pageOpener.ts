@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { navigator as appNavigator, type Navigator, type RouteEntry } from '@/app/core/navigator'
-import { useRouteEntry } from '@/app/core/routeContext'
+import { navigator as appNavigator, type Navigator, type RouteEntry } from '@/core/navigator'
+import { useRouteEntry } from '@/core/routeContext'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 
