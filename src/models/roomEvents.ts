@@ -15,7 +15,7 @@ export class RoomPushType3 {
   ) {}
 }
 /** A gift to one user was given in the room. */
-export const GiftToOneAnnounced = RoomPushType3
+export const RoomGiftEvent = RoomPushType3
 
 /** Custom message 12: a gift to several users. */
 export class RoomPushType12 {
@@ -26,7 +26,7 @@ export class RoomPushType12 {
   ) {}
 }
 /** A gift to several users at once was given in the room. */
-export const GiftToManyAnnounced = RoomPushType12
+export const RoomMultiGiftEvent = RoomPushType12
 
 /** Custom message 8/81: a user took a seat. */
 export class RoomPushType8x81 {
@@ -36,8 +36,8 @@ export class RoomPushType8x81 {
     readonly sender?: JsonMap,
   ) {}
 }
-/** A user was brought onto a seat. */
-export const SeatTakenNotice = RoomPushType8x81
+/** The signed-in user may have been invited onto a seat (the data's `uid` says who). */
+export const MicInviteEvent = RoomPushType8x81
 
 /** Custom message 8/82: a user left a seat. */
 export class RoomPushType8x82 {
@@ -47,8 +47,8 @@ export class RoomPushType8x82 {
     readonly sender?: JsonMap,
   ) {}
 }
-/** A user left a seat or was taken off it. */
-export const SeatLeftNotice = RoomPushType8x82
+/** The signed-in user may have been taken off a seat (the data's `uid` says who). */
+export const MicKickEvent = RoomPushType8x82
 
 /** Custom message 8 with any other second code: a room setting notice. */
 export class RoomPushType8 {
@@ -59,7 +59,7 @@ export class RoomPushType8 {
   ) {}
 }
 /** A room setting changed (its code says which). */
-export const RoomSettingNotice = RoomPushType8
+export const RoomSettingNoticeEvent = RoomPushType8
 
 /** Custom message 1000/1: a sticker on the sender's seat. */
 export class RoomPushType1000 {
@@ -70,7 +70,7 @@ export class RoomPushType1000 {
   ) {}
 }
 /** A sticker shown on the sender's seat. */
-export const SeatStickerShown = RoomPushType1000
+export const SeatStickerEvent = RoomPushType1000
 
 /** Push "chatRoomMemberIn". */
 export class RoomMemberInPush {

@@ -1,10 +1,10 @@
 import {
-  SeatStickerShown,
-  GiftToManyAnnounced,
-  GiftToOneAnnounced,
-  RoomSettingNotice,
-  SeatTakenNotice,
-  SeatLeftNotice,
+  SeatStickerEvent,
+  RoomMultiGiftEvent,
+  RoomGiftEvent,
+  RoomSettingNoticeEvent,
+  MicInviteEvent,
+  MicKickEvent,
 } from '@/models/roomEvents'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
@@ -33,12 +33,12 @@ export function roomPushAllowed(event: object, room: SenderFilterRoom | undefine
 }
 
 function judge(event: object, room: SenderFilterRoom | undefined): boolean {
-  if (event instanceof RoomSettingNotice || event instanceof SeatTakenNotice || event instanceof SeatLeftNotice) {
+  if (event instanceof RoomSettingNoticeEvent || event instanceof MicInviteEvent || event instanceof MicKickEvent) {
     const from = senderAccount(event.sender)
     if (from === undefined || !room) return false
     return from === room.ownerUid || room.isAdmin(from)
   }
-  if (event instanceof SeatStickerShown || event instanceof GiftToOneAnnounced || event instanceof GiftToManyAnnounced) {
+  if (event instanceof SeatStickerEvent || event instanceof RoomGiftEvent || event instanceof RoomMultiGiftEvent) {
     const from = senderAccount(event.sender)
     return from !== undefined && from === intOf(event.data.uid)
   }

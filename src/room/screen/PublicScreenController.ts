@@ -2,9 +2,9 @@ import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import {
   RoomMemberInPush,
-  GiftToManyAnnounced,
-  GiftToOneAnnounced,
-  RoomSettingNotice,
+  RoomMultiGiftEvent,
+  RoomGiftEvent,
+  RoomSettingNoticeEvent,
   RoomTextPush,
 } from '@/models/roomEvents'
 import { isBlank } from '@/tools/json'
@@ -57,9 +57,9 @@ export class PublicScreenController extends Controller {
   override onInit(): void {
     this.subs.listenEventType(RoomMemberInPush, (e) => this.append(enterMessage(e.data)))
     this.subs.listenEventType(RoomTextPush, (e) => this.append(chatMessage(e.data)))
-    this.subs.listenEventType(GiftToOneAnnounced, (e) => this.append(giftMessage(e.data, false)))
-    this.subs.listenEventType(GiftToManyAnnounced, (e) => this.append(giftMessage(e.data, true)))
-    this.subs.listenEventType(RoomSettingNotice, (e) => this.append(settingMessage(e.code)))
+    this.subs.listenEventType(RoomGiftEvent, (e) => this.append(giftMessage(e.data, false)))
+    this.subs.listenEventType(RoomMultiGiftEvent, (e) => this.append(giftMessage(e.data, true)))
+    this.subs.listenEventType(RoomSettingNoticeEvent, (e) => this.append(settingMessage(e.code)))
   }
 
   /**
