@@ -1,5 +1,5 @@
-// Hooks for browser tests and benchmarks of the media layer. Test builds only: nothing here is
-// reachable from a production build.
+// The media hooks of the test build: lay the media page over the app, play and time effects, read
+// the caches. The effect benchmark's lab page installs them alone.
 import { createApp, type App } from 'vue'
 import { insertOverlayEntry, removeOverlayEntry } from '@/core/rootOverlay'
 import { find, registry } from '@/core/registry'
@@ -9,7 +9,7 @@ import { sharedCacheIndex } from '@/media/WorkerCacheIndex'
 import { decodeSvga, SvgaPlayerController } from '@/media/svgaAdapter'
 import { effectPlayerFactory } from '@/views/effectOverlayLoop'
 import EffectOverlayPlayer from '@/views/EffectOverlayPlayer.vue'
-import MediaLab from './MediaLab.vue'
+import MediaLab from '../mediaLab/MediaLab.vue'
 
 export interface MediaLabHooks {
   /**
