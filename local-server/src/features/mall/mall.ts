@@ -1,0 +1,290 @@
+import { ApiError, type ApiContext, type Feature } from '../../api'
+import type { Db, MigrationStep } from '../../db'
+import { callerUid } from '../../security'
+import { profileExtras } from '../account/account'
+import { encipherEffectAddress, giftPurses, writeCoralRecord } from '../gift/gift'
+
+export const MallErrno = { noItem: 2401, shortGold: 2402, owned: 2403, notOwned: 2404, noUser: 2405, signed: 2406, notDone: 2407 } as const
+
+export const MallTexts = {
+  noItem: '商品不存在',
+  shortGold: '海星不足',
+  owned: '已拥有',
+  targetOwned: '对方已拥有',
+  notOwned: '尚未拥有该装扮',
+  noUser: '用户不存在',
+  signed: '今日已签到',
+  notDone: '任务未完成',
+} as const
+
+type Kind = 'car' | 'head'
+
+interface MallItem {
+  readonly id: number
+  readonly name: string
+  readonly pic: string
+  readonly effect: string
+  readonly price: number
+}
+
+/** What the mall sells; mounts carry a full-screen effect. */
+export const mallCatalogue: Readonly<Record<Kind, readonly MallItem[]>> = {
+  car: [
+    { id: 1, name: '粉色跑车', pic: 'car-1.svg', effect: 'car.svga', price: 1000 },
+    { id: 2, name: '极光飞车', pic: 'car-2.svg', effect: 'wave.svga', price: 2000 },
+  ],
+  head: [
+    { id: 1, name: '金色王冠', pic: 'head-1.svg', effect: 'stars.svga', price: 500 },
+    { id: 2, name: '恋爱天使', pic: 'head-2.svg', effect: 'heart.svga', price: 800 },
+  ],
+}
+
+/** The week's sign-in rewards, Monday first. */
+const SIGN_IN_CORAL = [10, 10, 20, 20, 30, 30, 50]
+
+const GROWTH_MISSIONS = [
+  { missionId: 101, missionName: '设置头像', mcoinAmount: 20 },
+  { missionId: 102, missionName: '设置个性签名', mcoinAmount: 20 },
+  { missionId: 103, missionName: '实名认证', mcoinAmount: 50 },
+  { missionId: 104, missionName: '绑定手机', mcoinAmount: 30 },
+] as const
+
+const steps: MigrationStep[] = [
+  // 1: owned dress-up (owned or not, no count), what is worn, sign-in days, claimed missions.
+  `CREATE TABLE mall_owned (
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     kind TEXT NOT NULL,
+     item_id INTEGER NOT NULL,
+     PRIMARY KEY (uid, kind, item_id))`,
+  `CREATE TABLE mall_worn (
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     kind TEXT NOT NULL,
+     item_id INTEGER NOT NULL,
+     PRIMARY KEY (uid, kind))`,
+  `CREATE TABLE mission_sign_ins (
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     day TEXT NOT NULL,
+     PRIMARY KEY (uid, day))`,
+  `CREATE TABLE mission_claims (
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     mission_id INTEGER NOT NULL,
+     PRIMARY KEY (uid, mission_id))`,
+]
+
+/** A local calendar day as "YYYY-MM-DD". */
+function dayKey(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+/** The days Monday..Sunday of the week holding `today`. */
+export function weekDays(today: Date): string[] {
+  const monday = new Date(today)
+  monday.setDate(today.getDate() - ((today.getDay() + 6) % 7))
+  return SIGN_IN_CORAL.map((_, i) => {
+    const d = new Date(monday)
+    d.setDate(monday.getDate() + i)
+    return dayKey(d)
+  })
+}
+
+/**
+ * The dress-up mall (mounts "giftCar", headwear "headwear") and the task centre ("mcoin/v1"):
+ * starfish and coral live in the gift feature's purses; coral moves are written to the wallet's
+ * coral records.
+ */
+export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
+  db.migrate('mall', steps)
+  const { take, give } = giftPurses(db)
+  const imageHost = config.imageHost
+  const picture = (file: string) => `http://${imageHost}/assets/mall/${file}`
+  const effect = (file: string) =>
+    encipherEffectAddress(`http://${imageHost}/assets/svga/${file}`, config.keys.effectDes, config.keys.effectDesIv)
+
+  const caller = (ctx: ApiContext): number => {
+    const uid = callerUid(ctx)
+    if (uid === undefined) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
+    return uid
+  }
+  const owns = (uid: number, kind: Kind, id: number) =>
+    db.stmt('SELECT 1 FROM mall_owned WHERE uid = ? AND kind = ? AND item_id = ?').get(uid, kind, id) !== undefined
+  const itemOf = (ctx: ApiContext, kind: Kind, key: string): MallItem => {
+    const id = ctx.read.int(key)
+    const item = mallCatalogue[kind].find((i) => i.id === id)
+    if (!item) throw new ApiError(MallErrno.noItem, MallTexts.noItem)
+    return item
+  }
+  const coralRecord = (uid: number, amount: number, descr: string) => writeCoralRecord(db, uid, amount, descr)
+
+  const goods = (kind: Kind, item: MallItem, uid: number) => {
+    const named = kind === 'car' ? { carId: item.id, carName: item.name } : { headwearId: item.id, headwearName: item.name }
+    return { ...named, picUrl: picture(item.pic), vggUrl: effect(item.effect), goldPrice: item.price, isHave: owns(uid, kind, item.id) }
+  }
+
+  /** The item a user wears of a kind, or undefined. */
+  const worn = (uid: number, kind: Kind): MallItem | undefined => {
+    const row = db.stmt('SELECT item_id FROM mall_worn WHERE uid = ? AND kind = ?').get(uid, kind) as { item_id: number } | undefined
+    return row ? mallCatalogue[kind].find((i) => i.id === row.item_id) : undefined
+  }
+
+  // What is worn follows "…/use" only; "user/update" answers it but never sets it.
+  profileExtras.set(state, (uid) => {
+    const car = worn(uid, 'car')
+    const head = worn(uid, 'head')
+    return {
+      carUrl: car ? picture(car.pic) : '',
+      carName: car?.name ?? '',
+      headwearUrl: head ? picture(head.pic) : '',
+      headwearName: head?.name ?? '',
+    }
+  })
+
+  for (const [kind, prefix, idKey] of [
+    ['car', 'giftCar', 'carId'],
+    ['head', 'headwear', 'headwearId'],
+  ] as const) {
+    route('POST', `${prefix}/listMall`, (ctx) => {
+      const uid = caller(ctx)
+      const page = Math.max(1, ctx.read.optionalInt('pageNum', 1))
+      const size = Math.min(100, Math.max(1, ctx.read.optionalInt('pageSize', 20)))
+      return mallCatalogue[kind].slice((page - 1) * size, page * size).map((i) => goods(kind, i, uid))
+    })
+
+    route('POST', `${prefix}/purse`, (ctx) => {
+      const uid = caller(ctx)
+      const item = itemOf(ctx, kind, idKey)
+      db.transaction(() => {
+        if (owns(uid, kind, item.id)) throw new ApiError(MallErrno.owned, MallTexts.owned)
+        take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
+        db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(uid, kind, item.id)
+      })
+      return null
+    })
+
+    route('POST', `${prefix}/give`, (ctx) => {
+      const uid = caller(ctx)
+      const item = itemOf(ctx, kind, idKey)
+      const to = ctx.read.int('targetUid')
+      if (!state.user(to) || to === uid) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
+      db.transaction(() => {
+        if (owns(to, kind, item.id)) throw new ApiError(MallErrno.owned, MallTexts.targetOwned)
+        take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
+        db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(to, kind, item.id)
+      })
+      return null
+    })
+
+    route('POST', `${prefix}/use`, (ctx) => {
+      const uid = caller(ctx)
+      const item = itemOf(ctx, kind, idKey)
+      if (!owns(uid, kind, item.id)) throw new ApiError(MallErrno.notOwned, MallTexts.notOwned)
+      db.stmt('INSERT OR REPLACE INTO mall_worn (uid, kind, item_id) VALUES (?, ?, ?)').run(uid, kind, item.id)
+      return null
+    })
+
+    // Every item on sale, `isHave` telling what the queried user owns; `type` 1 only the owned.
+    route('POST', `${prefix}/user/list`, (ctx) => {
+      caller(ctx)
+      const uid = ctx.read.optionalInt('queryUid', callerUid(ctx) ?? 0)
+      const type = ctx.read.optionalInt('type', 0)
+      const all = mallCatalogue[kind].map((i) => ({ ...goods(kind, i, uid), giftName: i.name }))
+      const list = type === 1 ? all.filter((g) => g.isHave) : type === 2 ? all.filter((g) => !g.isHave) : all
+      const wornNow = worn(uid, kind)
+      return {
+        obtainedCount: all.filter((g) => g.isHave).length,
+        count: all.length,
+        list,
+        ...(kind === 'car'
+          ? { carUrl: wornNow ? picture(wornNow.pic) : '', carName: wornNow?.name ?? '' }
+          : { headwearUrl: wornNow ? picture(wornNow.pic) : '', headwearName: wornNow?.name ?? '' }),
+      }
+    })
+  }
+
+  const signedDays = (uid: number, days: string[]) => {
+    const rows = db
+      .stmt(`SELECT day FROM mission_sign_ins WHERE uid = ? AND day IN (${days.map(() => '?').join(',')})`)
+      .all(uid, ...days) as Array<{ day: string }>
+    return new Set(rows.map((r) => r.day))
+  }
+
+  /** Whether a growth mission's condition holds for the user now. */
+  const missionDone = (uid: number, name: string): boolean => {
+    const u = state.user(uid)
+    if (!u) return false
+    switch (name) {
+      case '设置头像':
+        return u.avatar !== ''
+      case '设置个性签名':
+        return u.userDesc.trim() !== ''
+      case '实名认证':
+        return hasTable(db, 'real_names') && db.stmt('SELECT 1 FROM real_names WHERE uid = ?').get(uid) !== undefined
+      case '绑定手机':
+        return u.phone !== ''
+      default:
+        return false
+    }
+  }
+  const claimed = (uid: number, id: number) =>
+    db.stmt('SELECT 1 FROM mission_claims WHERE uid = ? AND mission_id = ?').get(uid, id) !== undefined
+  const growth = (uid: number) =>
+    GROWTH_MISSIONS.map((m) => ({ ...m, missionStatus: claimed(uid, m.missionId) ? 3 : missionDone(uid, m.missionName) ? 2 : 1 }))
+
+  route('GET', 'mcoin/v1/getInfo', (ctx) => {
+    const uid = caller(ctx)
+    if (ctx.read.optionalInt('type', 1) === 3) {
+      const days = weekDays(new Date())
+      const signed = signedDays(uid, days)
+      return days.map((d, i) => ({
+        missionId: i + 1,
+        missionName: `第${i + 1}天`,
+        mcoinAmount: SIGN_IN_CORAL[i],
+        missionStatus: signed.has(d) ? 2 : 1,
+      }))
+    }
+    return growth(uid)
+  })
+
+  route('GET', 'mcoin/v1/weeklyMission', (ctx) => {
+    const uid = caller(ctx)
+    const today = dayKey(new Date())
+    const amount = SIGN_IN_CORAL[(new Date().getDay() + 6) % 7]
+    db.transaction(() => {
+      const done = db.stmt('INSERT OR IGNORE INTO mission_sign_ins (uid, day) VALUES (?, ?)').run(uid, today)
+      if (done.changes === 0) throw new ApiError(MallErrno.signed, MallTexts.signed)
+      give(uid, 'mcoin', amount)
+      coralRecord(uid, amount, '每日签到')
+    })
+    return null
+  })
+
+  route('POST', 'mcoin/v1/gainMcoin', (ctx) => {
+    const uid = caller(ctx)
+    const id = ctx.read.int('missionId')
+    const m = growth(uid).find((g) => g.missionId === id)
+    if (!m || m.missionStatus !== 2) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
+    db.transaction(() => {
+      const done = db.stmt('INSERT OR IGNORE INTO mission_claims (uid, mission_id) VALUES (?, ?)').run(uid, id)
+      if (done.changes === 0) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
+      give(uid, 'mcoin', m.mcoinAmount)
+      coralRecord(uid, m.mcoinAmount, m.missionName)
+    })
+    return null
+  })
+
+  if (config.mode !== 'test') return
+  // Browser tests share one server: each starts from a user who owns, wears and signed nothing.
+  route('POST', 'test/mall/reset', (ctx) => {
+    const uid = ctx.read.int('uid')
+    for (const table of ['mall_owned', 'mall_worn', 'mission_sign_ins', 'mission_claims']) {
+      db.stmt(`DELETE FROM ${table} WHERE uid = ?`).run(uid)
+    }
+    // The signature mission's test puts the user's signature back as it found it.
+    if (ctx.query.userDesc !== undefined) state.updateProfile(uid, { userDesc: ctx.read.optionalText('userDesc') })
+    return null
+  })
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}

@@ -1,0 +1,330 @@
+import type { ApiContext, Feature } from '../../api'
+import { ApiError } from '../../api'
+import type { Db, MigrationStep } from '../../db'
+import { callerUid } from '../../security'
+import type { ServerState } from '../../state'
+import { roomRecord } from '../room/room'
+import { roomStoreFor } from '../room/roomStore'
+import { ADMIN, OWNER, SocietyErrno, type SocietyBook } from './society'
+
+/*
+ * The society's rooms, creating a society (a request waiting for approval) and contribution
+ * points. Registered by `societyRoutes` with its book, so every handler settles the clock first.
+ */
+
+export const SocietyRoomTexts = {
+  notManager: '只有会长和管理员可以管理公会房间',
+  noRoom: '该房间不属于本公会',
+  inSociety: '您已加入公会，不能创建公会',
+  creating: '您已有待审批的创建申请',
+  joining: '您已有待审核的入会申请，请先取消',
+  nameTaken: '公会名称已存在',
+  noCreation: '没有待审批的创建申请',
+  blank: (what: string) => `请输入${what}`,
+  tooLong: (what: string, n: number) => `${what}不能超过${n}个字`,
+  badAmount: '输入的贡献值必须大于0',
+  notEnough: '积分不足',
+  notMember: '您不是公会成员',
+  otherUser: '无权代替他人操作',
+} as const
+
+/** What a demo user holds at the start: points come from online time and sign-ins. */
+export const SEED_POINTS = 1000
+/** The approval delay in local runs unless LOCAL_SOCIETY_APPROVAL_SECONDS says otherwise. */
+const DEFAULT_APPROVAL_SECONDS = 60
+
+/** The room tags by `tagId` of "room/tag/all", as the rows name them (`roomTag`). */
+export const ROOM_TAG_NAMES: Readonly<Record<number, string>> = { 1: '交友', 2: '聊天', 3: '唱歌', 4: '情感', 5: '游戏', 6: '电台' }
+
+const LIMITS = { name: ['公会名称', 20], synopsis: ['公会公告', 200], notice: ['公会简介', 200] } as const
+
+export const societyRoomSteps: MigrationStep[] = [
+  `CREATE TABLE society_creations (
+     uid INTEGER PRIMARY KEY REFERENCES users(uid),
+     name TEXT NOT NULL UNIQUE,
+     logo TEXT NOT NULL,
+     synopsis TEXT NOT NULL,
+     notice TEXT NOT NULL,
+     since INTEGER NOT NULL
+   );
+   CREATE TABLE society_points (
+     uid INTEGER PRIMARY KEY REFERENCES users(uid),
+     points INTEGER NOT NULL CHECK (points >= 0)
+   );
+   -- What each member gave on each local day ("YYYY-MM-DD").
+   CREATE TABLE society_contributions (
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     family_id INTEGER NOT NULL,
+     day TEXT NOT NULL,
+     amount INTEGER NOT NULL,
+     PRIMARY KEY (uid, family_id, day)
+   );`,
+  (sql) => {
+    sql.prepare('INSERT INTO society_points (uid, points) SELECT uid, ? FROM users').run(SEED_POINTS)
+  },
+]
+
+function refused(text: string, errno: number = SocietyErrno.refused): ApiError {
+  return new ApiError(errno, text)
+}
+
+/** The caller, who must be the user the request names by `key`. */
+function acting(ctx: ApiContext, key: 'uid' | 'userId'): number {
+  const caller = callerUid(ctx)
+  if (caller === undefined || ctx.read.int(key) !== caller) throw refused(SocietyRoomTexts.otherUser, SocietyErrno.notAllowed)
+  return caller
+}
+
+function localDay(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function pageOf(ctx: ApiContext, pageKey: string): { size: number; offset: number } {
+  const size = Math.min(Math.max(ctx.read.optionalInt('pageSize', 20), 1), 100)
+  const page = Math.max(ctx.read.optionalInt(pageKey, 1), 1)
+  return { size, offset: (page - 1) * size }
+}
+
+function checkedText(ctx: ApiContext, key: keyof typeof LIMITS): string {
+  const [what, max] = LIMITS[key]
+  const text = ctx.read.optionalText(key).trim()
+  if (text === '') throw refused(SocietyRoomTexts.blank(what))
+  if ([...text].length > max) throw refused(SocietyRoomTexts.tooLong(what, max))
+  return text
+}
+
+interface CreationRow {
+  uid: number
+  name: string
+  logo: string
+  synopsis: string
+  notice: string
+  since: number
+}
+
+export class SocietyRoomBook {
+  constructor(
+    private readonly db: Db,
+    private readonly state: ServerState,
+    private readonly book: SocietyBook,
+  ) {}
+
+  creation(uid: number): CreationRow | undefined {
+    return this.db.stmt('SELECT * FROM society_creations WHERE uid = ?').get(uid) as CreationRow | undefined
+  }
+
+  /** The membership answer of a user whose society waits for approval ("applyType" 1). */
+  pendingMembership(uid: number): Record<string, unknown> | undefined {
+    const c = this.creation(uid)
+    if (!c) return undefined
+    const u = this.state.user(uid)
+    return {
+      familyName: c.name,
+      familyLogo: c.logo,
+      familyNotice: c.notice,
+      familySynopsis: c.synopsis,
+      createTime: c.since,
+      uid,
+      nick: u?.nick ?? '',
+      avatar: u?.avatar ?? '',
+      applyType: 1,
+      isForceExitFamily: false,
+      exitFamilyTime: 0,
+    }
+  }
+
+  roomCount(familyId: number): number {
+    // A server built without the room feature has no rooms.
+    if (!this.db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'room_rooms'").get()) return 0
+    return (this.db.stmt('SELECT COUNT(*) AS n FROM room_rooms WHERE family_id = ?').get(familyId) as { n: number }).n
+  }
+
+  /**
+   * "今日贡献": what the members gave on the server's present day; the amount a society was
+   * seeded or made with counts on the day it was made only.
+   */
+  dayIntegral(familyId: number, madeWith: number, madeAt: number): number {
+    const today = localDay(this.book.now())
+    const given = this.db
+      .stmt('SELECT COALESCE(SUM(amount), 0) AS n FROM society_contributions WHERE family_id = ? AND day = ?')
+      .get(familyId, today) as { n: number }
+    return (localDay(madeAt) === today ? madeWith : 0) + given.n
+  }
+
+  /** A dissolved society's rooms go back to being their owners' own, and its day tallies go. */
+  releaseSociety(familyId: number): void {
+    if (this.db.stmt("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'room_rooms'").get()) {
+      this.db.stmt('UPDATE room_rooms SET family_id = 0 WHERE family_id = ?').run(familyId)
+    }
+    this.db.stmt('DELETE FROM society_contributions WHERE family_id = ?').run(familyId)
+  }
+
+  /** Makes a waiting creation a society with its creator as owner. */
+  approve(uid: number): number {
+    return this.db.transaction(() => {
+      const c = this.creation(uid)
+      if (!c) throw refused(SocietyRoomTexts.noCreation)
+      // A creator who is in a society by now cannot own another: the request lapses.
+      if (this.book.member(uid)) {
+        this.db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid)
+        throw refused(SocietyRoomTexts.inSociety)
+      }
+      const next = this.db.stmt('SELECT COALESCE(MAX(id), 0) + 1 AS id, COALESCE(MAX(family_id), 800000) + 1 AS familyId FROM society_families').get() as {
+        id: number
+        familyId: number
+      }
+      const now = this.book.now()
+      this.db
+        .stmt(
+          `INSERT INTO society_families (id, family_id, name, logo, synopsis, notice, level_name, level_percent, day_integral,
+             prestige, owner_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, 0, 0, 0, ?, ?)`,
+        )
+        .run(next.id, next.familyId, c.name, c.logo, c.synopsis, c.notice, uid, now)
+      this.db
+        .stmt('INSERT INTO society_members (uid, family_id, role, force_exit_only, integral, joined_at) VALUES (?, ?, ?, 0, 0, ?)')
+        .run(uid, next.familyId, OWNER, now)
+      this.db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid)
+      return next.familyId
+    })
+  }
+
+  /** Approves every creation that waited `delayMs`. */
+  approveDue(delayMs: number): void {
+    const due = this.db.stmt('SELECT uid FROM society_creations WHERE since <= ?').all(this.book.now() - delayMs) as { uid: number }[]
+    for (const { uid } of due) {
+      try {
+        this.approve(uid)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+      }
+    }
+  }
+
+  points(uid: number): number {
+    const row = this.db.stmt('SELECT points FROM society_points WHERE uid = ?').get(uid) as { points: number } | undefined
+    return row?.points ?? 0
+  }
+}
+
+type Handle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => unknown) => void
+
+export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
+  db.migrate('societyRooms', societyRoomSteps)
+  const rooms = new SocietyRoomBook(db, state, book)
+  const seconds = Number(process.env.LOCAL_SOCIETY_APPROVAL_SECONDS ?? DEFAULT_APPROVAL_SECONDS)
+  // Tests approve through their route, at the moment they choose.
+  const delayMs = mode === 'test' ? null : (Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_APPROVAL_SECONDS) * 1000
+  const run = (method: 'GET' | 'POST', path: string, fn: (ctx: ApiContext) => unknown) =>
+    handle(method, path, (ctx) => {
+      if (delayMs !== null) rooms.approveDue(delayMs)
+      return fn(ctx)
+    })
+
+  const manager = (ctx: ApiContext, familyId: number) => {
+    const m = book.member(callerUid(ctx) ?? -1)
+    if (!m || m.family_id !== familyId || (m.role !== OWNER && m.role !== ADMIN)) {
+      throw refused(SocietyRoomTexts.notManager, SocietyErrno.notAllowed)
+    }
+  }
+
+  run('POST', 'family/getRoomInfo', (ctx) => {
+    const { size, offset } = pageOf(ctx, 'pageNum')
+    const ids = db
+      .stmt('SELECT room_id FROM room_rooms WHERE family_id = ? ORDER BY room_id LIMIT ? OFFSET ?')
+      .all(ctx.read.int('familyId'), size, offset) as { room_id: number }[]
+    const store = roomStoreFor(state)
+    return ids.flatMap(({ room_id }) => {
+      const room = store.byId(room_id)
+      if (!room) return []
+      const name = ROOM_TAG_NAMES[room.tagId]
+      return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: name ?? '', roomTagPic1: room.tagPict }]
+    })
+  })
+
+  // The room leaves the society and stays its owner's room.
+  run('POST', 'room/delFamilyRoom', (ctx) => {
+    const familyId = ctx.read.int('familyId')
+    manager(ctx, familyId)
+    const gone = db.stmt('UPDATE room_rooms SET family_id = 0 WHERE room_id = ? AND family_id = ?').run(ctx.read.int('roomId'), familyId)
+    if (gone.changes === 0) throw refused(SocietyRoomTexts.noRoom, SocietyErrno.notFound)
+    return {}
+  })
+
+  run('POST', 'family/createFamilyTeam', (ctx) => {
+    const uid = acting(ctx, 'userId')
+    const name = checkedText(ctx, 'name')
+    const synopsis = checkedText(ctx, 'synopsis')
+    const notice = checkedText(ctx, 'notice')
+    const logo = ctx.read.optionalText('logo').trim()
+    return db.transaction(() => {
+      if (book.member(uid)) throw refused(SocietyRoomTexts.inSociety)
+      if (rooms.creation(uid)) throw refused(SocietyRoomTexts.creating)
+      if (book.request(uid)) throw refused(SocietyRoomTexts.joining)
+      const taken =
+        db.stmt('SELECT 1 FROM society_families WHERE name = ?').get(name) ?? db.stmt('SELECT 1 FROM society_creations WHERE name = ?').get(name)
+      if (taken) throw refused(SocietyRoomTexts.nameTaken)
+      db.stmt('INSERT INTO society_creations (uid, name, logo, synopsis, notice, since) VALUES (?, ?, ?, ?, ?, ?)').run(
+        uid,
+        name,
+        logo,
+        synopsis,
+        notice,
+        book.now(),
+      )
+      return { familyName: name, applyType: 1 }
+    })
+  })
+
+  run('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
+    const uid = acting(ctx, 'uid')
+    if (db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid).changes === 0) throw refused(SocietyRoomTexts.noCreation)
+  })
+
+  run('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
+
+  run('POST', 'family/devoteIntegral', (ctx) => {
+    const uid = acting(ctx, 'uid')
+    const text = ctx.read.text('integral').trim()
+    if (!/^\d{1,9}$/.test(text) || Number(text) <= 0) throw refused(SocietyRoomTexts.badAmount)
+    const amount = Number(text)
+    db.transaction(() => {
+      const m = book.member(uid)
+      if (!m) throw refused(SocietyRoomTexts.notMember)
+      const took = db.stmt('UPDATE society_points SET points = points - ? WHERE uid = ? AND points >= ?').run(amount, uid, amount)
+      if (took.changes === 0) throw refused(SocietyRoomTexts.notEnough)
+      db.stmt('UPDATE society_members SET integral = integral + ? WHERE uid = ?').run(amount, uid)
+      // The day's amount is read from the day's tallies below.
+      db.stmt('UPDATE society_families SET prestige = prestige + ? WHERE family_id = ?').run(amount, m.family_id)
+      db.stmt(
+        `INSERT INTO society_contributions (uid, family_id, day, amount) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, family_id, day) DO UPDATE SET amount = amount + excluded.amount`,
+      ).run(uid, m.family_id, localDay(book.now()), amount)
+    })
+  })
+
+  run('POST', 'family/getUserIntegralList', (ctx) => {
+    const { size, offset } = pageOf(ctx, 'pageNum')
+    const rows = db
+      .stmt(
+        `SELECT c.uid, c.amount, m.integral FROM society_contributions c JOIN society_members m ON m.uid = c.uid AND m.family_id = c.family_id
+         WHERE c.family_id = ? AND c.day = ? ORDER BY c.amount DESC, c.uid LIMIT ? OFFSET ?`,
+      )
+      .all(ctx.read.int('familyId'), localDay(book.now()), size, offset) as { uid: number; amount: number; integral: number }[]
+    return rows.map((r) => book.memberRecord(r.uid, { familyIntegralDay: r.amount, familyIntegral: r.integral }))
+  })
+
+  if (mode === 'test') {
+    // Approves the user's waiting creation, as the operators would.
+    route('POST', 'test/society/approveCreation', (ctx) => ({ familyId: rooms.approve(ctx.read.int('uid')) }))
+    // Gives a user points, as online time would.
+    route('POST', 'test/society/points', (ctx) => {
+      db.stmt('INSERT INTO society_points (uid, points) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET points = excluded.points').run(
+        ctx.read.int('uid'),
+        ctx.read.int('points'),
+      )
+      return { points: rooms.points(ctx.read.int('uid')) }
+    })
+  }
+  return rooms
+}
