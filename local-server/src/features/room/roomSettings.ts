@@ -2,7 +2,8 @@ import { ApiError, type ApiContext, type Feature } from '../../api'
 import type { ServerState } from '../../state'
 import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './room'
 import { roomStoreFor, type StoredRoom } from './roomStore'
-import { ADMIN, OWNER, societyRole } from '../society/society'
+import { ADMIN, OWNER } from '../society/societyRules'
+import { societyRole } from '../society/societyStore'
 
 export const RoomExtrasTexts = {
   haveRoom: '你已经有房间了',

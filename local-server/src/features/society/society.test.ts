@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, ok, type BuiltServer, type Params } from '../testClient'
 import { resetSessions } from '../../sessions'
 import { createState } from '../../state'
-import { EXIT_DECISION_MS, FORCED_EXIT_MS, societyRoutes, SocietyTexts } from './society'
+import { societyRoutes } from './society'
+import { EXIT_DECISION_MS, FORCED_EXIT_MS, SocietyTexts } from './societyRules'
 
 // The seed: 星河 (800001, record id 1) of owner 1001 with administrator 2001, members 2005 (forced
 // exit only), 2006, 2007; 晚风 (800002) of owner 1002 with 2004 and 2003; 2002 is in no society.

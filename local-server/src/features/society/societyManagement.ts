@@ -2,7 +2,8 @@ import type { ApiContext } from '../../api'
 import { ApiError, Errno } from '../../api'
 import type { Db } from '../../db'
 import { callerUid } from '../../security'
-import { ADMIN, MEMBER, OWNER, SocietyErrno, type SocietyBook } from './society'
+import { ADMIN, MEMBER, OWNER, SocietyErrno, type SocietyHandle } from './societyRules'
+import type { SocietyBook } from './societyStore'
 
 export const SocietyManagementTexts = {
   notOwner: '只有会长可以设置管理员',
@@ -17,7 +18,7 @@ export const SocietyManagementTexts = {
   ownApplication: '不能处理自己的申请',
 } as const
 
-type Handle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => unknown) => void
+type Handle = SocietyHandle
 
 function refused(text: string, errno: number = SocietyErrno.notAllowed): ApiError {
   return new ApiError(errno, text)

@@ -5,7 +5,8 @@ import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
 import { roomRecord } from '../room/room'
 import { roomStoreFor } from '../room/roomStore'
-import { ADMIN, OWNER, SocietyErrno, type SocietyBook } from './society'
+import { ADMIN, OWNER, SocietyErrno, type SocietyHandle } from './societyRules'
+import type { SocietyBook } from './societyStore'
 
 /*
  * The society's rooms, creating a society (a request waiting for approval) and contribution
@@ -207,7 +208,7 @@ export class SocietyRoomBook {
   }
 }
 
-type Handle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => unknown) => void
+type Handle = SocietyHandle
 
 export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
   db.migrate('societyRooms', societyRoomSteps)
