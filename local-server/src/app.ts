@@ -12,7 +12,7 @@ import { createState, type ServerState } from './state'
 import { registerImRoutes } from './features/im/imRelay'
 import { UploadStoreImFiles } from './features/im/imFiles'
 import { SqliteImStore } from './features/im/imStore'
-import { registerUploadRoutes } from './upload/upload'
+import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
 import { registerAppFiles } from './appFiles'
 

@@ -18,7 +18,7 @@ import {
 } from './imageUploader'
 import { ConnectionException } from './errors'
 import { settings } from '@/config/settings'
-import { registerUploadRoutes, type ImageStore } from '../../local-server/src/upload/upload'
+import { registerUploadRoutes, type ImageStore } from '../../local-server/src/upload'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 

@@ -7,7 +7,7 @@ import { buildServer } from '../app'
 import { configFromEnv } from '../config'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from '../db'
-import { checkUploadToken, ImageStore, keyOfPath, registerUploadRoutes, uploadPath } from './upload'
+import { checkUploadToken, ImageStore, keyOfPath, registerUploadRoutes, uploadPath } from '.'
 
 const ACCESS = 'BMjRL4FEhyi28jqFC3s_65gLya_6Voxoi2p1jhBQ'
 const SECRET = 'IP0VZaNhWU4AcMQjUq61SmSDNqmwiX1toMfj67uB'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { Readable } from 'node:stream'
-import { UploadRefusal, type ImageStore } from '../../upload/upload'
+import { UploadRefusal, type ImageStore } from '../../upload'
 
 /** The pictures and recordings sent in chats: served back by id with their content type. */
 export const IM_FILE_TYPES: Readonly<Record<string, { kind: 'image' | 'audio'; ext: string }>> = {

@@ -4,7 +4,7 @@ import { IM_PATHS, registerImRoutes, type ImRelay } from './imRelay'
 import { issueSession, resetSessions, revokeSessions } from '../../sessions'
 import { MemoryImStore, SqliteImStore } from './imStore'
 import { openDatabase } from '../../db'
-import { ImageStore } from '../../upload/upload'
+import { ImageStore } from '../../upload'
 import { UploadStoreImFiles } from './imFiles'
 
 describe('IM relay', () => {
