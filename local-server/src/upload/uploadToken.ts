@@ -1,5 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import { MAX_TOKEN_AHEAD_S, UPLOAD_BUCKET } from './uploadLimits'
+import { sameText } from '../sameText'
 
 export interface UploadKeys {
   readonly accessKey: string
@@ -12,12 +13,6 @@ export type TokenCheck = { readonly ok: true } | { readonly ok: false; readonly 
 /** Base64 in the storage's URL-safe alphabet. */
 export function urlSafe(b64: string): string {
   return b64.replace(/\+/g, '-').replace(/\//g, '_')
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /**

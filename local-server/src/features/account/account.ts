@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { ApiContext, Feature } from '../../api'
 import { ApiError, Errno } from '../../api'
 import { callerUid } from '../../security'
@@ -10,6 +9,7 @@ import { followGraph } from '../follow/follow'
 import { albumOf } from '../mine/albumFansFeedback'
 import { visibleLength } from '../moment/moment'
 import { onImageHost } from '../pictures'
+import { sameText } from '../../sameText'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -54,12 +54,6 @@ export interface AccountOptions {
 
 function refused(text: string, errno: number = AccountErrno.refused): ApiError {
   return new ApiError(errno, text)
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 function phoneOf(ctx: ApiContext, key = 'phone'): string {
