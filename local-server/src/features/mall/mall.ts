@@ -2,7 +2,8 @@ import { ApiError, type ApiContext, type Feature } from '../../api'
 import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
 import { profileExtras } from '../account/account'
-import { encipherEffectAddress, giftPurses, writeCoralRecord } from '../gift/gift'
+import { encipherEffectAddress } from '../gift/giftRules'
+import { giftPurses, writeCoralRecord } from '../gift/giftStore'
 
 export const MallErrno = { noItem: 2401, shortGold: 2402, owned: 2403, notOwned: 2404, noUser: 2405, signed: 2406, notDone: 2407 } as const
 

@@ -1,7 +1,7 @@
 import { ApiError, type ApiContext, type Feature } from '../../api'
 import type { MigrationStep } from '../../db'
 import { callerUid } from '../../security'
-import { giftPurses } from '../gift/gift'
+import { giftPurses } from '../gift/giftStore'
 import { catalogueGift } from '../gift/giftCatalogue'
 import { onlineReportsFor } from '../system/system'
 
