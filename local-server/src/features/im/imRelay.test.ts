@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { IM_PATHS, registerImRoutes, type ImRelay } from './imRelay'
+import { IM_PATHS, type ImRelay } from './imRelay'
+import { registerImRoutes } from './imRoutes'
 import { issueSession, resetSessions, revokeSessions } from '../../sessions'
 import { MemoryImStore, SqliteImStore } from './imStore'
 import { openDatabase } from '../../db'

@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { PassThrough } from 'node:stream'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { imTokenValid, parseUid } from '../../sessions'
-import { createReadStream } from 'node:fs'
-import { IM_FILE_TYPES, MAX_IM_FILE_BYTES, MemoryImFiles, mediaType, type ImFiles } from './imFiles'
-import { ImKind, MemoryImStore, type ImStore, type StoredAttachment, type StoredMessage } from './imStore'
+import { MemoryImFiles, type ImFiles } from './imFiles'
+import { ImKind, MemoryImStore, type ImStore, type StoredMessage } from './imStore'
 
 /**
  * The IM relay's stand-in. It speaks the IM service's own small JSON protocol (not the signed app
@@ -246,42 +243,6 @@ export class ImRelay {
   }
 }
 
-export interface ImRoutesOptions extends ImRelayOptions {
-  readonly relay?: ImRelay
-  readonly tokenValid?: ImTokenCheck
-}
-
-interface Caller {
-  readonly account: number
-  readonly token: string
-  readonly body: Record<string, unknown>
-}
-
-/** The account and token of a call, or nothing when either is missing or malformed. */
-function callerOf(body: unknown): Caller | undefined {
-  if (typeof body !== 'object' || body === null) return undefined
-  const b = body as Record<string, unknown>
-  const uid = parseUid(b.account)
-  return uid !== undefined && typeof b.token === 'string' && b.token !== '' ? { account: uid, token: b.token, body: b } : undefined
-}
-
-const CLIENT = /^[0-9a-f]{8,64}$/
-
-function clientOf(c: Caller): string | undefined {
-  const client = c.body.client
-  return typeof client === 'string' && CLIENT.test(client) ? client : undefined
-}
-
-function headerText(value: string | string[] | undefined): string {
-  return typeof value === 'string' ? value : ''
-}
-
-function headerInt(value: string | string[] | undefined, max: number): number {
-  const t = headerText(value)
-  if (!/^\d{1,9}$/.test(t)) return 0
-  return Math.min(Number(t), max)
-}
-
 const relays = new WeakMap<object, ImRelay>()
 
 /** The relay serving a server state (the test routes and the sign-up greeting reach it so). */
@@ -289,153 +250,6 @@ export function imRelayOf(state: object): ImRelay | undefined {
   return relays.get(state)
 }
 
-export async function registerImRoutes(
-  app: FastifyInstance,
-  opts: ImRoutesOptions & { readonly state?: object } = {},
-): Promise<ImRelay> {
-  const relay = opts.relay ?? new ImRelay(opts)
-  if (opts.state) relays.set(opts.state, relay)
-  const tokenValid = opts.tokenValid ?? imTokenValid
-  const bad = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ ok: false, error })
-
-  // Before the server stops taking connections: open streams would keep it from closing.
-  app.addHook('preClose', async () => relay.closeAllStreams())
-
-  await app.register(async (scope) => {
-    // Pictures and recordings arrive as the raw body.
-    scope.addContentTypeParser(/^(image|audio)\//, { parseAs: 'buffer', bodyLimit: MAX_IM_FILE_BYTES }, (_req, body, done) =>
-      done(null, body),
-    )
-
-    /** The checked caller, or nothing when the reply is already sent. */
-    const checked = (body: unknown, reply: FastifyReply): Caller | undefined => {
-      const caller = callerOf(body)
-      if (!caller) {
-        void bad(reply, 400, 'account and token required')
-        return undefined
-      }
-      if (!tokenValid(caller.account, caller.token)) {
-        void bad(reply, 401, 'bad token')
-        return undefined
-      }
-      return caller
-    }
-
-    /** The peer named by `sessionId`: another account that exists. */
-    const peerOf = (caller: Caller, value: unknown): number | undefined => {
-      const peer = parseUid(value)
-      return peer !== undefined && peer !== caller.account && relay.accountExists(peer) ? peer : undefined
-    }
-
-    scope.post(IM_PATHS.login, async (request, reply) => {
-      const caller = callerOf(request.body)
-      if (!caller) return bad(reply, 400, 'account and token required')
-      // A refused login is an answer, not a fault: the app then asks the user to log in again.
-      if (!tokenValid(caller.account, caller.token)) return { ok: false }
-      relay.login(caller.account)
-      return { ok: true }
-    })
-
-    scope.post(IM_PATHS.logout, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      relay.logout(caller.account)
-      return { ok: true }
-    })
-
-    scope.post(IM_PATHS.recentSessions, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      return { ok: true, sessions: relay.recentSessions(caller.account) }
-    })
-
-    scope.post(IM_PATHS.stream, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      const client = clientOf(caller)
-      if (!client) return bad(reply, 400, 'client required')
-      const out = relay.openStream(caller.account, client)
-      // The response's close, not the request's: that one fires as soon as the body is read.
-      reply.raw.on('close', () => out.end())
-      return reply
-        .header('content-type', 'application/x-ndjson; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .header('x-accel-buffering', 'no')
-        // Each line must leave at once: nothing in between may hold it back to compress it.
-        .header('content-encoding', 'identity')
-        .send(out)
-    })
-
-    scope.post(IM_PATHS.startChat, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      const client = clientOf(caller)
-      const peer = peerOf(caller, caller.body.sessionId)
-      if (!client || peer === undefined) return { ok: false }
-      relay.startChat(caller.account, client, peer)
-      return { ok: true }
-    })
-
-    scope.post(IM_PATHS.exitChat, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      const client = clientOf(caller)
-      if (client) relay.exitChat(caller.account, client)
-      return { ok: true }
-    })
-
-    scope.post(IM_PATHS.messages, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      const peer = peerOf(caller, caller.body.sessionId)
-      if (peer === undefined) return bad(reply, 400, 'unknown session')
-      const limit = parseUid(caller.body.limit) ?? 100
-      return { ok: true, messages: relay.history(caller.account, peer, limit) }
-    })
-
-    scope.post(IM_PATHS.sendText, async (request, reply) => {
-      const caller = checked(request.body, reply)
-      if (!caller) return reply
-      const peer = peerOf(caller, caller.body.sessionId)
-      if (peer === undefined) return bad(reply, 400, 'unknown session')
-      const text = caller.body.text
-      if (typeof text !== 'string' || text.trim() === '') return bad(reply, 400, 'text required')
-      if ([...text].length > MAX_TEXT_LENGTH) return bad(reply, 413, 'text too long')
-      const m = relay.deliver({ from: caller.account, to: peer, kind: ImKind.text, text })
-      return { ok: true, message: relay.messageFor(caller.account, m) }
-    })
-
-    scope.post(IM_PATHS.sendFile, async (request, reply) => {
-      const h = request.headers
-      const caller = checked({ account: headerText(h['x-im-account']), token: headerText(h['x-im-token']) }, reply)
-      if (!caller) return reply
-      const peer = peerOf(caller, headerText(h['x-im-session']))
-      if (peer === undefined) return bad(reply, 400, 'unknown session')
-      const type = mediaType(h['content-type'])
-      const kind = headerText(h['x-im-kind'])
-      if (!Buffer.isBuffer(request.body) || IM_FILE_TYPES[type]?.kind !== kind) return bad(reply, 415, 'unsupported type')
-      const put = await relay.files.put(caller.account, type, request.body)
-      if (!put.ok) return bad(reply, put.error === 'quota exceeded' ? 403 : 400, put.error)
-      const attachment: StoredAttachment = {
-        url: relay.fileUrl(put.id),
-        duration: kind === 'audio' ? headerInt(h['x-im-duration'], 10 * 60_000) : 0,
-        width: kind === 'image' ? headerInt(h['x-im-width'], 100_000) : 0,
-        height: kind === 'image' ? headerInt(h['x-im-height'], 100_000) : 0,
-      }
-      const m = relay.deliver({ from: caller.account, to: peer, kind: kind === 'audio' ? ImKind.audio : ImKind.image, attachment })
-      return { ok: true, message: relay.messageFor(caller.account, m) }
-    })
-
-    scope.get(`${IM_FILES_PREFIX}:id`, async (request, reply) => {
-      const file = relay.files.get((request.params as { id: string }).id)
-      if (!file) return reply.code(404).send({ ok: false, error: 'not found' })
-      return reply
-        .header('content-type', file.contentType)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(file.bytes ?? createReadStream(file.path!))
-    })
-  })
-
-  return relay
+export function registerRelay(state: object, relay: ImRelay): void {
+  relays.set(state, relay)
 }
