@@ -119,6 +119,81 @@ export interface MomentDetailSource {
   exists(id: number): boolean
 }
 
+const COMMENT_SELECT = `SELECT c.id, c.moment_id, c.uid, c.comment, c.parent_id, c.like_num, c.created_at,
+  EXISTS (SELECT 1 FROM moment_comment_likes l WHERE l.comment_id = c.id AND l.uid = ?) AS has_like
+  FROM moment_comments c`
+
+function commentRecord(state: ServerState, row: CommentRow): Record<string, unknown> {
+  const user = state.user(row.uid)
+  return {
+    dynamicCommentId: row.id,
+    dynamicId: row.moment_id,
+    uid: row.uid,
+    nick: user?.nick ?? '',
+    avatar: user?.avatar ?? '',
+    gender: user?.gender ?? 0,
+    comment: row.comment,
+    createTime: row.created_at,
+    commentLikeNum: row.like_num,
+    hasLike: row.has_like ? 1 : 0,
+  }
+}
+
+function commentOf(db: Db, id: number): CommentRow | undefined {
+  return db.stmt(`${COMMENT_SELECT} WHERE c.id = ?`).get(0, id) as CommentRow | undefined
+}
+
+function momentId(ctx: ApiContext, moments: MomentDetailSource): number {
+  const id = ctx.read.int('dynamicId')
+  if (!moments.exists(id)) throw new ApiError(REFUSED, MomentSocialTexts.noMoment)
+  return id
+}
+
+function likeComment(db: Db, ctx: ApiContext, like: boolean): Record<string, unknown> {
+  const me = signedIn(ctx)
+  const dynamicId = ctx.read.int('dynamicId')
+  const commentId = ctx.read.int('dynamicCommentId')
+  return db.transaction(() => {
+    const row = commentOf(db, commentId)
+    if (!row || row.moment_id !== dynamicId) throw new ApiError(REFUSED, MomentSocialTexts.noComment)
+    if (like) {
+      const added = db.stmt('INSERT OR IGNORE INTO moment_comment_likes (comment_id, uid) VALUES (?, ?)').run(commentId, me)
+      if (added.changes === 0) throw new ApiError(REFUSED, MomentSocialTexts.likedTwice)
+      db.stmt('UPDATE moment_comments SET like_num = like_num + 1 WHERE id = ?').run(commentId)
+    } else {
+      const gone = db.stmt('DELETE FROM moment_comment_likes WHERE comment_id = ? AND uid = ?').run(commentId, me)
+      if (gone.changes === 0) throw new ApiError(REFUSED, MomentSocialTexts.notLiked)
+      db.stmt('UPDATE moment_comments SET like_num = MAX(like_num - 1, 0) WHERE id = ?').run(commentId)
+    }
+    return { dynamicCommentId: commentId, commentLikeNum: commentOf(db, commentId)!.like_num }
+  })
+}
+
+/** A comment, or a reply to one (which joins the thread its target hangs under). */
+function addComment(db: Db, ctx: ApiContext, moments: MomentDetailSource): boolean {
+  const me = signedIn(ctx)
+  const text = ctx.read.optionalText('comment').trim()
+  if (text === '') throw new ApiError(REFUSED, MomentSocialTexts.emptyComment)
+  if (characters(text) > MAX_COMMENT_CHARS) throw new ApiError(REFUSED, MomentSocialTexts.commentTooLong)
+  return db.transaction(() => {
+    const id = momentId(ctx, moments)
+    let parent: number | null = null
+    let answerUid: number | null = null
+    if (ctx.read.optionalText('answerCommentId') !== '') {
+      const target = commentOf(db, ctx.read.int('answerCommentId'))
+      if (!target || target.moment_id !== id) throw new ApiError(REFUSED, MomentSocialTexts.noComment)
+      // A reply to a reply joins the comment the thread hangs under.
+      parent = target.parent_id ?? target.id
+      answerUid = target.uid
+    }
+    db.stmt(
+      `INSERT INTO moment_comments (moment_id, uid, comment, parent_id, answer_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(id, me, text, parent, answerUid, Date.now())
+    db.stmt('UPDATE moment_posts SET comment_num = comment_num + 1 WHERE id = ?').run(id)
+    return true
+  })
+}
+
 /**
  * What users do around a moment: its detail, comments and replies with their likes, deleting one's
  * own moments and comments, reports, and the moments blacklist (whose authors leave the feeds).
@@ -130,35 +205,20 @@ export function momentSocialRoutes(
   moments: MomentDetailSource,
   testMode: boolean,
 ): void {
-  const COMMENT_SELECT = `SELECT c.id, c.moment_id, c.uid, c.comment, c.parent_id, c.like_num, c.created_at,
-    EXISTS (SELECT 1 FROM moment_comment_likes l WHERE l.comment_id = c.id AND l.uid = ?) AS has_like
-    FROM moment_comments c`
+  commentRoutes(route, db, state, moments)
+  reportAndDeleteRoutes(route, db, state)
+  blacklistRoutes(route, db, state)
+  if (!testMode) return
+  // What was reported, for the browser tests.
+  route('GET', 'test/moments/reports', () => ({
+    moments: db
+      .stmt('SELECT reporter, moment_id AS dynamicId, report_uid AS reportUid, code, reason FROM moment_reports ORDER BY id')
+      .all(),
+    users: db.stmt('SELECT reporter, uid, type, report_type AS reportType FROM user_reports ORDER BY id').all(),
+  }))
+}
 
-  const commentRecord = (row: CommentRow): Record<string, unknown> => {
-    const user = state.user(row.uid)
-    return {
-      dynamicCommentId: row.id,
-      dynamicId: row.moment_id,
-      uid: row.uid,
-      nick: user?.nick ?? '',
-      avatar: user?.avatar ?? '',
-      gender: user?.gender ?? 0,
-      comment: row.comment,
-      createTime: row.created_at,
-      commentLikeNum: row.like_num,
-      hasLike: row.has_like ? 1 : 0,
-    }
-  }
-
-  const commentOf = (id: number): CommentRow | undefined =>
-    db.stmt(`${COMMENT_SELECT} WHERE c.id = ?`).get(0, id) as CommentRow | undefined
-
-  const momentId = (ctx: ApiContext): number => {
-    const id = ctx.read.int('dynamicId')
-    if (!moments.exists(id)) throw new ApiError(REFUSED, MomentSocialTexts.noMoment)
-    return id
-  }
-
+function commentRoutes(route: RouteFn, db: Db, state: ServerState, moments: MomentDetailSource): void {
   route('GET', 'user/dynamic/detail', (ctx) => {
     const id = ctx.read.int('dynamicId')
     const entry = moments.detail(id, callerUid(ctx))
@@ -168,7 +228,7 @@ export function momentSocialRoutes(
 
   route('GET', 'user/dynamic/comment/page', (ctx) => {
     const viewer = callerUid(ctx) ?? 0
-    const id = momentId(ctx)
+    const id = momentId(ctx, moments)
     const page = pageOf(ctx)
     const child = pageOf(ctx, 'childPageNum', 'childPageSize', MAX_CHILD_PAGE)
     const rows = db
@@ -176,7 +236,7 @@ export function momentSocialRoutes(
       .all(viewer, id, page.limit, page.offset) as CommentRow[]
     const replies = db.stmt(`${COMMENT_SELECT} WHERE c.parent_id = ? ORDER BY c.id LIMIT ? OFFSET ?`)
     return rows.map((row) => ({
-      ...commentRecord(row),
+      ...commentRecord(state, row),
       answerComments: (replies.all(viewer, row.id, child.limit, child.offset) as CommentRow[]).map((r) => {
         const user = state.user(r.uid)
         return { dynamicCommentId: r.id, uid: r.uid, nick: user?.nick ?? '', comment: r.comment, createTime: r.created_at }
@@ -184,58 +244,15 @@ export function momentSocialRoutes(
     }))
   })
 
-  route('POST', 'user/dynamic/comment/add', (ctx) => {
-    const me = signedIn(ctx)
-    const text = ctx.read.optionalText('comment').trim()
-    if (text === '') throw new ApiError(REFUSED, MomentSocialTexts.emptyComment)
-    if (characters(text) > MAX_COMMENT_CHARS) throw new ApiError(REFUSED, MomentSocialTexts.commentTooLong)
-    return db.transaction(() => {
-      const id = momentId(ctx)
-      let parent: number | null = null
-      let answerUid: number | null = null
-      if (ctx.read.optionalText('answerCommentId') !== '') {
-        const target = commentOf(ctx.read.int('answerCommentId'))
-        if (!target || target.moment_id !== id) throw new ApiError(REFUSED, MomentSocialTexts.noComment)
-        // A reply to a reply joins the comment the thread hangs under.
-        parent = target.parent_id ?? target.id
-        answerUid = target.uid
-      }
-      db.stmt(
-        `INSERT INTO moment_comments (moment_id, uid, comment, parent_id, answer_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(id, me, text, parent, answerUid, Date.now())
-      db.stmt('UPDATE moment_posts SET comment_num = comment_num + 1 WHERE id = ?').run(id)
-      return true
-    })
-  })
-
-  const likeRoute = (path: string, like: boolean) =>
-    route('GET', path, (ctx) => {
-      const me = signedIn(ctx)
-      const dynamicId = ctx.read.int('dynamicId')
-      const commentId = ctx.read.int('dynamicCommentId')
-      return db.transaction(() => {
-        const row = commentOf(commentId)
-        if (!row || row.moment_id !== dynamicId) throw new ApiError(REFUSED, MomentSocialTexts.noComment)
-        if (like) {
-          const added = db.stmt('INSERT OR IGNORE INTO moment_comment_likes (comment_id, uid) VALUES (?, ?)').run(commentId, me)
-          if (added.changes === 0) throw new ApiError(REFUSED, MomentSocialTexts.likedTwice)
-          db.stmt('UPDATE moment_comments SET like_num = like_num + 1 WHERE id = ?').run(commentId)
-        } else {
-          const gone = db.stmt('DELETE FROM moment_comment_likes WHERE comment_id = ? AND uid = ?').run(commentId, me)
-          if (gone.changes === 0) throw new ApiError(REFUSED, MomentSocialTexts.notLiked)
-          db.stmt('UPDATE moment_comments SET like_num = MAX(like_num - 1, 0) WHERE id = ?').run(commentId)
-        }
-        return { dynamicCommentId: commentId, commentLikeNum: commentOf(commentId)!.like_num }
-      })
-    })
-  likeRoute('user/dynamic/comment/like', true)
-  likeRoute('user/dynamic/comment/unlike', false)
+  route('POST', 'user/dynamic/comment/add', (ctx) => addComment(db, ctx, moments))
+  route('GET', 'user/dynamic/comment/like', (ctx) => likeComment(db, ctx, true))
+  route('GET', 'user/dynamic/comment/unlike', (ctx) => likeComment(db, ctx, false))
 
   route('GET', 'user/dynamic/comment/delete', (ctx) => {
     const me = signedIn(ctx)
     const id = ctx.read.int('dynamicCommentId')
     return db.transaction(() => {
-      const row = commentOf(id)
+      const row = commentOf(db, id)
       if (!row) throw new ApiError(REFUSED, MomentSocialTexts.noComment)
       if (row.uid !== me) throw new ApiError(REFUSED, MomentSocialTexts.notYours)
       const n = db.stmt('SELECT COUNT(*) AS n FROM moment_comments WHERE id = ? OR parent_id = ?').get(id, id) as { n: number }
@@ -245,6 +262,9 @@ export function momentSocialRoutes(
     })
   })
 
+}
+
+function reportAndDeleteRoutes(route: RouteFn, db: Db, state: ServerState): void {
   route('GET', 'user/dynamic/delete', (ctx) => {
     const me = signedIn(ctx)
     const id = ctx.read.int('dynamicId')
@@ -296,6 +316,9 @@ export function momentSocialRoutes(
     return true
   })
 
+}
+
+function blacklistRoutes(route: RouteFn, db: Db, state: ServerState): void {
   route('POST', 'user/dynamic/blacklist/add', (ctx) => {
     const me = signedIn(ctx)
     const blackUid = ctx.read.int('blackUid')
@@ -334,13 +357,4 @@ export function momentSocialRoutes(
     })
   })
 
-  if (!testMode) return
-
-  // What was reported, for the browser tests.
-  route('GET', 'test/moments/reports', () => ({
-    moments: db
-      .stmt('SELECT reporter, moment_id AS dynamicId, report_uid AS reportUid, code, reason FROM moment_reports ORDER BY id')
-      .all(),
-    users: db.stmt('SELECT reporter, uid, type, report_type AS reportType FROM user_reports ORDER BY id').all(),
-  }))
 }
