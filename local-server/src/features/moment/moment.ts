@@ -232,139 +232,140 @@ function optionalId(ctx: ApiContext, key: string): number | null {
   return ctx.read.int(key)
 }
 
+/** The filter and order of one feed: 1 popular, 2 newest, 3 of the people followed, 4 with a voice clip. */
+export function feedQuery(optType: number, viewer: number, subjectId: number | null): { where: string; args: unknown[]; order: string } {
+  // Feeds and topic lists leave out the authors the viewer blocked.
+  const where: string[] = [NOT_BLOCKED]
+  const args: unknown[] = [viewer]
+  if (subjectId !== null) {
+    where.push('p.subject_id = ?')
+    args.push(subjectId)
+  }
+  let order = 'p.id DESC'
+  switch (optType) {
+    case 1:
+      // Liked and discussed moments first, the newest among equals.
+      order = '(p.like_num + p.comment_num) DESC, p.id DESC'
+      break
+    case 2:
+      break
+    case 3:
+      where.push('p.uid IN (SELECT liked_uid FROM follows WHERE uid = ?)')
+      args.push(viewer)
+      break
+    case 4:
+      where.push('p.kind = 2')
+      break
+    default:
+      throw new ApiError(Errno.badParam, MomentTexts.badOptType)
+  }
+  return { where: where.join(' AND '), args, order }
+}
+
+function subjectOf(ctx: ApiContext, store: MomentStore): number | null {
+  const id = optionalId(ctx, 'subjectId')
+  if (id !== null && !store.subjectExists(id)) throw new ApiError(REFUSED, MomentTexts.noTopic)
+  return id
+}
+
+function postMoment(ctx: ApiContext, store: MomentStore, imageHost: string): boolean {
+  const me = signedIn(ctx)
+  const kind = ctx.read.optionalInt('dynamicType', 1)
+  if (kind !== 1 && kind !== 2) throw new ApiError(Errno.badParam, MomentTexts.badKind)
+  const text = checkedText(ctx)
+  const raw = ctx.read.optionalText('attachmentUrl')
+  const pictures = raw === '' ? [] : raw.split(',')
+  if (pictures.length > MAX_MOMENT_PICTURES) throw new ApiError(REFUSED, MomentTexts.tooManyPictures)
+  // Only what was uploaded here: a moment never makes other users' phones fetch an outside address.
+  if (!pictures.every((p) => onImageHost(imageHost, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
+  const subjectId = subjectOf(ctx, store)
+  store.add(me, kind, text, pictures.join(','), subjectId, null)
+  return true
+}
+
+function likeMoment(ctx: ApiContext, db: Db, store: MomentStore, like: boolean): { dynamicId: number; likeNum: number } {
+  const me = signedIn(ctx)
+  const id = ctx.read.int('dynamicId')
+  return db.transaction(() => {
+    if (!store.exists(id)) throw new ApiError(REFUSED, MomentTexts.noMoment)
+    if (like) {
+      const added = db.stmt('INSERT OR IGNORE INTO moment_likes (moment_id, uid) VALUES (?, ?)').run(id, me)
+      if (added.changes === 0) throw new ApiError(REFUSED, MomentTexts.likedTwice)
+      db.stmt('UPDATE moment_posts SET like_num = like_num + 1 WHERE id = ?').run(id)
+    } else {
+      const gone = db.stmt('DELETE FROM moment_likes WHERE moment_id = ? AND uid = ?').run(id, me)
+      if (gone.changes === 0) throw new ApiError(REFUSED, MomentTexts.notLiked)
+      db.stmt('UPDATE moment_posts SET like_num = MAX(like_num - 1, 0) WHERE id = ?').run(id)
+    }
+    const likeNum = (db.stmt('SELECT like_num AS n FROM moment_posts WHERE id = ?').get(id) as { n: number }).n
+    return { dynamicId: id, likeNum }
+  })
+}
+
+function topicPage(ctx: ApiContext, db: Db, imageHost: string): Record<string, unknown>[] {
+  const { limit, offset } = pageOf(ctx)
+  const rows = db
+    .stmt(
+      `SELECT s.id AS subjectId, s.name AS subjectName, s.detail AS subjectDetail, s.cover AS coverImgUrl,
+         (SELECT COUNT(DISTINCT p.uid) FROM moment_posts p WHERE p.subject_id = s.id) AS joinNum
+       FROM moment_subjects s ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as { coverImgUrl: string }[]
+  return rows.map((r) => ({ ...r, coverImgUrl: pictureUrl(imageHost, r.coverImgUrl) }))
+}
+
+/** The benchmark's feed: n moments by the seeded users, a third of them with pictures. */
+function seedMomentsForTest(ctx: ApiContext, db: Db, state: ServerState, store: MomentStore): number {
+  const n = ctx.read.int('n')
+  if (n < 1 || n > 10_000) throw new ApiError(Errno.badParam, '参数错误：n')
+  const authors = state.allUsers().map((u) => u.uid)
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const pics = i % 3 === 0 ? `/seed-images/moment-${(i % 6) + 1}.svg,/seed-images/moment-${((i + 1) % 6) + 1}.svg` : ''
+      store.add(authors[i % authors.length], 1, `第 ${i + 1} 条动态：今天也要开心呀`, pics, (i % 5) + 1, null)
+    }
+  })
+  return n
+}
+
 /**
  * The moments feed: pages by kind and topic, one's own moments, posting, forwarding, likes and
- * topics; comments, deletes, reports and the blacklist come from `momentSocial.ts`. `isFan` comes from the follow graph; a test route seeds moments for the benchmark.
+ * topics; comments, deletes, reports and the blacklist come from `momentSocial.ts`. `isFan` comes
+ * from the follow graph; a test route seeds moments for the benchmark.
  */
 export function momentRoutes(): Feature {
   return ({ route, db, state, config }) => {
     db.migrate('moment', steps)
     const store = new MomentStore(db, state, followGraph(db), config.imageHost)
 
-    const subjectOf = (ctx: ApiContext): number | null => {
-      const id = optionalId(ctx, 'subjectId')
-      if (id !== null && !store.subjectExists(id)) throw new ApiError(REFUSED, MomentTexts.noTopic)
-      return id
-    }
-
     route('GET', 'user/dynamic/page', (ctx) => {
       const viewer = callerUid(ctx)
       const optType = ctx.read.optionalInt('optType', 1)
       const page = pageOf(ctx)
-      // Feeds and topic lists leave out the authors the viewer blocked.
-      const where: string[] = [NOT_BLOCKED]
-      const args: unknown[] = [viewer ?? 0]
-      const subjectId = optionalId(ctx, 'subjectId')
-      if (subjectId !== null) {
-        where.push('p.subject_id = ?')
-        args.push(subjectId)
-      }
-      let order = 'p.id DESC'
-      switch (optType) {
-        case 1:
-          // Liked and discussed moments first, the newest among equals.
-          order = '(p.like_num + p.comment_num) DESC, p.id DESC'
-          break
-        case 2:
-          break
-        case 3:
-          where.push('p.uid IN (SELECT liked_uid FROM follows WHERE uid = ?)')
-          args.push(viewer ?? 0)
-          break
-        case 4:
-          where.push('p.kind = 2')
-          break
-        default:
-          throw new ApiError(Errno.badParam, MomentTexts.badOptType)
-      }
-      return store.page(where.join(' AND '), args, order, viewer, page)
+      const q = feedQuery(optType, viewer ?? 0, optionalId(ctx, 'subjectId'))
+      return store.page(q.where, q.args, q.order, viewer, page)
     })
-
     route('GET', 'user/dynamic/my/page', (ctx) => {
       const uid = ctx.read.int('uid')
       return store.page('p.uid = ?', [uid], 'p.id DESC', callerUid(ctx), pageOf(ctx))
     })
-
-    route('POST', 'user/dynamic/add', (ctx) => {
-      const me = signedIn(ctx)
-      const kind = ctx.read.optionalInt('dynamicType', 1)
-      if (kind !== 1 && kind !== 2) throw new ApiError(Errno.badParam, MomentTexts.badKind)
-      const text = checkedText(ctx)
-      const raw = ctx.read.optionalText('attachmentUrl')
-      const pictures = raw === '' ? [] : raw.split(',')
-      if (pictures.length > MAX_MOMENT_PICTURES) throw new ApiError(REFUSED, MomentTexts.tooManyPictures)
-      // Only what was uploaded here: a moment never makes other users' phones fetch an outside address.
-      if (!pictures.every((p) => onImageHost(config.imageHost, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
-      const subjectId = subjectOf(ctx)
-      store.add(me, kind, text, pictures.join(','), subjectId, null)
-      return true
-    })
-
+    route('POST', 'user/dynamic/add', (ctx) => postMoment(ctx, store, config.imageHost))
     route('POST', 'user/dynamic/forward', (ctx) => {
       const me = signedIn(ctx)
       const text = checkedText(ctx)
       const forwardId = ctx.read.int('forwardDynamicId')
       if (!store.exists(forwardId)) throw new ApiError(REFUSED, MomentTexts.noMoment)
-      const subjectId = subjectOf(ctx)
+      const subjectId = subjectOf(ctx, store)
       store.add(me, 1, text, '', subjectId, forwardId)
       return true
     })
-
-    const likeCount = (id: number): number =>
-      (db.stmt('SELECT like_num AS n FROM moment_posts WHERE id = ?').get(id) as { n: number }).n
-
-    route('GET', 'user/dynamic/like', (ctx) => {
-      const me = signedIn(ctx)
-      const id = ctx.read.int('dynamicId')
-      return db.transaction(() => {
-        if (!store.exists(id)) throw new ApiError(REFUSED, MomentTexts.noMoment)
-        const added = db.stmt('INSERT OR IGNORE INTO moment_likes (moment_id, uid) VALUES (?, ?)').run(id, me)
-        if (added.changes === 0) throw new ApiError(REFUSED, MomentTexts.likedTwice)
-        db.stmt('UPDATE moment_posts SET like_num = like_num + 1 WHERE id = ?').run(id)
-        return { dynamicId: id, likeNum: likeCount(id) }
-      })
-    })
-
-    route('GET', 'user/dynamic/unlike', (ctx) => {
-      const me = signedIn(ctx)
-      const id = ctx.read.int('dynamicId')
-      return db.transaction(() => {
-        if (!store.exists(id)) throw new ApiError(REFUSED, MomentTexts.noMoment)
-        const gone = db.stmt('DELETE FROM moment_likes WHERE moment_id = ? AND uid = ?').run(id, me)
-        if (gone.changes === 0) throw new ApiError(REFUSED, MomentTexts.notLiked)
-        db.stmt('UPDATE moment_posts SET like_num = MAX(like_num - 1, 0) WHERE id = ?').run(id)
-        return { dynamicId: id, likeNum: likeCount(id) }
-      })
-    })
-
-    route('GET', 'user/dynamic/subject/page', (ctx) => {
-      const { limit, offset } = pageOf(ctx)
-      const rows = db
-        .stmt(
-          `SELECT s.id AS subjectId, s.name AS subjectName, s.detail AS subjectDetail, s.cover AS coverImgUrl,
-             (SELECT COUNT(DISTINCT p.uid) FROM moment_posts p WHERE p.subject_id = s.id) AS joinNum
-           FROM moment_subjects s ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(limit, offset) as { coverImgUrl: string }[]
-      return rows.map((r) => ({ ...r, coverImgUrl: pictureUrl(config.imageHost, r.coverImgUrl) }))
-    })
+    route('GET', 'user/dynamic/like', (ctx) => likeMoment(ctx, db, store, true))
+    route('GET', 'user/dynamic/unlike', (ctx) => likeMoment(ctx, db, store, false))
+    route('GET', 'user/dynamic/subject/page', (ctx) => topicPage(ctx, db, config.imageHost))
 
     momentSocialRoutes(route, db, state, store, config.mode === 'test')
 
     if (config.mode !== 'test') return
-
-    // The benchmark's feed: n moments by the seeded users, a third of them with pictures.
-    route('POST', 'test/moments/seed', (ctx) => {
-      const n = ctx.read.int('n')
-      if (n < 1 || n > 10_000) throw new ApiError(Errno.badParam, '参数错误：n')
-      const authors = state.allUsers().map((u) => u.uid)
-      db.transaction(() => {
-        for (let i = 0; i < n; i++) {
-          const pics = i % 3 === 0 ? `/seed-images/moment-${(i % 6) + 1}.svg,/seed-images/moment-${((i + 1) % 6) + 1}.svg` : ''
-          store.add(authors[i % authors.length], 1, `第 ${i + 1} 条动态：今天也要开心呀`, pics, (i % 5) + 1, null)
-        }
-      })
-      return n
-    })
+    route('POST', 'test/moments/seed', (ctx) => seedMomentsForTest(ctx, db, state, store))
   }
 }
