@@ -1,6 +1,8 @@
 import { ApiError, type ApiContext, type Feature } from '../../api'
 import type { Db, MigrationStep } from '../../db'
+import type { ServerConfig } from '../../config'
 import { callerUid } from '../../security'
+import type { ServerState } from '../../state'
 import { profileExtras } from '../account/account'
 import { encipherEffectAddress } from '../gift/giftRules'
 import { giftPurses, writeCoralRecord } from '../gift/giftStore'
@@ -89,6 +91,148 @@ export function weekDays(today: Date): string[] {
   })
 }
 
+/** What the mall's handlers work with. */
+interface Mall {
+  readonly db: Db
+  readonly imageHost: string
+  readonly keys: ServerConfig['keys']
+}
+
+const picture = (mall: Mall, file: string) => `http://${mall.imageHost}/assets/mall/${file}`
+const effect = (mall: Mall, file: string) =>
+  encipherEffectAddress(`http://${mall.imageHost}/assets/svga/${file}`, mall.keys.effectDes, mall.keys.effectDesIv)
+
+function caller(ctx: ApiContext): number {
+  const uid = callerUid(ctx)
+  if (uid === undefined) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
+  return uid
+}
+
+function owns(db: Db, uid: number, kind: Kind, id: number): boolean {
+  return db.stmt('SELECT 1 FROM mall_owned WHERE uid = ? AND kind = ? AND item_id = ?').get(uid, kind, id) !== undefined
+}
+
+function itemOf(ctx: ApiContext, kind: Kind, key: string): MallItem {
+  const id = ctx.read.int(key)
+  const item = mallCatalogue[kind].find((i) => i.id === id)
+  if (!item) throw new ApiError(MallErrno.noItem, MallTexts.noItem)
+  return item
+}
+
+function goods(mall: Mall, kind: Kind, item: MallItem, uid: number) {
+  const named = kind === 'car' ? { carId: item.id, carName: item.name } : { headwearId: item.id, headwearName: item.name }
+  return { ...named, picUrl: picture(mall, item.pic), vggUrl: effect(mall, item.effect), goldPrice: item.price, isHave: owns(mall.db, uid, kind, item.id) }
+}
+
+/** The item a user wears of a kind, or undefined. */
+function worn(db: Db, uid: number, kind: Kind): MallItem | undefined {
+  const row = db.stmt('SELECT item_id FROM mall_worn WHERE uid = ? AND kind = ?').get(uid, kind) as { item_id: number } | undefined
+  return row ? mallCatalogue[kind].find((i) => i.id === row.item_id) : undefined
+}
+
+/** Buys an item for the buyer himself or, with `to`, as a present. */
+function buy(db: Db, ctx: ApiContext, state: ServerState, kind: Kind, idKey: string, present: boolean): null {
+  const { take } = giftPurses(db)
+  const uid = caller(ctx)
+  const item = itemOf(ctx, kind, idKey)
+  const to = present ? ctx.read.int('targetUid') : uid
+  if (present && (!state.user(to) || to === uid)) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
+  db.transaction(() => {
+    if (owns(db, to, kind, item.id)) throw new ApiError(MallErrno.owned, present ? MallTexts.targetOwned : MallTexts.owned)
+    take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
+    db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(to, kind, item.id)
+  })
+  return null
+}
+
+/** Every item on sale, `isHave` telling what the queried user owns; `type` 1 only the owned, 2 only the missing. */
+function collection(mall: Mall, ctx: ApiContext, kind: Kind) {
+  caller(ctx)
+  const uid = ctx.read.optionalInt('queryUid', callerUid(ctx) ?? 0)
+  const type = ctx.read.optionalInt('type', 0)
+  const all = mallCatalogue[kind].map((i) => ({ ...goods(mall, kind, i, uid), giftName: i.name }))
+  const list = type === 1 ? all.filter((g) => g.isHave) : type === 2 ? all.filter((g) => !g.isHave) : all
+  const wornNow = worn(mall.db, uid, kind)
+  return {
+    obtainedCount: all.filter((g) => g.isHave).length,
+    count: all.length,
+    list,
+    ...(kind === 'car'
+      ? { carUrl: wornNow ? picture(mall, wornNow.pic) : '', carName: wornNow?.name ?? '' }
+      : { headwearUrl: wornNow ? picture(mall, wornNow.pic) : '', headwearName: wornNow?.name ?? '' }),
+  }
+}
+
+function signedDays(db: Db, uid: number, days: string[]): Set<string> {
+  const rows = db
+    .stmt(`SELECT day FROM mission_sign_ins WHERE uid = ? AND day IN (${days.map(() => '?').join(',')})`)
+    .all(uid, ...days) as Array<{ day: string }>
+  return new Set(rows.map((r) => r.day))
+}
+
+/** Whether a growth mission's condition holds for the user now. */
+function missionDone(db: Db, state: ServerState, uid: number, name: string): boolean {
+  const u = state.user(uid)
+  if (!u) return false
+  switch (name) {
+    case '设置头像':
+      return u.avatar !== ''
+    case '设置个性签名':
+      return u.userDesc.trim() !== ''
+    case '实名认证':
+      return hasTable(db, 'real_names') && db.stmt('SELECT 1 FROM real_names WHERE uid = ?').get(uid) !== undefined
+    case '绑定手机':
+      return u.phone !== ''
+    default:
+      return false
+  }
+}
+
+function growth(db: Db, state: ServerState, uid: number) {
+  const claimed = (id: number) => db.stmt('SELECT 1 FROM mission_claims WHERE uid = ? AND mission_id = ?').get(uid, id) !== undefined
+  return GROWTH_MISSIONS.map((m) => ({ ...m, missionStatus: claimed(m.missionId) ? 3 : missionDone(db, state, uid, m.missionName) ? 2 : 1 }))
+}
+
+function missions(db: Db, state: ServerState, ctx: ApiContext) {
+  const uid = caller(ctx)
+  if (ctx.read.optionalInt('type', 1) !== 3) return growth(db, state, uid)
+  const days = weekDays(new Date())
+  const signed = signedDays(db, uid, days)
+  return days.map((d, i) => ({
+    missionId: i + 1,
+    missionName: `第${i + 1}天`,
+    mcoinAmount: SIGN_IN_CORAL[i],
+    missionStatus: signed.has(d) ? 2 : 1,
+  }))
+}
+
+function signIn(db: Db, ctx: ApiContext): null {
+  const uid = caller(ctx)
+  const today = dayKey(new Date())
+  const amount = SIGN_IN_CORAL[(new Date().getDay() + 6) % 7]
+  db.transaction(() => {
+    const done = db.stmt('INSERT OR IGNORE INTO mission_sign_ins (uid, day) VALUES (?, ?)').run(uid, today)
+    if (done.changes === 0) throw new ApiError(MallErrno.signed, MallTexts.signed)
+    giftPurses(db).give(uid, 'mcoin', amount)
+    writeCoralRecord(db, uid, amount, '每日签到')
+  })
+  return null
+}
+
+function claimMission(db: Db, state: ServerState, ctx: ApiContext): null {
+  const uid = caller(ctx)
+  const id = ctx.read.int('missionId')
+  const m = growth(db, state, uid).find((g) => g.missionId === id)
+  if (!m || m.missionStatus !== 2) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
+  db.transaction(() => {
+    const done = db.stmt('INSERT OR IGNORE INTO mission_claims (uid, mission_id) VALUES (?, ?)').run(uid, id)
+    if (done.changes === 0) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
+    giftPurses(db).give(uid, 'mcoin', m.mcoinAmount)
+    writeCoralRecord(db, uid, m.mcoinAmount, m.missionName)
+  })
+  return null
+}
+
 /**
  * The dress-up mall (mounts "giftCar", headwear "headwear") and the task centre ("mcoin/v1"):
  * starfish and coral live in the gift feature's purses; coral moves are written to the wallet's
@@ -96,46 +240,16 @@ export function weekDays(today: Date): string[] {
  */
 export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
   db.migrate('mall', steps)
-  const { take, give } = giftPurses(db)
-  const imageHost = config.imageHost
-  const picture = (file: string) => `http://${imageHost}/assets/mall/${file}`
-  const effect = (file: string) =>
-    encipherEffectAddress(`http://${imageHost}/assets/svga/${file}`, config.keys.effectDes, config.keys.effectDesIv)
-
-  const caller = (ctx: ApiContext): number => {
-    const uid = callerUid(ctx)
-    if (uid === undefined) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
-    return uid
-  }
-  const owns = (uid: number, kind: Kind, id: number) =>
-    db.stmt('SELECT 1 FROM mall_owned WHERE uid = ? AND kind = ? AND item_id = ?').get(uid, kind, id) !== undefined
-  const itemOf = (ctx: ApiContext, kind: Kind, key: string): MallItem => {
-    const id = ctx.read.int(key)
-    const item = mallCatalogue[kind].find((i) => i.id === id)
-    if (!item) throw new ApiError(MallErrno.noItem, MallTexts.noItem)
-    return item
-  }
-  const coralRecord = (uid: number, amount: number, descr: string) => writeCoralRecord(db, uid, amount, descr)
-
-  const goods = (kind: Kind, item: MallItem, uid: number) => {
-    const named = kind === 'car' ? { carId: item.id, carName: item.name } : { headwearId: item.id, headwearName: item.name }
-    return { ...named, picUrl: picture(item.pic), vggUrl: effect(item.effect), goldPrice: item.price, isHave: owns(uid, kind, item.id) }
-  }
-
-  /** The item a user wears of a kind, or undefined. */
-  const worn = (uid: number, kind: Kind): MallItem | undefined => {
-    const row = db.stmt('SELECT item_id FROM mall_worn WHERE uid = ? AND kind = ?').get(uid, kind) as { item_id: number } | undefined
-    return row ? mallCatalogue[kind].find((i) => i.id === row.item_id) : undefined
-  }
+  const mall: Mall = { db, imageHost: config.imageHost, keys: config.keys }
 
   // What is worn follows "…/use" only; "user/update" answers it but never sets it.
   profileExtras.set(state, (uid) => {
-    const car = worn(uid, 'car')
-    const head = worn(uid, 'head')
+    const car = worn(db, uid, 'car')
+    const head = worn(db, uid, 'head')
     return {
-      carUrl: car ? picture(car.pic) : '',
+      carUrl: car ? picture(mall, car.pic) : '',
       carName: car?.name ?? '',
-      headwearUrl: head ? picture(head.pic) : '',
+      headwearUrl: head ? picture(mall, head.pic) : '',
       headwearName: head?.name ?? '',
     }
   })
@@ -148,130 +262,23 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
       const uid = caller(ctx)
       const page = Math.max(1, ctx.read.optionalInt('pageNum', 1))
       const size = Math.min(100, Math.max(1, ctx.read.optionalInt('pageSize', 20)))
-      return mallCatalogue[kind].slice((page - 1) * size, page * size).map((i) => goods(kind, i, uid))
+      return mallCatalogue[kind].slice((page - 1) * size, page * size).map((i) => goods(mall, kind, i, uid))
     })
-
-    route('POST', `${prefix}/purse`, (ctx) => {
-      const uid = caller(ctx)
-      const item = itemOf(ctx, kind, idKey)
-      db.transaction(() => {
-        if (owns(uid, kind, item.id)) throw new ApiError(MallErrno.owned, MallTexts.owned)
-        take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
-        db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(uid, kind, item.id)
-      })
-      return null
-    })
-
-    route('POST', `${prefix}/give`, (ctx) => {
-      const uid = caller(ctx)
-      const item = itemOf(ctx, kind, idKey)
-      const to = ctx.read.int('targetUid')
-      if (!state.user(to) || to === uid) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
-      db.transaction(() => {
-        if (owns(to, kind, item.id)) throw new ApiError(MallErrno.owned, MallTexts.targetOwned)
-        take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
-        db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(to, kind, item.id)
-      })
-      return null
-    })
-
+    route('POST', `${prefix}/purse`, (ctx) => buy(db, ctx, state, kind, idKey, false))
+    route('POST', `${prefix}/give`, (ctx) => buy(db, ctx, state, kind, idKey, true))
     route('POST', `${prefix}/use`, (ctx) => {
       const uid = caller(ctx)
       const item = itemOf(ctx, kind, idKey)
-      if (!owns(uid, kind, item.id)) throw new ApiError(MallErrno.notOwned, MallTexts.notOwned)
+      if (!owns(db, uid, kind, item.id)) throw new ApiError(MallErrno.notOwned, MallTexts.notOwned)
       db.stmt('INSERT OR REPLACE INTO mall_worn (uid, kind, item_id) VALUES (?, ?, ?)').run(uid, kind, item.id)
       return null
     })
-
-    // Every item on sale, `isHave` telling what the queried user owns; `type` 1 only the owned.
-    route('POST', `${prefix}/user/list`, (ctx) => {
-      caller(ctx)
-      const uid = ctx.read.optionalInt('queryUid', callerUid(ctx) ?? 0)
-      const type = ctx.read.optionalInt('type', 0)
-      const all = mallCatalogue[kind].map((i) => ({ ...goods(kind, i, uid), giftName: i.name }))
-      const list = type === 1 ? all.filter((g) => g.isHave) : type === 2 ? all.filter((g) => !g.isHave) : all
-      const wornNow = worn(uid, kind)
-      return {
-        obtainedCount: all.filter((g) => g.isHave).length,
-        count: all.length,
-        list,
-        ...(kind === 'car'
-          ? { carUrl: wornNow ? picture(wornNow.pic) : '', carName: wornNow?.name ?? '' }
-          : { headwearUrl: wornNow ? picture(wornNow.pic) : '', headwearName: wornNow?.name ?? '' }),
-      }
-    })
+    route('POST', `${prefix}/user/list`, (ctx) => collection(mall, ctx, kind))
   }
 
-  const signedDays = (uid: number, days: string[]) => {
-    const rows = db
-      .stmt(`SELECT day FROM mission_sign_ins WHERE uid = ? AND day IN (${days.map(() => '?').join(',')})`)
-      .all(uid, ...days) as Array<{ day: string }>
-    return new Set(rows.map((r) => r.day))
-  }
-
-  /** Whether a growth mission's condition holds for the user now. */
-  const missionDone = (uid: number, name: string): boolean => {
-    const u = state.user(uid)
-    if (!u) return false
-    switch (name) {
-      case '设置头像':
-        return u.avatar !== ''
-      case '设置个性签名':
-        return u.userDesc.trim() !== ''
-      case '实名认证':
-        return hasTable(db, 'real_names') && db.stmt('SELECT 1 FROM real_names WHERE uid = ?').get(uid) !== undefined
-      case '绑定手机':
-        return u.phone !== ''
-      default:
-        return false
-    }
-  }
-  const claimed = (uid: number, id: number) =>
-    db.stmt('SELECT 1 FROM mission_claims WHERE uid = ? AND mission_id = ?').get(uid, id) !== undefined
-  const growth = (uid: number) =>
-    GROWTH_MISSIONS.map((m) => ({ ...m, missionStatus: claimed(uid, m.missionId) ? 3 : missionDone(uid, m.missionName) ? 2 : 1 }))
-
-  route('GET', 'mcoin/v1/getInfo', (ctx) => {
-    const uid = caller(ctx)
-    if (ctx.read.optionalInt('type', 1) === 3) {
-      const days = weekDays(new Date())
-      const signed = signedDays(uid, days)
-      return days.map((d, i) => ({
-        missionId: i + 1,
-        missionName: `第${i + 1}天`,
-        mcoinAmount: SIGN_IN_CORAL[i],
-        missionStatus: signed.has(d) ? 2 : 1,
-      }))
-    }
-    return growth(uid)
-  })
-
-  route('GET', 'mcoin/v1/weeklyMission', (ctx) => {
-    const uid = caller(ctx)
-    const today = dayKey(new Date())
-    const amount = SIGN_IN_CORAL[(new Date().getDay() + 6) % 7]
-    db.transaction(() => {
-      const done = db.stmt('INSERT OR IGNORE INTO mission_sign_ins (uid, day) VALUES (?, ?)').run(uid, today)
-      if (done.changes === 0) throw new ApiError(MallErrno.signed, MallTexts.signed)
-      give(uid, 'mcoin', amount)
-      coralRecord(uid, amount, '每日签到')
-    })
-    return null
-  })
-
-  route('POST', 'mcoin/v1/gainMcoin', (ctx) => {
-    const uid = caller(ctx)
-    const id = ctx.read.int('missionId')
-    const m = growth(uid).find((g) => g.missionId === id)
-    if (!m || m.missionStatus !== 2) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
-    db.transaction(() => {
-      const done = db.stmt('INSERT OR IGNORE INTO mission_claims (uid, mission_id) VALUES (?, ?)').run(uid, id)
-      if (done.changes === 0) throw new ApiError(MallErrno.notDone, MallTexts.notDone)
-      give(uid, 'mcoin', m.mcoinAmount)
-      coralRecord(uid, m.mcoinAmount, m.missionName)
-    })
-    return null
-  })
+  route('GET', 'mcoin/v1/getInfo', (ctx) => missions(db, state, ctx))
+  route('GET', 'mcoin/v1/weeklyMission', (ctx) => signIn(db, ctx))
+  route('POST', 'mcoin/v1/gainMcoin', (ctx) => claimMission(db, state, ctx))
 
   if (config.mode !== 'test') return
   // Browser tests share one server: each starts from a user who owns, wears and signed nothing.
