@@ -1,6 +1,7 @@
 import { ApiError, type ApiContext, type Feature } from '../../api'
-import type { MigrationStep } from '../../db'
+import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
+import type { ServerState } from '../../state'
 import { giftPurses } from '../gift/giftStore'
 import { catalogueGift } from '../gift/giftCatalogue'
 import { onlineReportsFor } from '../system/system'
@@ -70,6 +71,112 @@ export function levelFor(exp: number): { level: number; currentGoldNum: number; 
   return { level, currentGoldNum: exp, leftGoldNum: to - exp, levelPercent: (exp - from) / (to - from) }
 }
 
+function caller(ctx: ApiContext): number {
+  const uid = callerUid(ctx)
+  if (uid === undefined) throw new ApiError(WalletErrno.noUser, WalletTexts.noUser)
+  return uid
+}
+
+/** Page number and size from the query, kept within bounds. */
+function paging(ctx: ApiContext, pageKey: string): { limit: number; offset: number } {
+  const page = Math.max(1, ctx.read.optionalInt(pageKey, 1))
+  const size = Math.min(PAGE_SIZE_MAX, Math.max(1, ctx.read.optionalInt('pageSize', 10)))
+  return { limit: size, offset: (page - 1) * size }
+}
+
+// A local stand-in for a payment provider: the order is made and paid in one step.
+function recharge(db: Db, ctx: ApiContext) {
+  const { purse, give } = giftPurses(db)
+  // The session's user is charged, whatever uid the parameters name.
+  const uid = caller(ctx)
+  const id = Number(ctx.read.optionalText('chargeProdId'))
+  const product = chargeProducts.find((p) => p.chargeProdId === id)
+  if (!product) throw new ApiError(WalletErrno.noProduct, WalletTexts.noProduct)
+  const channel = ctx.read.optionalText('payChannel') || 'wx'
+  return db.transaction(() => {
+    const now = Date.now()
+    const order = db
+      .stmt('INSERT INTO wallet_orders (uid, charge_prod_id, money, gold, pay_channel, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(uid, product.chargeProdId, product.money, product.gold, channel, now, now)
+    give(uid, 'gold', product.gold)
+    return { orderId: Number(order.lastInsertRowid), goldNum: purse(uid).gold }
+  })
+}
+
+function pearlsToStarfish(db: Db, ctx: ApiContext) {
+  const { purse, take, give } = giftPurses(db)
+  const uid = caller(ctx)
+  const text = ctx.read.optionalText('exchangeNum').trim()
+  const n = /^\d{1,12}$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(WalletErrno.badAmount, WalletTexts.badAmount)
+  return db.transaction(() => {
+    take(uid, 'diamond', n, new ApiError(WalletErrno.shortPearls, WalletTexts.shortPearls))
+    give(uid, 'gold', n)
+    const p = purse(uid)
+    return { goldNum: p.gold, diamondNum: p.diamond }
+  })
+}
+
+/** Bill records: 1 gifts sent, 2 gifts received, 4 recharges. */
+function billRecords(db: Db, state: ServerState, ctx: ApiContext) {
+  const uid = caller(ctx)
+  const type = ctx.read.optionalInt('type', 0)
+  const { limit, offset } = paging(ctx, 'pageNo')
+  if (type === 4) {
+    const rows = db
+      .stmt('SELECT gold, paid_at FROM wallet_orders WHERE uid = ? AND paid_at IS NOT NULL ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(uid, limit, offset) as Array<{ gold: number; paid_at: number }>
+    return rows.map((r) => ({ type, goldNum: r.gold, recordTime: r.paid_at }))
+  }
+  if (type !== 1 && type !== 2) return []
+  const mine = type === 1 ? 'sender_uid' : 'receiver_uid'
+  const other = type === 1 ? 'receiver_uid' : 'sender_uid'
+  const rows = db
+    .stmt(`SELECT ${other} AS other, gift_id, gift_num, value, created_at FROM gift_records WHERE ${mine} = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(uid, limit, offset) as Array<{ other: number; gift_id: number; gift_num: number; value: number; created_at: number }>
+  return rows.map((r) => ({
+    type,
+    giftName: catalogueGift(r.gift_id)?.giftName ?? '',
+    giftNum: r.gift_num,
+    targetNick: state.user(r.other)?.nick ?? '',
+    ...(type === 1 ? { goldNum: r.value } : { diamondNum: r.value }),
+    recordTime: r.created_at,
+  }))
+}
+
+function coralRecords(db: Db, ctx: ApiContext) {
+  const uid = caller(ctx)
+  const { limit, offset } = paging(ctx, 'pageNum')
+  const rows = db
+    .stmt('SELECT type, mcoin_num, descr, created_at FROM wallet_mcoin_records WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(uid, limit, offset) as Array<{ type: number; mcoin_num: number; descr: string; created_at: number }>
+  return rows.map((r) => ({ type: r.type, mcoinNum: r.mcoin_num, desc: r.descr, createTime: r.created_at }))
+}
+
+/** A level answer from the sum of gift values the user sent (wealth) or received (charm). */
+function giftLevel(db: Db, state: ServerState, ctx: ApiContext, side: 'sender_uid' | 'receiver_uid') {
+  const uid = caller(ctx)
+  const row = db.stmt(`SELECT SUM(value) AS total FROM gift_records WHERE ${side} = ?`).get(uid) as { total: number | null }
+  return { uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(row.total ?? 0) }
+}
+
+/** Sets a user's purse to what the test names; what it leaves out stays. */
+function setPurseForTest(db: Db, state: ServerState, ctx: ApiContext) {
+  const uid = ctx.read.int('uid')
+  if (!state.user(uid)) throw new ApiError(WalletErrno.noUser, WalletTexts.noUser)
+  return db.transaction(() => {
+    const p = giftPurses(db).purse(uid)
+    const next = {
+      gold: ctx.read.optionalInt('goldNum', p.gold),
+      diamond: ctx.read.optionalInt('diamondNum', p.diamond),
+      conch: ctx.read.optionalInt('conchNum', p.conch),
+      mcoin: ctx.read.optionalInt('mcoinNum', p.mcoin),
+    }
+    db.stmt('UPDATE gift_purses SET gold = ?, diamond = ?, conch = ?, mcoin = ? WHERE uid = ?').run(next.gold, next.diamond, next.conch, next.mcoin, uid)
+    return next
+  })
+}
+
 /**
  * The wallet on the gifts' purses: charge products, the stand-in recharge (an order paid at once),
  * pearls to starfish, the bill records (gifts sent and received, recharges), coral records and
@@ -77,139 +184,33 @@ export function levelFor(exp: number): { level: number; currentGoldNum: number; 
  */
 export const walletRoutes = (): Feature => ({ route, state, db, config }) => {
   db.migrate('wallet', steps)
-  const { purse, take, give } = giftPurses(db)
   const onlineReports = onlineReportsFor(state)
-
-  const caller = (ctx: ApiContext): number => {
-    const uid = callerUid(ctx)
-    if (uid === undefined) throw new ApiError(WalletErrno.noUser, WalletTexts.noUser)
-    return uid
-  }
-
-  /** Page number and size from the query, kept within bounds. */
-  const paging = (ctx: ApiContext, pageKey: string) => {
-    const page = Math.max(1, ctx.read.optionalInt(pageKey, 1))
-    const size = Math.min(PAGE_SIZE_MAX, Math.max(1, ctx.read.optionalInt('pageSize', 10)))
-    return { limit: size, offset: (page - 1) * size }
-  }
-
-  const nick = (uid: number) => state.user(uid)?.nick ?? ''
 
   route('GET', 'chargeprod/list', (ctx) => {
     // Only the app's channel sells here.
     if (ctx.read.optionalText('channelType') !== '1') return []
     return chargeProducts.map((p) => ({ chargeProdId: p.chargeProdId, prodName: String(p.gold), money: p.money }))
   })
-
-  // A local stand-in for a payment provider: the order is made and paid in one step.
-  route('POST', '/charge/apply', (ctx) => {
-    // The session's user is charged, whatever uid the parameters name.
-    const uid = caller(ctx)
-    const id = Number(ctx.read.optionalText('chargeProdId'))
-    const product = chargeProducts.find((p) => p.chargeProdId === id)
-    if (!product) throw new ApiError(WalletErrno.noProduct, WalletTexts.noProduct)
-    const channel = ctx.read.optionalText('payChannel') || 'wx'
-    return db.transaction(() => {
-      const now = Date.now()
-      const order = db
-        .stmt('INSERT INTO wallet_orders (uid, charge_prod_id, money, gold, pay_channel, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(uid, product.chargeProdId, product.money, product.gold, channel, now, now)
-      give(uid, 'gold', product.gold)
-      return { orderId: Number(order.lastInsertRowid), goldNum: purse(uid).gold }
-    })
-  })
-
-  route('POST', 'purse/exchangeGold', (ctx) => {
-    const uid = caller(ctx)
-    const text = ctx.read.optionalText('exchangeNum').trim()
-    const n = /^\d{1,12}$/.test(text) ? Number(text) : NaN
-    if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(WalletErrno.badAmount, WalletTexts.badAmount)
-    return db.transaction(() => {
-      take(uid, 'diamond', n, new ApiError(WalletErrno.shortPearls, WalletTexts.shortPearls))
-      give(uid, 'gold', n)
-      const p = purse(uid)
-      return { goldNum: p.gold, diamondNum: p.diamond }
-    })
-  })
-
-  route('GET', 'billrecord/get', (ctx) => {
-    const uid = caller(ctx)
-    const type = ctx.read.optionalInt('type', 0)
-    const { limit, offset } = paging(ctx, 'pageNo')
-    if (type === 4) {
-      const rows = db
-        .stmt('SELECT gold, paid_at FROM wallet_orders WHERE uid = ? AND paid_at IS NOT NULL ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(uid, limit, offset) as Array<{ gold: number; paid_at: number }>
-      return rows.map((r) => ({ type, goldNum: r.gold, recordTime: r.paid_at }))
-    }
-    if (type !== 1 && type !== 2) return []
-    const mine = type === 1 ? 'sender_uid' : 'receiver_uid'
-    const other = type === 1 ? 'receiver_uid' : 'sender_uid'
-    const rows = db
-      .stmt(`SELECT ${other} AS other, gift_id, gift_num, value, created_at FROM gift_records WHERE ${mine} = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(uid, limit, offset) as Array<{ other: number; gift_id: number; gift_num: number; value: number; created_at: number }>
-    return rows.map((r) => ({
-      type,
-      giftName: catalogueGift(r.gift_id)?.giftName ?? '',
-      giftNum: r.gift_num,
-      targetNick: nick(r.other),
-      ...(type === 1 ? { goldNum: r.value } : { diamondNum: r.value }),
-      recordTime: r.created_at,
-    }))
-  })
-
-  route('GET', 'mcoin/getMcoinList', (ctx) => {
-    const uid = caller(ctx)
-    const { limit, offset } = paging(ctx, 'pageNum')
-    const rows = db
-      .stmt('SELECT type, mcoin_num, descr, created_at FROM wallet_mcoin_records WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(uid, limit, offset) as Array<{ type: number; mcoin_num: number; descr: string; created_at: number }>
-    return rows.map((r) => ({ type: r.type, mcoinNum: r.mcoin_num, desc: r.descr, createTime: r.created_at }))
-  })
-
+  route('POST', '/charge/apply', (ctx) => recharge(db, ctx))
+  route('POST', 'purse/exchangeGold', (ctx) => pearlsToStarfish(db, ctx))
+  route('GET', 'billrecord/get', (ctx) => billRecords(db, state, ctx))
+  route('GET', 'mcoin/getMcoinList', (ctx) => coralRecords(db, ctx))
   route('POST', 'mcoin/v1/getMcoinNum', (ctx) => {
     const uid = caller(ctx)
-    return { uid, mcoinNum: purse(uid).mcoin }
+    return { uid, mcoinNum: giftPurses(db).purse(uid).mcoin }
   })
-
-  const levelAnswer = (uid: number, exp: number) => ({ uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(exp) })
-  const sum = (sql: string, uid: number) => (db.stmt(sql).get(uid) as { total: number | null }).total ?? 0
-
-  route('GET', 'level/wealth/get', (ctx) => {
-    const uid = caller(ctx)
-    return levelAnswer(uid, sum('SELECT SUM(value) AS total FROM gift_records WHERE sender_uid = ?', uid))
-  })
-  route('GET', 'level/charm/get', (ctx) => {
-    const uid = caller(ctx)
-    return levelAnswer(uid, sum('SELECT SUM(value) AS total FROM gift_records WHERE receiver_uid = ?', uid))
-  })
+  route('GET', 'level/wealth/get', (ctx) => giftLevel(db, state, ctx, 'sender_uid'))
+  route('GET', 'level/charm/get', (ctx) => giftLevel(db, state, ctx, 'receiver_uid'))
   route('GET', 'level/experience/get', (ctx) => {
     const uid = caller(ctx)
-    return levelAnswer(uid, onlineReports.get(uid) ?? 0)
+    return { uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(onlineReports.get(uid) ?? 0) }
   })
 
   if (config.mode !== 'test') return
-
   route('GET', 'test/wallet/orders', (ctx) =>
     db.stmt('SELECT id, uid, charge_prod_id AS chargeProdId, money, gold, paid_at AS paidAt FROM wallet_orders WHERE uid = ? ORDER BY id').all(ctx.read.int('uid')),
   )
-
-  route('POST', 'test/wallet/purse', (ctx) => {
-    const uid = ctx.read.int('uid')
-    if (!state.user(uid)) throw new ApiError(WalletErrno.noUser, WalletTexts.noUser)
-    return db.transaction(() => {
-      const p = purse(uid)
-      const next = {
-        gold: ctx.read.optionalInt('goldNum', p.gold),
-        diamond: ctx.read.optionalInt('diamondNum', p.diamond),
-        conch: ctx.read.optionalInt('conchNum', p.conch),
-        mcoin: ctx.read.optionalInt('mcoinNum', p.mcoin),
-      }
-      db.stmt('UPDATE gift_purses SET gold = ?, diamond = ?, conch = ?, mcoin = ? WHERE uid = ?').run(next.gold, next.diamond, next.conch, next.mcoin, uid)
-      return next
-    })
-  })
-
+  route('POST', 'test/wallet/purse', (ctx) => setPurseForTest(db, state, ctx))
   route('POST', 'test/wallet/coral', (ctx) => {
     const uid = ctx.read.int('uid')
     db.stmt('INSERT INTO wallet_mcoin_records (uid, type, mcoin_num, descr, created_at) VALUES (?, ?, ?, ?, ?)').run(
