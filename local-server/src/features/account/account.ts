@@ -1,5 +1,6 @@
-import type { ApiContext, Feature } from '../../api'
+import type { ApiContext, Feature, RouteFn } from '../../api'
 import { ApiError, Errno } from '../../api'
+import type { ServerConfig } from '../../config'
 import { callerUid } from '../../security'
 import { SESSION_VALID_S, issueSession, takeTicket } from '../../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../../state'
@@ -124,6 +125,39 @@ const SMS_KIND_NAME: Readonly<Record<SmsKind, string>> = {
   IDCertify: '实名认证',
 }
 
+/** What the account handlers work with. */
+interface Accounts {
+  readonly state: ServerState
+  readonly config: ServerConfig
+  readonly now: () => number
+  /** Where a sent code is shown: the console in local runs. */
+  readonly announce: (line: string) => void
+}
+
+function sendCode(acc: Accounts, kind: SmsKind, phone: string): void {
+  const sent = acc.state.smsCodes.send(kind, phone, acc.config.smsCode, acc.now())
+  if (sent === 'tooSoon') throw refused(AccountTexts.smsTooSoon)
+  if (sent === 'dayFull') throw refused(AccountTexts.smsDayFull)
+  acc.announce(`[短信] ${phone}（${SMS_KIND_NAME[kind]}）验证码：${acc.config.smsCode}`)
+}
+
+function caller(state: ServerState, ctx: ApiContext): UserRecord {
+  const uid = callerUid(ctx)
+  const user = uid === undefined ? undefined : state.user(uid)
+  if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
+  return user
+}
+
+/** A profile with its follow counts, album and what other features add (mounts, headwear). */
+function fullProfile(state: ServerState, user: UserRecord, own: boolean): Record<string, unknown> {
+  return {
+    ...profileAnswer(user, own),
+    ...followGraph(state.db).counts(user.uid),
+    privatePhoto: albumOf(state.db, user.uid),
+    ...profileExtras.get(state)?.(user.uid),
+  }
+}
+
 /**
  * SMS codes by kind, sign-up, the password login ("oauth/token", "oauth/ticket") and the user's
  * own profile ("user/v3/get", "user/update"). Every code "sent" is the configured one; in local
@@ -131,112 +165,99 @@ const SMS_KIND_NAME: Readonly<Record<SmsKind, string>> = {
  */
 export function accountRoutes(opts: AccountOptions = {}): Feature {
   return ({ route, state, config }) => {
-    const now = opts.now ?? Date.now
     const announce = opts.announceCode ?? (config.mode === 'test' ? () => {} : (line: string) => console.log(line))
-
-    function sendCode(kind: SmsKind, phone: string): void {
-      const sent = state.smsCodes.send(kind, phone, config.smsCode, now())
-      if (sent === 'tooSoon') throw refused(AccountTexts.smsTooSoon)
-      if (sent === 'dayFull') throw refused(AccountTexts.smsDayFull)
-      announce(`[短信] ${phone}（${SMS_KIND_NAME[kind]}）验证码：${config.smsCode}`)
-    }
-
-    function caller(ctx: ApiContext): UserRecord {
-      const uid = callerUid(ctx)
-      const user = uid === undefined ? undefined : state.user(uid)
-      if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return user
-    }
-
-    route('GET', 'acc/sms', (ctx) => {
-      const phone = phoneOf(ctx)
-      const kind = SMS_KIND_OF_TYPE[ctx.read.optionalText('type', '1').trim()]
-      if (!kind) throw new ApiError(Errno.badParam, '参数错误：type')
-      const taken = state.userByPhone(phone) !== undefined
-      if (kind === 'register' && taken) throw refused(AccountTexts.phoneTaken)
-      if (kind !== 'register' && !taken) throw refused(AccountTexts.phoneUnknown, AccountErrno.notFound)
-      sendCode(kind, phone)
-      return {}
-    })
-
-    route('POST', 'user/getSendSms', (ctx) => {
-      const user = caller(ctx)
-      const phone = phoneOf(ctx)
-      const holder = state.userByPhone(phone)
-      if (holder && holder.uid !== user.uid) throw refused(AccountTexts.phoneBound)
-      sendCode('bindPhone', phone)
-      return {}
-    })
-
-    route('GET', 'user/realname/v1/getSmsCode', (ctx) => {
-      caller(ctx)
-      sendCode('IDCertify', phoneOf(ctx))
-      return {}
-    })
-
-    route('POST', 'acc/signup', async (ctx) => {
-      const phone = phoneOf(ctx)
-      if (state.userByPhone(phone)) throw refused(AccountTexts.phoneTaken)
-      const password = passwordOf(ctx, 'password')
-      if (password.trim() === '') throw refused(AccountTexts.emptyPassword)
-      if ([...password].length > MAX_PASSWORD) throw refused('密码过长')
-      useSmsCode(state, 'register', phone, ctx.read.text('smsCode'), now())
-      const user = await state.createAccount(phone, password)
-      imRelayOf(state)?.greetNewAccount(user.uid)
-      return { uid: user.uid }
-    })
-
-    route('GET', 'oauth/token', async (ctx) => {
-      if (ctx.read.optionalText('grant_type') !== 'password') throw new ApiError(Errno.badParam, '参数错误：grant_type')
-      const secret = ctx.read.optionalText('client_secret')
-      if (
-        ctx.read.optionalText('client_id') !== OAUTH_CLIENT_ID ||
-        config.keys.oauthClientSecret === '' ||
-        !sameText(secret, config.keys.oauthClientSecret)
-      ) {
-        throw refused(AccountTexts.badClient)
-      }
-      const username = ctx.read.text('username')
-      const password = passwordOf(ctx, 'password')
-      // One answer for an unknown phone and a wrong password, so the login tells nobody which phones exist.
-      const user = state.userByPhone(username)
-      const check = user ? await state.guardedCheck(user.uid, 'login', now(), () => state.checkPassword(user.uid, password)) : 'wrong'
-      if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
-      if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
-      const s = issueSession(user.uid)
-      return { access_token: s.accessToken, token_type: 'bearer', expires_in: SESSION_VALID_S, uid: s.uid, netEaseToken: s.netEaseToken }
-    })
-
-    route('GET', 'oauth/ticket', (ctx) => {
-      // One ticket per access token: a token seen once is spent.
-      const s = takeTicket(ctx.read.text('access_token'))
-      if (!s) throw refused(AccountTexts.badToken, AccountErrno.badToken)
-      return { uid: s.uid, issueType: ctx.read.optionalText('issue_type', 'once'), tickets: [{ type: 'pc', ticket: s.ticket, expires_in: SESSION_VALID_S }] }
-    })
-
-    route('GET', 'user/v3/get', (ctx) => {
-      const me = caller(ctx)
-      const user = state.user(ctx.read.int('queryUid'))
-      if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
-      return {
-        ...profileAnswer(user, user.uid === me.uid),
-        ...followGraph(state.db).counts(user.uid),
-        privatePhoto: albumOf(state.db, user.uid),
-        ...profileExtras.get(state)?.(user.uid),
-      }
-    })
-
-    route('POST', 'user/update', (ctx) => {
-      const user = caller(ctx)
-      const changes = profileChanges(ctx, user, now(), config.imageHost)
-      return {
-        ...profileAnswer(state.updateProfile(user.uid, changes), true),
-        ...followGraph(state.db).counts(user.uid),
-        privatePhoto: albumOf(state.db, user.uid),
-        ...profileExtras.get(state)?.(user.uid),
-      }
-    })
+    const acc: Accounts = { state, config, now: opts.now ?? Date.now, announce }
+    smsRoutes(route, acc)
+    signInRoutes(route, acc)
+    profileRoutes(route, acc)
   }
+}
+
+function smsRoutes(route: RouteFn, acc: Accounts): void {
+  route('GET', 'acc/sms', (ctx) => {
+    const phone = phoneOf(ctx)
+    const kind = SMS_KIND_OF_TYPE[ctx.read.optionalText('type', '1').trim()]
+    if (!kind) throw new ApiError(Errno.badParam, '参数错误：type')
+    const taken = acc.state.userByPhone(phone) !== undefined
+    if (kind === 'register' && taken) throw refused(AccountTexts.phoneTaken)
+    if (kind !== 'register' && !taken) throw refused(AccountTexts.phoneUnknown, AccountErrno.notFound)
+    sendCode(acc, kind, phone)
+    return {}
+  })
+
+  route('POST', 'user/getSendSms', (ctx) => {
+    const user = caller(acc.state, ctx)
+    const phone = phoneOf(ctx)
+    const holder = acc.state.userByPhone(phone)
+    if (holder && holder.uid !== user.uid) throw refused(AccountTexts.phoneBound)
+    sendCode(acc, 'bindPhone', phone)
+    return {}
+  })
+
+  route('GET', 'user/realname/v1/getSmsCode', (ctx) => {
+    caller(acc.state, ctx)
+    sendCode(acc, 'IDCertify', phoneOf(ctx))
+    return {}
+  })
+
+}
+
+function signInRoutes(route: RouteFn, acc: Accounts): void {
+  route('POST', 'acc/signup', async (ctx) => {
+    const phone = phoneOf(ctx)
+    if (acc.state.userByPhone(phone)) throw refused(AccountTexts.phoneTaken)
+    const password = passwordOf(ctx, 'password')
+    if (password.trim() === '') throw refused(AccountTexts.emptyPassword)
+    if ([...password].length > MAX_PASSWORD) throw refused('密码过长')
+    useSmsCode(acc.state, 'register', phone, ctx.read.text('smsCode'), acc.now())
+    const user = await acc.state.createAccount(phone, password)
+    imRelayOf(acc.state)?.greetNewAccount(user.uid)
+    return { uid: user.uid }
+  })
+
+  route('GET', 'oauth/token', async (ctx) => {
+    if (ctx.read.optionalText('grant_type') !== 'password') throw new ApiError(Errno.badParam, '参数错误：grant_type')
+    const secret = ctx.read.optionalText('client_secret')
+    if (
+      ctx.read.optionalText('client_id') !== OAUTH_CLIENT_ID ||
+      acc.config.keys.oauthClientSecret === '' ||
+      !sameText(secret, acc.config.keys.oauthClientSecret)
+    ) {
+      throw refused(AccountTexts.badClient)
+    }
+    const username = ctx.read.text('username')
+    const password = passwordOf(ctx, 'password')
+    // One answer for an unknown phone and a wrong password, so the login tells nobody which phones exist.
+    const user = acc.state.userByPhone(username)
+    const check = user ? await acc.state.guardedCheck(user.uid, 'login', acc.now(), () => acc.state.checkPassword(user.uid, password)) : 'wrong'
+    if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
+    if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
+    const s = issueSession(user.uid)
+    return { access_token: s.accessToken, token_type: 'bearer', expires_in: SESSION_VALID_S, uid: s.uid, netEaseToken: s.netEaseToken }
+  })
+
+  route('GET', 'oauth/ticket', (ctx) => {
+    // One ticket per access token: a token seen once is spent.
+    const s = takeTicket(ctx.read.text('access_token'))
+    if (!s) throw refused(AccountTexts.badToken, AccountErrno.badToken)
+    return { uid: s.uid, issueType: ctx.read.optionalText('issue_type', 'once'), tickets: [{ type: 'pc', ticket: s.ticket, expires_in: SESSION_VALID_S }] }
+  })
+
+}
+
+function profileRoutes(route: RouteFn, acc: Accounts): void {
+  route('GET', 'user/v3/get', (ctx) => {
+    const me = caller(acc.state, ctx)
+    const user = acc.state.user(ctx.read.int('queryUid'))
+    if (!user) throw refused(AccountTexts.noUser, AccountErrno.notFound)
+    return fullProfile(acc.state, user, user.uid === me.uid)
+  })
+
+  route('POST', 'user/update', (ctx) => {
+    const user = caller(acc.state, ctx)
+    const changes = profileChanges(ctx, user, acc.now(), acc.config.imageHost)
+    return fullProfile(acc.state, acc.state.updateProfile(user.uid, changes), true)
+  })
 }
 
 // eslint-disable-next-line no-control-regex
