@@ -1,4 +1,4 @@
-import { ApiError, type ApiContext, type Feature } from '../../api'
+import { ApiError, type ApiContext, type Feature, type RouteFn } from '../../api'
 import { callerUid } from '../../security'
 import { setRoomRules, socketServerFor, voiceKeysFor, type SocketMessage } from '../../socket'
 import type { ServerState } from '../../state'
@@ -79,6 +79,44 @@ function accountRow(state: ServerState, uid: number): SocketMessage {
   }
 }
 
+/** What the room handlers work with. */
+interface Rooms {
+  readonly state: ServerState
+  readonly store: RoomStore
+}
+
+const hubOf = (state: ServerState) => socketServerFor(state)?.hub
+
+/** A seat's microphone ban or lock, by the owner or an admin. */
+function seatState(rooms: Rooms, ctx: ApiContext, field: 'micState' | 'posState'): null {
+  const uid = caller(ctx)
+  const room = rooms.store.byOwner(ctx.read.int('roomUid'))
+  if (!room) throw new ApiError(RoomErrno.noRoom, RoomTexts.noRoom)
+  requireManager(rooms.store, room, uid)
+  const lock = ctx.read.int('state')
+  if (lock !== 0 && lock !== 1) throw new ApiError(400, '参数错误：state')
+  if (!hubOf(rooms.state)?.setSeatState(room.roomId, ctx.read.int('position'), { [field]: lock })) {
+    throw new ApiError(RoomErrno.badTarget, RoomTexts.noSeat)
+  }
+  return null
+}
+
+/** The target of a manager's action: a known user who is not the owner. */
+function target(state: ServerState, ctx: ApiContext, room: StoredRoom): number {
+  const account = ctx.read.int('account')
+  if (!state.user(account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.noUser)
+  if (account === room.uid) throw new ApiError(RoomErrno.badTarget, RoomTexts.notOwner)
+  return account
+}
+
+/** Who acts (the owner, or an admin unless `ownerOnly`), in which room, on whom. */
+function action(rooms: Rooms, ctx: ApiContext, ownerOnly = false) {
+  const uid = caller(ctx)
+  const room = roomById(rooms.store, ctx.read.int('room_id'))
+  if (ownerOnly ? uid !== room.uid : !rooms.store.isManager(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
+  return { uid, room, account: target(rooms.state, ctx, room), add: ctx.read.optionalText('is_add', '0') === '1' }
+}
+
 /**
  * Rooms: the room record, checking in and out, the voice channel key, seat locks and microphone
  * bans, kicking, admins and the blacklist, and the paged member lists. Rooms, admins, blacklists
@@ -86,7 +124,6 @@ function accountRow(state: ServerState, uid: number): SocketMessage {
  */
 export const roomRoutes = (): Feature => ({ route, state }) => {
   const store = roomStoreFor(state)
-  const hub = () => socketServerFor(state)?.hub
   setRoomRules(state, {
     roomInfo: (roomId) => {
       const room = store.byId(roomId)
@@ -95,95 +132,77 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
     refuseEntry: (roomId, uid) => (store.isBlacklisted(roomId, uid) ? RoomTexts.blacklisted : undefined),
     isManager: (roomId, uid) => store.isManager(roomId, uid),
   })
+  const rooms: Rooms = { state, store }
+  roomVisitRoutes(route, rooms)
+  roomManagerRoutes(route, rooms)
+  roomListRoutes(route, rooms)
+}
 
-  const announce = (room: StoredRoom) => announceRoomChange(state, room.roomId)
-
+function roomVisitRoutes(route: RouteFn, rooms: Rooms): void {
   route('GET', 'room/get', (ctx) => {
-    const room = store.byOwner(ctx.read.int('uid'))
-    return room ? roomRecord(state, room) : null
+    const room = rooms.store.byOwner(ctx.read.int('uid'))
+    return room ? roomRecord(rooms.state, room) : null
   })
 
   route('POST', 'userroom/in', (ctx) => {
     const uid = caller(ctx)
-    const room = store.byOwner(ctx.read.int('roomUid'))
+    const room = rooms.store.byOwner(ctx.read.int('roomUid'))
     if (!room) throw new ApiError(RoomErrno.noRoom, RoomTexts.noRoom)
-    if (store.isBlacklisted(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.blacklisted)
-    store.checkIn(room.roomId, uid)
+    if (rooms.store.isBlacklisted(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.blacklisted)
+    rooms.store.checkIn(room.roomId, uid)
     return { roomId: room.roomId }
   })
 
   route('POST', 'userroom/out', (ctx) => {
-    store.checkOut(caller(ctx))
+    rooms.store.checkOut(caller(ctx))
     return 'ok'
   })
 
   route('POST', 'agora/getKey', (ctx) => {
     const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('roomId'))
+    const room = roomById(rooms.store, ctx.read.int('roomId'))
     // A key only for someone the room server has in the room.
-    if (!hub()?.roomMembers(room.roomId).includes(uid)) throw new ApiError(RoomErrno.notInRoom, RoomTexts.notInRoom)
-    return voiceKeysFor(state).issue(room.roomId, uid)
+    if (!hubOf(rooms.state)?.roomMembers(room.roomId).includes(uid)) throw new ApiError(RoomErrno.notInRoom, RoomTexts.notInRoom)
+    return voiceKeysFor(rooms.state).issue(room.roomId, uid)
   })
 
-  const seatState = (ctx: ApiContext, field: 'micState' | 'posState') => {
-    const uid = caller(ctx)
-    const room = store.byOwner(ctx.read.int('roomUid'))
-    if (!room) throw new ApiError(RoomErrno.noRoom, RoomTexts.noRoom)
-    requireManager(store, room, uid)
-    const lock = ctx.read.int('state')
-    if (lock !== 0 && lock !== 1) throw new ApiError(400, '参数错误：state')
-    if (!hub()?.setSeatState(room.roomId, ctx.read.int('position'), { [field]: lock })) {
-      throw new ApiError(RoomErrno.badTarget, RoomTexts.noSeat)
-    }
-    return null
-  }
-  route('GET', 'room/mic/lockmic', (ctx) => seatState(ctx, 'micState'))
-  route('GET', 'room/mic/lockpos', (ctx) => seatState(ctx, 'posState'))
+  route('GET', 'room/mic/lockmic', (ctx) => seatState(rooms, ctx, 'micState'))
+  route('GET', 'room/mic/lockpos', (ctx) => seatState(rooms, ctx, 'posState'))
 
-  /** The target of a manager's action: a known user who is not the owner. */
-  const target = (ctx: ApiContext, room: StoredRoom): number => {
-    const account = ctx.read.int('account')
-    if (!state.user(account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.noUser)
-    if (account === room.uid) throw new ApiError(RoomErrno.badTarget, RoomTexts.notOwner)
-    return account
-  }
+}
 
-  /** Who acts (the owner, or an admin unless `ownerOnly`), in which room, on whom. */
-  const action = (ctx: ApiContext, ownerOnly = false) => {
-    const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    if (ownerOnly ? uid !== room.uid : !store.isManager(room.roomId, uid)) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
-    return { uid, room, account: target(ctx, room), add: ctx.read.optionalText('is_add', '0') === '1' }
-  }
-
+function roomManagerRoutes(route: RouteFn, rooms: Rooms): void {
   route('POST', 'imroom/v1/kickMember', (ctx) => {
-    const { room, account } = action(ctx)
-    if (!hub()?.kickFromRoom(room.roomId, account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.notPresent)
-    store.checkOut(account)
+    const { room, account } = action(rooms, ctx)
+    if (!hubOf(rooms.state)?.kickFromRoom(room.roomId, account)) throw new ApiError(RoomErrno.badTarget, RoomTexts.notPresent)
+    rooms.store.checkOut(account)
     return null
   })
 
   route('POST', 'imroom/v1/markChatRoomBlackList', (ctx) => {
-    const { uid, room, account, add } = action(ctx)
+    const { uid, room, account, add } = action(rooms, ctx)
     // An admin is not blacklisted by another admin.
-    if (add && store.isAdmin(room.roomId, account) && uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
-    store.setBlacklisted(room.roomId, account, add)
-    if (add && hub()?.kickFromRoom(room.roomId, account)) store.checkOut(account)
-    announce(room)
+    if (add && rooms.store.isAdmin(room.roomId, account) && uid !== room.uid) throw new ApiError(RoomErrno.noRight, RoomTexts.noRight)
+    rooms.store.setBlacklisted(room.roomId, account, add)
+    if (add && hubOf(rooms.state)?.kickFromRoom(room.roomId, account)) rooms.store.checkOut(account)
+    announceRoomChange(rooms.state, room.roomId)
     return { account, is_add: add ? '1' : '0' }
   })
 
   route('POST', 'imroom/v1/markChatRoomManager', (ctx) => {
-    const { room, account, add } = action(ctx, true)
-    store.setAdmin(room.roomId, account, add)
-    announce(room)
+    const { room, account, add } = action(rooms, ctx, true)
+    rooms.store.setAdmin(room.roomId, account, add)
+    announceRoomChange(rooms.state, room.roomId)
     return { account, is_add: add ? '1' : '0' }
   })
 
+}
+
+function roomListRoutes(route: RouteFn, rooms: Rooms): void {
   route('POST', 'imroom/v1/fetchRoomMembers', (ctx) => {
-    const room = roomById(store, ctx.read.int('room_id'))
+    const room = roomById(rooms.store, ctx.read.int('room_id'))
     const { offset, limit } = window(ctx)
-    const members = hub()?.membersOf(room.roomId) ?? []
+    const members = hubOf(rooms.state)?.membersOf(room.roomId) ?? []
     return members.slice(offset, offset + limit).map((m) => {
       const account = typeof m.account === 'number' ? m.account : 0
       return {
@@ -191,22 +210,22 @@ export const roomRoutes = (): Feature => ({ route, state }) => {
         avatar: m.avatar ?? '',
         nick: m.nick ?? '',
         is_creator: account === room.uid,
-        is_manager: store.isAdmin(room.roomId, account),
+        is_manager: rooms.store.isAdmin(room.roomId, account),
       }
     })
   })
 
   route('POST', 'imroom/v1/fetchRoomManagers', (ctx) => {
-    const room = roomById(store, ctx.read.int('room_id'))
+    const room = roomById(rooms.store, ctx.read.int('room_id'))
     const { offset, limit } = window(ctx)
-    return store.marked('admins', room.roomId, offset, limit).map((uid) => accountRow(state, uid))
+    return rooms.store.marked('admins', room.roomId, offset, limit).map((uid) => accountRow(rooms.state, uid))
   })
 
   route('POST', 'imroom/v1/fetchRoomBlackList', (ctx) => {
     const uid = caller(ctx)
-    const room = roomById(store, ctx.read.int('room_id'))
-    requireManager(store, room, uid)
+    const room = roomById(rooms.store, ctx.read.int('room_id'))
+    requireManager(rooms.store, room, uid)
     const { offset, limit } = window(ctx)
-    return store.marked('blacklist', room.roomId, offset, limit).map((u) => accountRow(state, u))
+    return rooms.store.marked('blacklist', room.roomId, offset, limit).map((u) => accountRow(rooms.state, u))
   })
 }
