@@ -13,7 +13,8 @@ import { homeListRoutes } from './home/homeLists'
 import { activityRoutes } from './activity/activity'
 import { rankRoutes } from './rank/rank'
 import { giftRoutes } from './gift/gift'
-import { roomExtrasRoutes } from './room/roomSettings'
+import { roomSettingsRoutes } from './room/roomSettings'
+import { roomBoardRoutes } from './room/roomBoards'
 import { walletRoutes } from './wallet/wallet'
 import { mineRoutes } from './mine/mine'
 import { mineSocialRoutes } from './mine/albumFansFeedback'
@@ -38,7 +39,8 @@ export const features: readonly Feature[] = [
   rankRoutes(),
   chatTestRoutes,
   giftRoutes(),
-  roomExtrasRoutes(),
+  roomSettingsRoutes(),
+  roomBoardRoutes(),
   walletRoutes(),
   mineRoutes(),
   mineSocialRoutes(),
