@@ -208,112 +208,125 @@ export class SocietyRoomBook {
   }
 }
 
+/** The caller must be the owner or an administrator of the society. */
+function requireManager(book: SocietyBook, ctx: ApiContext, familyId: number): void {
+  const m = book.member(callerUid(ctx) ?? -1)
+  if (!m || m.family_id !== familyId || (m.role !== OWNER && m.role !== ADMIN)) {
+    throw refused(SocietyRoomTexts.notManager, SocietyErrno.notAllowed)
+  }
+}
+
+/** How long a creation waits for approval; null in mode test, where tests approve through their route. */
+export function approvalDelayMs(mode: string, setting: string | undefined): number | null {
+  if (mode === 'test') return null
+  const seconds = Number(setting ?? DEFAULT_APPROVAL_SECONDS)
+  return (Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_APPROVAL_SECONDS) * 1000
+}
+
+function societyRoomList(db: Db, state: ServerState, ctx: ApiContext): Record<string, unknown>[] {
+  const { size, offset } = pageOf(ctx, 'pageNum')
+  const ids = db
+    .stmt('SELECT room_id FROM room_rooms WHERE family_id = ? ORDER BY room_id LIMIT ? OFFSET ?')
+    .all(ctx.read.int('familyId'), size, offset) as { room_id: number }[]
+  const store = roomStoreFor(state)
+  return ids.flatMap(({ room_id }) => {
+    const room = store.byId(room_id)
+    if (!room) return []
+    const name = ROOM_TAG_NAMES[room.tagId]
+    return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: name ?? '', roomTagPic1: room.tagPict }]
+  })
+}
+
+function applyToCreate(db: Db, book: SocietyBook, rooms: SocietyRoomBook, ctx: ApiContext) {
+  const uid = acting(ctx, 'userId')
+  const name = checkedText(ctx, 'name')
+  const synopsis = checkedText(ctx, 'synopsis')
+  const notice = checkedText(ctx, 'notice')
+  const logo = ctx.read.optionalText('logo').trim()
+  return db.transaction(() => {
+    if (book.member(uid)) throw refused(SocietyRoomTexts.inSociety)
+    if (rooms.creation(uid)) throw refused(SocietyRoomTexts.creating)
+    if (book.request(uid)) throw refused(SocietyRoomTexts.joining)
+    const taken =
+      db.stmt('SELECT 1 FROM society_families WHERE name = ?').get(name) ?? db.stmt('SELECT 1 FROM society_creations WHERE name = ?').get(name)
+    if (taken) throw refused(SocietyRoomTexts.nameTaken)
+    db.stmt('INSERT INTO society_creations (uid, name, logo, synopsis, notice, since) VALUES (?, ?, ?, ?, ?, ?)').run(
+      uid,
+      name,
+      logo,
+      synopsis,
+      notice,
+      book.now(),
+    )
+    return { familyName: name, applyType: 1 }
+  })
+}
+
+/** Points given to the caller's society: its prestige, his standing and the day's tally grow by them. */
+function devotePoints(db: Db, book: SocietyBook, ctx: ApiContext): void {
+  const uid = acting(ctx, 'uid')
+  const text = ctx.read.text('integral').trim()
+  if (!/^\d{1,9}$/.test(text) || Number(text) <= 0) throw refused(SocietyRoomTexts.badAmount)
+  const amount = Number(text)
+  db.transaction(() => {
+    const m = book.member(uid)
+    if (!m) throw refused(SocietyRoomTexts.notMember)
+    const took = db.stmt('UPDATE society_points SET points = points - ? WHERE uid = ? AND points >= ?').run(amount, uid, amount)
+    if (took.changes === 0) throw refused(SocietyRoomTexts.notEnough)
+    db.stmt('UPDATE society_members SET integral = integral + ? WHERE uid = ?').run(amount, uid)
+    // The day's amount is read from the day's tallies below.
+    db.stmt('UPDATE society_families SET prestige = prestige + ? WHERE family_id = ?').run(amount, m.family_id)
+    db.stmt(
+      `INSERT INTO society_contributions (uid, family_id, day, amount) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, family_id, day) DO UPDATE SET amount = amount + excluded.amount`,
+    ).run(uid, m.family_id, localDay(book.now()), amount)
+  })
+}
+
+/** Today's contributions to a society, most first. */
+function contributionList(db: Db, book: SocietyBook, ctx: ApiContext): Record<string, unknown>[] {
+  const { size, offset } = pageOf(ctx, 'pageNum')
+  const rows = db
+    .stmt(
+      `SELECT c.uid, c.amount, m.integral FROM society_contributions c JOIN society_members m ON m.uid = c.uid AND m.family_id = c.family_id
+       WHERE c.family_id = ? AND c.day = ? ORDER BY c.amount DESC, c.uid LIMIT ? OFFSET ?`,
+    )
+    .all(ctx.read.int('familyId'), localDay(book.now()), size, offset) as { uid: number; amount: number; integral: number }[]
+  return rows.map((r) => book.memberRecord(r.uid, { familyIntegralDay: r.amount, familyIntegral: r.integral }))
+}
+
 type Handle = SocietyHandle
 
 export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
   db.migrate('societyRooms', societyRoomSteps)
   const rooms = new SocietyRoomBook(db, state, book)
-  const seconds = Number(process.env.LOCAL_SOCIETY_APPROVAL_SECONDS ?? DEFAULT_APPROVAL_SECONDS)
   // Tests approve through their route, at the moment they choose.
-  const delayMs = mode === 'test' ? null : (Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_APPROVAL_SECONDS) * 1000
+  const delayMs = approvalDelayMs(mode, process.env.LOCAL_SOCIETY_APPROVAL_SECONDS)
   const run = (method: 'GET' | 'POST', path: string, fn: (ctx: ApiContext) => unknown) =>
     handle(method, path, (ctx) => {
       if (delayMs !== null) rooms.approveDue(delayMs)
       return fn(ctx)
     })
 
-  const manager = (ctx: ApiContext, familyId: number) => {
-    const m = book.member(callerUid(ctx) ?? -1)
-    if (!m || m.family_id !== familyId || (m.role !== OWNER && m.role !== ADMIN)) {
-      throw refused(SocietyRoomTexts.notManager, SocietyErrno.notAllowed)
-    }
-  }
-
-  run('POST', 'family/getRoomInfo', (ctx) => {
-    const { size, offset } = pageOf(ctx, 'pageNum')
-    const ids = db
-      .stmt('SELECT room_id FROM room_rooms WHERE family_id = ? ORDER BY room_id LIMIT ? OFFSET ?')
-      .all(ctx.read.int('familyId'), size, offset) as { room_id: number }[]
-    const store = roomStoreFor(state)
-    return ids.flatMap(({ room_id }) => {
-      const room = store.byId(room_id)
-      if (!room) return []
-      const name = ROOM_TAG_NAMES[room.tagId]
-      return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: name ?? '', roomTagPic1: room.tagPict }]
-    })
-  })
-
   // The room leaves the society and stays its owner's room.
   run('POST', 'room/delFamilyRoom', (ctx) => {
     const familyId = ctx.read.int('familyId')
-    manager(ctx, familyId)
+    requireManager(book, ctx, familyId)
     const gone = db.stmt('UPDATE room_rooms SET family_id = 0 WHERE room_id = ? AND family_id = ?').run(ctx.read.int('roomId'), familyId)
     if (gone.changes === 0) throw refused(SocietyRoomTexts.noRoom, SocietyErrno.notFound)
     return {}
   })
 
-  run('POST', 'family/createFamilyTeam', (ctx) => {
-    const uid = acting(ctx, 'userId')
-    const name = checkedText(ctx, 'name')
-    const synopsis = checkedText(ctx, 'synopsis')
-    const notice = checkedText(ctx, 'notice')
-    const logo = ctx.read.optionalText('logo').trim()
-    return db.transaction(() => {
-      if (book.member(uid)) throw refused(SocietyRoomTexts.inSociety)
-      if (rooms.creation(uid)) throw refused(SocietyRoomTexts.creating)
-      if (book.request(uid)) throw refused(SocietyRoomTexts.joining)
-      const taken =
-        db.stmt('SELECT 1 FROM society_families WHERE name = ?').get(name) ?? db.stmt('SELECT 1 FROM society_creations WHERE name = ?').get(name)
-      if (taken) throw refused(SocietyRoomTexts.nameTaken)
-      db.stmt('INSERT INTO society_creations (uid, name, logo, synopsis, notice, since) VALUES (?, ?, ?, ?, ?, ?)').run(
-        uid,
-        name,
-        logo,
-        synopsis,
-        notice,
-        book.now(),
-      )
-      return { familyName: name, applyType: 1 }
-    })
-  })
-
+  run('POST', 'family/getRoomInfo', (ctx) => societyRoomList(db, state, ctx))
+  run('POST', 'family/createFamilyTeam', (ctx) => applyToCreate(db, book, rooms, ctx))
+  run('POST', 'family/devoteIntegral', (ctx) => devotePoints(db, book, ctx))
+  run('POST', 'family/getUserIntegralList', (ctx) => contributionList(db, book, ctx))
   run('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
     const uid = acting(ctx, 'uid')
     if (db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid).changes === 0) throw refused(SocietyRoomTexts.noCreation)
   })
 
   run('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
-
-  run('POST', 'family/devoteIntegral', (ctx) => {
-    const uid = acting(ctx, 'uid')
-    const text = ctx.read.text('integral').trim()
-    if (!/^\d{1,9}$/.test(text) || Number(text) <= 0) throw refused(SocietyRoomTexts.badAmount)
-    const amount = Number(text)
-    db.transaction(() => {
-      const m = book.member(uid)
-      if (!m) throw refused(SocietyRoomTexts.notMember)
-      const took = db.stmt('UPDATE society_points SET points = points - ? WHERE uid = ? AND points >= ?').run(amount, uid, amount)
-      if (took.changes === 0) throw refused(SocietyRoomTexts.notEnough)
-      db.stmt('UPDATE society_members SET integral = integral + ? WHERE uid = ?').run(amount, uid)
-      // The day's amount is read from the day's tallies below.
-      db.stmt('UPDATE society_families SET prestige = prestige + ? WHERE family_id = ?').run(amount, m.family_id)
-      db.stmt(
-        `INSERT INTO society_contributions (uid, family_id, day, amount) VALUES (?, ?, ?, ?)
-         ON CONFLICT (uid, family_id, day) DO UPDATE SET amount = amount + excluded.amount`,
-      ).run(uid, m.family_id, localDay(book.now()), amount)
-    })
-  })
-
-  run('POST', 'family/getUserIntegralList', (ctx) => {
-    const { size, offset } = pageOf(ctx, 'pageNum')
-    const rows = db
-      .stmt(
-        `SELECT c.uid, c.amount, m.integral FROM society_contributions c JOIN society_members m ON m.uid = c.uid AND m.family_id = c.family_id
-         WHERE c.family_id = ? AND c.day = ? ORDER BY c.amount DESC, c.uid LIMIT ? OFFSET ?`,
-      )
-      .all(ctx.read.int('familyId'), localDay(book.now()), size, offset) as { uid: number; amount: number; integral: number }[]
-    return rows.map((r) => book.memberRecord(r.uid, { familyIntegralDay: r.amount, familyIntegral: r.integral }))
-  })
 
   if (mode === 'test') {
     // Approves the user's waiting creation, as the operators would.
