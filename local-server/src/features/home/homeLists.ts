@@ -4,7 +4,7 @@ import { callerUid } from '../../security'
 import { socketServerFor } from '../../socket'
 import type { ServerState } from '../../state'
 import { seedOwners, seedRoomPicks } from '../../../seed/homeRooms'
-import { followGraph } from '../follow/follow'
+import { followGraph, type FollowGraph } from '../follow/follow'
 import { pictureUrl } from '../pictures'
 import { roomStoreFor } from '../room/roomStore'
 
@@ -125,6 +125,84 @@ function caller(ctx: ApiContext): number {
   return uid
 }
 
+/** The page window as SQL to append, with its parameters. */
+function limitClause(ctx: ApiContext): { sql: string; params: unknown[] } {
+  const w = pageWindow(ctx)
+  return { sql: 'LIMIT ? OFFSET ?', params: [w.limit, w.offset] }
+}
+
+/** Room owners, the latest to sign in first. */
+function newUsers(db: Db, state: ServerState, ctx: ApiContext): Record<string, unknown>[] {
+  const { limit, offset } = pageWindow(ctx)
+  const rows = db
+    .stmt(
+      `SELECT u.uid, s.sign_time FROM users u JOIN room_rooms r ON r.uid = u.uid LEFT JOIN home_user_signs s ON s.uid = u.uid
+       ORDER BY s.sign_time IS NULL, s.sign_time DESC, u.uid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as { uid: number; sign_time: number | null }[]
+  return rows.flatMap((r) => {
+    const u = state.user(r.uid)
+    if (!u) return []
+    const out: Record<string, unknown> = {
+      uid: u.uid,
+      nick: u.nick,
+      avatar: u.avatar,
+      gender: u.gender,
+      charmLevel: u.charmLevel,
+      experLevel: u.experLevel,
+      userDescription: u.userDesc,
+    }
+    if (r.sign_time !== null) out.signTime = r.sign_time
+    return [out]
+  })
+}
+
+/** Rooms whose title or owner's nick holds the key, or whose room or owner number it is. */
+function searchRooms(home: HomeRooms, ctx: ApiContext): Record<string, unknown>[] {
+  const key = ctx.read.optionalText('key').trim()
+  const p = limitClause(ctx)
+  if (key === '') return []
+  const like = containsPattern(key)
+  const id = /^\d{1,15}$/.test(key) ? Number(key) : -1
+  return home.rooms(
+    `WHERE r.title LIKE ? ESCAPE '\\' OR u.nick LIKE ? ESCAPE '\\' OR r.room_id = ? OR u.kovra_no = ?`,
+    `ORDER BY r.room_id ${p.sql}`,
+    [like, like, id, id, ...p.params],
+  )
+}
+
+/** The rooms the caller visited since he last cleared his footprints, the latest first. */
+function footprints(db: Db, home: HomeRooms, ctx: ApiContext): Record<string, unknown>[] {
+  const me = caller(ctx)
+  const rows = db
+    .stmt(
+      `SELECT room_id, MAX(id) AS last FROM room_visits
+       WHERE uid = ? AND id > COALESCE((SELECT up_to_visit FROM home_visit_clears WHERE uid = ?), 0)
+       GROUP BY room_id ORDER BY last DESC LIMIT 50`,
+    )
+    .all(me, me) as { room_id: number }[]
+  return rows.flatMap((r) => home.rooms('WHERE r.room_id = ?', '', [r.room_id]))
+}
+
+/** Room owners to follow, other than the caller. */
+function ownersToFollow(db: Db, state: ServerState, graph: FollowGraph, imageHost: string, ctx: ApiContext): Record<string, unknown>[] {
+  const me = callerUid(ctx)
+  const { limit, offset } = pageWindow(ctx, 3)
+  const rows = db
+    .stmt(
+      `SELECT r.uid, r.tag_pict, u.kovra_no FROM room_rooms r JOIN users u ON u.uid = r.uid
+       WHERE r.uid <> ? ORDER BY r.room_id LIMIT ? OFFSET ?`,
+    )
+    .all(me ?? 0, limit, offset) as { uid: number; tag_pict: string }[]
+  return rows.flatMap((r) => {
+    const u = state.user(r.uid)
+    if (!u) return []
+    const out: Record<string, unknown> = { uid: u.uid, nick: u.nick, avatar: u.avatar, isFans: graph.isFollowing(me, u.uid) }
+    if (r.tag_pict) out.tagPict = pictureUrl(imageHost, r.tag_pict)
+    return [out]
+  })
+}
+
 /**
  * The home tab's lists: room tags, the recommend and hot rooms, tag and link-mic pages, new users,
  * room search, followed rooms, footprints and the owners recommended to follow.
@@ -134,13 +212,8 @@ export const homeListRoutes = (): Feature => ({ route, db, state, config }) => {
   db.migrate('home_lists', steps)
   const graph = followGraph(db)
   const home = new HomeRooms(db, state, config.imageHost)
-  const page = (ctx: ApiContext) => {
-    const w = pageWindow(ctx)
-    return { sql: 'LIMIT ? OFFSET ?', params: [w.limit, w.offset] }
-  }
 
   route('GET', 'home/getRoomTag', () => home.tags())
-
   route('GET', 'home/recommendRoom', (ctx) => {
     const type = ctx.read.int('type')
     if (type !== 1 && type !== 2) throw new ApiError(Errno.badParam, '参数错误：type')
@@ -148,75 +221,24 @@ export const homeListRoutes = (): Feature => ({ route, db, state, config }) => {
       .rooms('JOIN home_room_picks p ON p.room_id = r.room_id WHERE p.kind = ?', 'ORDER BY p.sort', [type])
       .map((room) => home.withSeats(room))
   })
-
   route('GET', 'home/v2/tagindex', (ctx) => {
-    const p = page(ctx)
+    const p = limitClause(ctx)
     return home.rooms('WHERE r.tag_id = ?', `ORDER BY r.room_id ${p.sql}`, [ctx.read.int('tagId'), ...p.params])
   })
-
   route('GET', 'room/rcmd/linkmic', (ctx) => {
-    const p = page(ctx)
+    const p = limitClause(ctx)
     // Rooms where people are on the seats together.
     return home.rooms('WHERE EXISTS (SELECT 1 FROM room_seated s WHERE s.room_id = r.room_id)', `ORDER BY r.room_id ${p.sql}`, p.params)
   })
-
-  route('GET', 'home/newUsers', (ctx) => {
-    const { limit, offset } = pageWindow(ctx)
-    const rows = db
-      .stmt(
-        `SELECT u.uid, s.sign_time FROM users u JOIN room_rooms r ON r.uid = u.uid LEFT JOIN home_user_signs s ON s.uid = u.uid
-         ORDER BY s.sign_time IS NULL, s.sign_time DESC, u.uid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as { uid: number; sign_time: number | null }[]
-    return rows.flatMap((r) => {
-      const u = state.user(r.uid)
-      if (!u) return []
-      const out: Record<string, unknown> = {
-        uid: u.uid,
-        nick: u.nick,
-        avatar: u.avatar,
-        gender: u.gender,
-        charmLevel: u.charmLevel,
-        experLevel: u.experLevel,
-        userDescription: u.userDesc,
-      }
-      if (r.sign_time !== null) out.signTime = r.sign_time
-      return [out]
-    })
-  })
-
-  route('GET', 'search/room', (ctx) => {
-    const key = ctx.read.optionalText('key').trim()
-    const p = page(ctx)
-    if (key === '') return []
-    const like = containsPattern(key)
-    const id = /^\d{1,15}$/.test(key) ? Number(key) : -1
-    return home.rooms(
-      `WHERE r.title LIKE ? ESCAPE '\\' OR u.nick LIKE ? ESCAPE '\\' OR r.room_id = ? OR u.kovra_no = ?`,
-      `ORDER BY r.room_id ${p.sql}`,
-      [like, like, id, id, ...p.params],
-    )
-  })
-
+  route('GET', 'home/newUsers', (ctx) => newUsers(db, state, ctx))
+  route('GET', 'search/room', (ctx) => searchRooms(home, ctx))
   route('GET', 'room/attention/getRoomAttentionByUid', (ctx) => {
     const me = caller(ctx)
     const { limit, offset } = pageWindow(ctx)
     const owners = graph.followed(me).slice(offset, offset + limit)
     return owners.flatMap((uid) => home.rooms('WHERE r.uid = ?', '', [uid]))
   })
-
-  route('GET', 'userroom/in/history', (ctx) => {
-    const me = caller(ctx)
-    const rows = db
-      .stmt(
-        `SELECT room_id, MAX(id) AS last FROM room_visits
-         WHERE uid = ? AND id > COALESCE((SELECT up_to_visit FROM home_visit_clears WHERE uid = ?), 0)
-         GROUP BY room_id ORDER BY last DESC LIMIT 50`,
-      )
-      .all(me, me) as { room_id: number }[]
-    return rows.flatMap((r) => home.rooms('WHERE r.room_id = ?', '', [r.room_id]))
-  })
-
+  route('GET', 'userroom/in/history', (ctx) => footprints(db, home, ctx))
   route('GET', 'userroom/in/history/clean', (ctx) => {
     const me = caller(ctx)
     db.stmt(
@@ -225,22 +247,5 @@ export const homeListRoutes = (): Feature => ({ route, db, state, config }) => {
     ).run(me)
     return null
   })
-
-  route('GET', 'room/getRoomRecommendList', (ctx) => {
-    const me = callerUid(ctx)
-    const { limit, offset } = pageWindow(ctx, 3)
-    const rows = db
-      .stmt(
-        `SELECT r.uid, r.tag_pict, u.kovra_no FROM room_rooms r JOIN users u ON u.uid = r.uid
-         WHERE r.uid <> ? ORDER BY r.room_id LIMIT ? OFFSET ?`,
-      )
-      .all(me ?? 0, limit, offset) as { uid: number; tag_pict: string }[]
-    return rows.flatMap((r) => {
-      const u = state.user(r.uid)
-      if (!u) return []
-      const out: Record<string, unknown> = { uid: u.uid, nick: u.nick, avatar: u.avatar, isFans: graph.isFollowing(me, u.uid) }
-      if (r.tag_pict) out.tagPict = pictureUrl(config.imageHost, r.tag_pict)
-      return [out]
-    })
-  })
+  route('GET', 'room/getRoomRecommendList', (ctx) => ownersToFollow(db, state, graph, config.imageHost, ctx))
 }
