@@ -17,7 +17,7 @@ import { roomSettingsRoutes } from './room/roomSettings'
 import { roomBoardRoutes } from './room/roomBoards'
 import { walletRoutes } from './wallet/wallet'
 import { mineRoutes } from './mine/mine'
-import { mineSocialRoutes } from './mine/albumFansFeedback'
+import { albumFansFeedbackRoutes } from './mine/albumFansFeedback'
 import { mallRoutes } from './mall/mall'
 
 /**
@@ -43,6 +43,6 @@ export const features: readonly Feature[] = [
   roomBoardRoutes(),
   walletRoutes(),
   mineRoutes(),
-  mineSocialRoutes(),
+  albumFansFeedbackRoutes(),
   mallRoutes(),
 ]

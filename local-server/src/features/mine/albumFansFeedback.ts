@@ -53,6 +53,7 @@ const CUSTOMER_SERVICE = {
 const migrated = new WeakSet<Db>()
 function migrate(db: Db): void {
   if (migrated.has(db)) return
+  // Its stored name from before the feature had its own folder: data files keep their version under it.
   db.migrate('mineSocial', steps)
   migrated.add(db)
 }
@@ -89,28 +90,34 @@ function pageOf(ctx: ApiContext, pageKey: string): { limit: number; offset: numb
   return { limit: size, offset: (page - 1) * size }
 }
 
+function me(ctx: ApiContext): number {
+  const uid = callerUid(ctx)
+  if (uid === undefined) throw new ApiError(REFUSED, MineTexts.login)
+  return uid
+}
+
+/** The social rows of the users that exist among `uids`, as `viewer` sees them. */
+function rowsOf(state: ServerState, imageHost: string, viewer: number, uids: readonly number[]): Record<string, unknown>[] {
+  return uids.flatMap((u) => {
+    const user = state.user(u)
+    return user ? [socialRow(state, imageHost, viewer, user)] : []
+  })
+}
+
+/** Who follows the user, the latest first. */
+function followerUids(db: Db, uid: number): number[] {
+  const rows = db.stmt('SELECT uid FROM follows WHERE liked_uid = ? ORDER BY created_at DESC, uid').all(uid) as { uid: number }[]
+  return rows.map((r) => r.uid)
+}
+
 /**
  * The album ("photo/upload", "photo/delPhoto"), the social lists over the follow graph ("fans/friend",
  * "fans/following", "fans/fanslist"), "feedback" and "customer/get".
  */
-export function mineSocialRoutes(): Feature {
+export function albumFansFeedbackRoutes(): Feature {
   return ({ route, db, state, config }) => {
     migrate(db)
     const graph = followGraph(db)
-    const me = (ctx: ApiContext): number => {
-      const uid = callerUid(ctx)
-      if (uid === undefined) throw new ApiError(REFUSED, MineTexts.login)
-      return uid
-    }
-    const rowsOf = (uid: number, uids: readonly number[]) =>
-      uids.flatMap((u) => {
-        const user = state.user(u)
-        return user ? [socialRow(state, config.imageHost, uid, user)] : []
-      })
-    const followerUids = (uid: number): number[] =>
-      (db.stmt('SELECT uid FROM follows WHERE liked_uid = ? ORDER BY created_at DESC, uid').all(uid) as { uid: number }[]).map(
-        (r) => r.uid,
-      )
 
     route('POST', 'photo/upload', (ctx) => {
       const uid = me(ctx)
@@ -133,19 +140,19 @@ export function mineSocialRoutes(): Feature {
 
     route('GET', 'fans/friend', (ctx) => {
       const uid = me(ctx)
-      return rowsOf(uid, graph.followed(uid).filter((u) => graph.isFollowing(u, uid)))
+      return rowsOf(state, config.imageHost, uid, graph.followed(uid).filter((u) => graph.isFollowing(u, uid)))
     })
 
     route('GET', 'fans/following', (ctx) => {
       const uid = me(ctx)
       const { limit, offset } = pageOf(ctx, 'pageNo')
-      return rowsOf(uid, graph.followed(uid).slice(offset, offset + limit))
+      return rowsOf(state, config.imageHost, uid, graph.followed(uid).slice(offset, offset + limit))
     })
 
     route('GET', 'fans/fanslist', (ctx) => {
       const uid = me(ctx)
       const { limit, offset } = pageOf(ctx, 'pageNum')
-      return { fansList: rowsOf(uid, followerUids(uid).slice(offset, offset + limit)) }
+      return { fansList: rowsOf(state, config.imageHost, uid, followerUids(db, uid).slice(offset, offset + limit)) }
     })
 
     route('POST', 'feedback', (ctx) => {
