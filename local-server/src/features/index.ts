@@ -3,11 +3,11 @@ import { systemRoutes } from './system/system'
 import { socketTestRoutes } from '../socket'
 import { accountSecurityRoutes } from './account/accountSecurity'
 import { accountRoutes } from './account/account'
-import { chatTestRoutes } from './im/imTestRoutes'
+import { imTestRoutes } from './im/imTestRoutes'
 import { societyRoutes } from './society/society'
 import { roomRoutes } from './room/room'
 import { followRoutes } from './follow/follow'
-import { homeRoutes } from './home/homeBanners'
+import { homeBannerRoutes } from './home/homeBanners'
 import { momentRoutes } from './moment/moment'
 import { homeListRoutes } from './home/homeLists'
 import { activityRoutes } from './activity/activity'
@@ -21,8 +21,9 @@ import { albumFansFeedbackRoutes } from './mine/albumFansFeedback'
 import { mallRoutes } from './mall/mall'
 
 /**
- * Every feature module of the server, registered in this order when a server is built.
- * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
+ * Every feature of the server, registered in this order when a server is built. A new feature is a folder
+ * beside these, copied from a neighbour (README, "Adding a feature"), whose routes file exports
+ * `export const walletRoutes = (): Feature => ({ route, db, state, config }) => { ... }` and is listed here.
  */
 export const features: readonly Feature[] = [
   systemRoutes(),
@@ -32,12 +33,12 @@ export const features: readonly Feature[] = [
   societyRoutes(),
   roomRoutes(),
   followRoutes(),
-  homeRoutes(),
+  homeBannerRoutes(),
   momentRoutes(),
   homeListRoutes(),
   activityRoutes(),
   rankRoutes(),
-  chatTestRoutes,
+  imTestRoutes,
   giftRoutes(),
   roomSettingsRoutes(),
   roomBoardRoutes(),

@@ -28,7 +28,7 @@ interface BannerRow {
 }
 
 /** The home tab's pieces other tabs show too: the banners of the carousel. */
-export function homeRoutes(): Feature {
+export function homeBannerRoutes(): Feature {
   return ({ route, db, config }) => {
     db.migrate('home', steps)
     route('GET', 'home/getIndexTopBanner', () => {

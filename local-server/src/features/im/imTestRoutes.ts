@@ -15,7 +15,7 @@ function relayOf(state: object): ImRelay {
  * POST test/im/seed {a, b, n}: n text messages between a and b;
  * POST test/im/notice {uid, anchor}: the system account tells uid that anchor went live.
  */
-export const chatTestRoutes: Feature = ({ route, state, config }) => {
+export const imTestRoutes: Feature = ({ route, state, config }) => {
   if (config.mode !== 'test') return
   route('POST', 'test/im/seed', ({ read }) => {
     const a = read.int('a')

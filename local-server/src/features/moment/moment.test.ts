@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, type BuiltServer, type Params } from '../testClient'
 import { createState } from '../../state'
 import { followRoutes } from '../follow/follow'
-import { homeRoutes } from '../home/homeBanners'
+import { homeBannerRoutes } from '../home/homeBanners'
 import { MomentTexts, momentRoutes, visibleLength } from './moment'
 
 let app: BuiltServer
@@ -14,7 +14,7 @@ const post = (uid: number, params: Params) => call('POST', 'user/dynamic/add', u
 const pic = (key: string) => `http://img.test/post/${key}#LKO2`
 
 beforeEach(async () => {
-  app = await buildTestServer({ features: [followRoutes(), homeRoutes(), momentRoutes()], state: createState({ imageHost: 'img.test' }) })
+  app = await buildTestServer({ features: [followRoutes(), homeBannerRoutes(), momentRoutes()], state: createState({ imageHost: 'img.test' }) })
 })
 
 describe('follow graph', () => {

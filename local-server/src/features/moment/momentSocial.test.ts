@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, type BuiltServer, type Params } from '../testClient'
 import { createState } from '../../state'
 import { followRoutes } from '../follow/follow'
-import { homeRoutes } from '../home/homeBanners'
+import { homeBannerRoutes } from '../home/homeBanners'
 import { momentRoutes } from './moment'
 import { MomentSocialTexts as T } from './momentSocial'
 
@@ -13,7 +13,7 @@ const feed = (uid: number, optType: number, extra: Params = {}) =>
   call('GET', 'user/dynamic/page', uid, { optType: String(optType), pageNum: 1, pageSize: 20, ...extra })
 
 beforeEach(async () => {
-  app = await buildTestServer({ features: [followRoutes(), homeRoutes(), momentRoutes()], state: createState({ imageHost: 'img.test' }) })
+  app = await buildTestServer({ features: [followRoutes(), homeBannerRoutes(), momentRoutes()], state: createState({ imageHost: 'img.test' }) })
 })
 
 /** A new moment of `uid`, by its id. */
