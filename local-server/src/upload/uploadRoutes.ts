@@ -3,7 +3,7 @@ import fastifyMultipart, { type MultipartFields } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
-import { ImageStore, QUOTA_EXCEEDED, STORAGE_FULL, UploadRefusal, type ReceivedFile } from './imageStore'
+import { ImageStore, UploadRefusal, type ReceivedFile } from './imageStore'
 import { MAX_UPLOAD_BYTES } from './uploadLimits'
 import { checkUploadToken, type UploadKeys } from './uploadToken'
 

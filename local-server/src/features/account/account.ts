@@ -8,7 +8,7 @@ import { decryptPasswordText } from '../../passwordCipher'
 import { imRelayOf } from '../im/imRelay'
 import { followGraph } from '../follow/follow'
 import { albumOf } from '../mine/albumFansFeedback'
-import { visibleLength } from '../moment/moment'
+import { visibleLength } from '../moment/momentRules'
 import { onImageHost } from '../pictures'
 import { sameText } from '../../sameText'
 

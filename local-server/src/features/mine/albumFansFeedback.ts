@@ -3,7 +3,7 @@ import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
 import type { ServerState, UserRecord } from '../../state'
 import { followGraph } from '../follow/follow'
-import { visibleLength } from '../moment/moment'
+import { visibleLength } from '../moment/momentRules'
 import { onImageHost, pictureUrl } from '../pictures'
 import { roomUserIsIn } from './mine'
 

@@ -3,7 +3,8 @@ import { buildTestServer, type BuiltServer, type Params } from '../testClient'
 import { createState } from '../../state'
 import { followRoutes } from '../follow/follow'
 import { homeBannerRoutes } from '../home/homeBanners'
-import { MomentTexts, momentRoutes, visibleLength } from './moment'
+import { momentRoutes } from './moment'
+import { MomentTexts, visibleLength } from './momentRules'
 
 let app: BuiltServer
 const call = (method: 'GET' | 'POST', path: string, uid: number | null, params: Params = {}) => app.api(uid, method, path, params)
