@@ -4,8 +4,8 @@ import type { Db } from '../../db'
 import { callerUid } from '../../security'
 import { seedSocieties } from '../../../seed/societies'
 import { societyApplicationTestRoute, societyManagementRoutes } from './societyManagement'
-import { SocietyRoomTexts, societyRoomRoutes } from './societyRooms'
-import { actingUser, ADMIN, MEMBER, OWNER, refused, SocietyErrno, SocietyTexts, type SocietyHandle } from './societyRules'
+import { societyRoomRoutes } from './societyRooms'
+import { actingUser, ADMIN, MEMBER, OWNER, refused, SocietyErrno, SocietyRoomTexts, SocietyTexts, type SocietyHandle } from './societyRules'
 import { SocietyBook, societySteps } from './societyStore'
 
 function familyIdOf(ctx: ApiContext, book: SocietyBook, key = 'familyId'): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testClient'
-import { SEED_POINTS } from './societyRooms'
+import { SEED_POINTS } from './societyRoomStore'
 
 // Seeded: 星河 (800001) of 1001 with administrator 2001 and members 2005, 2006, 2007; 1003 and 2002 in no society.
 const OWNER = 1001

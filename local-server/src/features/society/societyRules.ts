@@ -47,3 +47,19 @@ export function actingUser(ctx: ApiContext, key: 'userId' | 'uid'): number {
 
 /** Registers a society path that first settles the requests whose time has come. */
 export type SocietyHandle = (method: 'GET' | 'POST', path: string, run: (ctx: ApiContext) => unknown) => void
+
+export const SocietyRoomTexts = {
+  notManager: '只有会长和管理员可以管理公会房间',
+  noRoom: '该房间不属于本公会',
+  inSociety: '您已加入公会，不能创建公会',
+  creating: '您已有待审批的创建申请',
+  joining: '您已有待审核的入会申请，请先取消',
+  nameTaken: '公会名称已存在',
+  noCreation: '没有待审批的创建申请',
+  blank: (what: string) => `请输入${what}`,
+  tooLong: (what: string, n: number) => `${what}不能超过${n}个字`,
+  badAmount: '输入的贡献值必须大于0',
+  notEnough: '积分不足',
+  notMember: '您不是公会成员',
+  otherUser: '无权代替他人操作',
+} as const

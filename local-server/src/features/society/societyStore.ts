@@ -3,7 +3,7 @@ import type { Db, MigrationStep } from '../../db'
 import { imageUrl, type PasswordHash, type ServerState } from '../../state'
 import { SOCIETY_MEMBER_PASSWORD, seedSocietyOwners, seedSocietyUsers, type SeedSociety } from '../../../seed/societies'
 import { ADMIN, EXIT_DECISION_MS, FORCED_EXIT_MS, MEMBER, OWNER } from './societyRules'
-import type { SocietyRoomBook } from './societyRooms'
+import type { SocietyRoomBook } from './societyRoomStore'
 
 export const societySteps = (seed: readonly SeedSociety[], state: ServerState): MigrationStep[] => [
   `CREATE TABLE society_families (
