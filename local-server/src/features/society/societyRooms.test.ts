@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testClient'
+import { approvalDelayMs } from './societyRooms'
 import { SEED_POINTS } from './societyRoomStore'
 
 // Seeded: 星河 (800001) of 1001 with administrator 2001 and members 2005, 2006, 2007; 1003 and 2002 in no society.
@@ -151,5 +152,18 @@ describe('dissolving a society', () => {
     expect((await client.api(LONER, 'POST', 'family/getRoomInfo', { ...list, familyId: first })).data).toEqual([])
     // The room stays its owner's.
     expect((await client.api(FRESH, 'GET', 'room/get', { uid: FRESH })).data.title).toBe('晨曦之声')
+  })
+})
+
+describe('approval delay', () => {
+  it.each([
+    ['test', '5', null],
+    ['development', undefined, 60_000],
+    ['development', '5', 5_000],
+    ['development', '0', 0],
+    ['development', '-1', 60_000],
+    ['development', 'soon', 60_000],
+  ] as const)('in mode %s with the setting %s waits %s ms', (mode, setting, ms) => {
+    expect(approvalDelayMs(mode, setting)).toBe(ms)
   })
 })
