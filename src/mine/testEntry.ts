@@ -1,14 +1,12 @@
 // Test builds only: lets the browser tests open the wallet pages, the mine pages and any user's home
 // page directly. Nothing here is in a production build.
 import { navigator } from '@/core/navigator'
-import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
+import { openLazyPage as open } from '@/core/pageOpener'
 import { minePages } from './minePages'
 import { openUserHomePage } from './profile/openUserHomePage'
-import { mallPages } from './mallPages'
-import { walletPages } from './walletPages'
 
-export type WalletPageName = keyof typeof walletPages
-export type MallPageName = keyof typeof mallPages
+export type WalletPageName = 'wallet' | 'recharge' | 'levels' | 'coralRecords'
+export type MallPageName = 'mall' | 'taskCentre'
 
 export interface MineTestHooks {
   open(name: keyof typeof minePages): Promise<void>
@@ -24,10 +22,9 @@ declare global {
 }
 
 export function installWalletPagesEntry(): void {
-  const open = lazyPageOpener(pageOpener(undefined))
-  window.__veltoWallet ??= { open: (page) => void open(walletPages[page]) }
+  window.__veltoWallet ??= { open: (page) => void open(minePages[page]) }
   // The mall and the task centre wait for the mine page's header and menu the same way.
-  window.__veltoMall ??= { open: (page) => void open(mallPages[page]) }
+  window.__veltoMall ??= { open: (page) => void open(minePages[page]) }
 }
 
 export function installProfileTestEntry(): void {

@@ -1,5 +1,5 @@
 // Test builds only: lets the browser tests open "我的动态" and "黑名单管理", which the mine pages will link to.
-import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
+import { openLazyPage as open } from '@/core/pageOpener'
 import { momentPages } from './momentPages'
 
 declare global {
@@ -9,7 +9,6 @@ declare global {
 }
 
 export function installMomentPagesEntry(): void {
-  const open = lazyPageOpener(pageOpener(undefined))
   window.__veltoMomentPages ??= {
     openOwnMoments: () => void open(momentPages.ownMoments),
     openBlacklist: () => void open(momentPages.blacklist),
