@@ -7,8 +7,6 @@ import { useRouteEntry } from '@/core/routeContext'
 import { logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 
-export type { PushOptions } from '@/core/navigator'
-
 export type PageOpener = <R = unknown>(component: Component, props?: Record<string, unknown>) => Promise<R | undefined> | undefined
 
 /** A page whose code is fetched on first use (another subsystem's page, from its door's table). */
