@@ -51,6 +51,7 @@ export function initialBinding(): void {
   })
   setSessionScreens(shellSessionScreens())
   registry.lazyPut(RoomPageController, createRoomPageController)
+  // What a lower subsystem needs of a higher one is handed over here, so no two import each other.
   setUserRoomOpener(enterRoom)
   setChatOpener(openChatPage)
   setUserHomeOpener(openUserHomePage)
