@@ -1,7 +1,7 @@
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'
 import { intOf } from './roomJson'
 
@@ -9,7 +9,7 @@ import { intOf } from './roomJson'
 export class ReceivedGiftQueueController extends Controller {
   readonly receivedGifts = shallowRef<readonly JsonMap[]>([])
 
-  constructor(private readonly currentUid: () => number = () => sessionUid() ?? 0) {
+  constructor(private readonly currentUid: () => number = () => signedInUid() ?? 0) {
     super()
   }
 

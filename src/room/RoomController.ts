@@ -12,7 +12,7 @@ import {
   roomNoticeText,
 } from '@/models/roomEvents'
 import { roomApi } from '@/net/services/RoomApi'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import {
   clearKeptRoom,
   exitRoomOverSocket,
@@ -51,7 +51,7 @@ export interface RoomControllerDeps {
 }
 
 const defaults: RoomControllerDeps = {
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   fetchVoiceKey: (roomId) => roomApi.fetchVoiceChannelKey(roomId),
   joinVoice: (token, channel, uid) => voiceEngineManager.joinVoiceChannel(token, channel, uid),
   leaveVoice: (uid) => voiceEngineManager.leaveVoiceChannel(uid),

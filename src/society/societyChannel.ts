@@ -1,4 +1,4 @@
-import { lazyPageOpener, pageOpener, type LazyPageOpener } from '@/core/pageOpener'
+import { openLazyPage, type LazyPageOpener } from '@/core/pageOpener'
 import { runWithLoading } from '@/core/resultRunner'
 import { UserSocietyType } from '@/models/family'
 import { errorText } from '@/net/errors'
@@ -20,7 +20,7 @@ let opening = false
  */
 export async function openSocietyChannel(deps: Partial<SocietyChannelDeps> = {}): Promise<void> {
   const reload = deps.reload ?? (async () => (await societyMembershipLookup().reloadSocietyMembership()).value)
-  const open = deps.open ?? lazyPageOpener(pageOpener(undefined))
+  const open = deps.open ?? openLazyPage
   // A second tap while the first still asks would open the page twice.
   if (opening) return
   opening = true

@@ -1,4 +1,5 @@
-import { findUserSession, genderText, tapGenderRow } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
+import { genderText, tapGenderRow } from '@/account/accountEntry'
 import { showResultToast } from '@/core/resultRunner'
 import { pickImage } from '@/core/utils'
 import type { ImageSource } from '@/platform/imagePicker'
@@ -105,8 +106,8 @@ export interface ProfileEditDeps {
 }
 
 export const defaultProfileEditDeps: ProfileEditDeps = {
-  updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
-  loadUserProfile: () => findUserSession().loadUserProfile(),
+  updateSessionUserInfo: (fields) => currentSession().updateSessionUserInfo(fields),
+  loadUserProfile: () => currentSession().loadUserProfile(),
   upload: (file, prefix) => imageUploader.upload(file, prefix),
   addAlbumPhoto: (url) => userApi.addAlbumPhoto(url),
   deleteAlbumPhoto: (pid) => userApi.deleteAlbumPhoto(pid),

@@ -2,7 +2,7 @@ import type { PageQuery } from '@/net/pageQuery'
 import { computed, shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { showResultToast } from '@/core/resultRunner'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { playEffect } from '@/media/EffectFileController'
 import { ProductType } from '@/models/ProductType'
 import { PurseChangedEvent } from '@/models/walletEvents'
@@ -32,7 +32,7 @@ const defaults: KnapsackDeps = {
     return ((answer as CollectionAnswer | null)?.list ?? []).filter((i) => i.isHave === true) as MallItem[]
   },
   playEffect: (url) => playEffect(url),
-  updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
+  updateSessionUserInfo: (fields) => currentSession().updateSessionUserInfo(fields),
   runResult: showResultToast,
   openGivePicker: () => undefined,
 }

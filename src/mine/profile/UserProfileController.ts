@@ -1,11 +1,11 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { Controller } from '@/core/controller'
 import { runWithLoading, showResultToast } from '@/core/resultRunner'
-import { openChatPage } from '@/chat/chatEntry'
 import { FeedChangedEvent } from '@/models/moment'
+import { openChat } from '@/views/chatLink'
 import type { UserRecord, UserRoomRecord } from '@/models/user'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { homeApi } from '@/net/services/HomeApi'
 import { userApi } from '@/net/services/UserApi'
 import { enterRoom } from '@/room/roomEntry'
@@ -33,14 +33,14 @@ export interface UserProfileDeps {
 }
 
 const defaults: UserProfileDeps = {
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   fetchProfile: (uid) => userApi.fetchUserProfile(uid),
   checkFollowing: (uid) => userApi.checkFollowing(uid),
   toggleFollow: (uid, followed) => homeApi.requestHomeFollowToggle(uid, followed),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   fetchUserRoom: (uid) => userApi.fetchUserRoom(uid),
   enterRoom,
-  openChat: (name, avatar, sessionId) => void openChatPage(name, avatar, sessionId),
+  openChat,
   fireEvent,
   runWithToast: (task, successText, onSuccess) => showResultToast(task, { successText, callback: onSuccess }),
   withLoading: (task) => runWithLoading(task),

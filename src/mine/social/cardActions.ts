@@ -1,4 +1,4 @@
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { navigator } from '@/core/navigator'
 import { showResultToast } from '@/core/resultRunner'
 import { FeedChangedEvent } from '@/models/moment'
@@ -52,7 +52,7 @@ export const defaultCardActionDeps: CardActionDeps = {
   openChat,
   enterRoom: (uid) => openUserRoom(uid),
   toggleFollow: (uid, isLike) => homeApi.requestHomeFollowToggle(uid, isLike),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   giveCar: (id, to) => userApi.requestGiveCar(id, to),
   giveHeadwear: (id, to) => userApi.requestGiveHeadwear(id, to),
   sendFreeGift: (to, id) => giftApi.requestSendFreeGift(to, id),

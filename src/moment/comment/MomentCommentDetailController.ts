@@ -12,7 +12,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type CommentReplyTarget } from '@/net/services/MomentApi'
 import { fetchMomentCommentsPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'
 import { isJsonMap, jsonInt, jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
@@ -52,7 +52,7 @@ const defaults: CommentDetailDeps = {
   fireEvent,
   runWithToast: showResultToast,
   toast: showToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }

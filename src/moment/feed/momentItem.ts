@@ -15,8 +15,8 @@ import { momentApi } from '@/net/services/MomentApi'
 import { userApi } from '@/net/services/UserApi'
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
-import { findUserSession } from '@/account/accountEntry'
-import { sessionUid } from '@/net/endpoint'
+import { currentSession } from '@/core/session'
+import { signedInUid } from '@/net/endpoint'
 import { showGiftPanel, type GiftUser } from '@/room/roomEntry'
 import { openMomentCommentPage } from '../comment/openMomentCommentPage'
 
@@ -43,10 +43,10 @@ export interface MomentItemDeps {
 const defaults: MomentItemDeps = {
   toggleLike: (id, liked) => momentApi.toggleMomentLikeRequest(id, liked),
   setFollow: (uid, follow) => userApi.sendFansLike(uid, follow),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   fireEvent,
   runWithToast: showResultToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   openComments: (entry) => void openMomentCommentPage(entry),
   openGiftPanel: (user) => void showGiftPanel(user),
 }

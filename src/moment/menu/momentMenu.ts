@@ -7,7 +7,7 @@ import {
 } from '@/models/moment'
 import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type UidValue } from '@/net/services/MomentApi'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 
@@ -184,5 +184,5 @@ export const defaultMenuDeps: Omit<MomentMenuDeps, 'forward' | 'showReportSheet'
   addBlacklist: (uid) => momentApi.addMomentBlacklistRequest(uid),
   fireEvent,
   runWithToast: showResultToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
 }
