@@ -4,7 +4,7 @@ import { momentApi } from '@/net/services/MomentApi'
 import { fetchMomentBlacklistPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'
 import { fireEvent } from '@/tools/eventBus'
-import { PagedListMixin } from '@/views/lists'
+import { PagedList } from '@/views/lists'
 
 export interface MomentBlacklistDeps {
   fetchPage(query: PageQuery): Promise<unknown>
@@ -21,7 +21,7 @@ const defaults: MomentBlacklistDeps = {
 }
 
 /** "黑名单管理": the users kept from one's moments, paged; a lifted block reloads from page 1. */
-export class MomentBlacklistListState extends PagedListMixin<MomentBlacklistEntry> {
+export class MomentBlacklistListState extends PagedList<MomentBlacklistEntry> {
   private readonly deps: MomentBlacklistDeps
   private readonly busy = new WeakSet<object>()
 

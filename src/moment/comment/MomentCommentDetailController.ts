@@ -16,7 +16,7 @@ import { sessionUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'
 import { isJsonMap, jsonInt, jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { PagedListMixin } from '@/views/lists'
+import { PagedList } from '@/views/lists'
 
 export const CommentTexts = {
   title: '评论详情',
@@ -73,7 +73,7 @@ function idOf(record: unknown, key: string): MomentId | null {
  * The body of "评论详情" under one detail answer: the comment list (reloaded on every comment
  * change), the input's text and the comment a reply answers.
  */
-export class MomentCommentDetailController extends PagedListMixin<MomentComment> {
+export class MomentCommentDetailController extends PagedList<MomentComment> {
   readonly text = ref('')
   readonly replyTarget = shallowRef<MomentComment | null>(null)
   readonly sending = ref(false)

@@ -27,10 +27,10 @@ export function listErrorText(e: unknown): string {
 
 /**
  * A list loaded whole and reloaded by pull-to-refresh or from code. A screen extends it with
- * `loadItems` (and `parseItems` when its rows are not the answer itself); `RefreshList.vue` shows it.
+ * `loadItems` (and `parseItems` when its rows are not the answer itself); `RefreshListView.vue` shows it.
  * `items` is null until the first reload starts and is replaced, never changed in place.
  */
-export abstract class RefreshListMixin<T> extends Controller {
+export abstract class RefreshList<T> extends Controller {
   readonly items = shallowRef<readonly T[] | null>(null)
   /** The pull-to-refresh indicator is showing. */
   readonly refreshing = ref(false)
@@ -132,8 +132,8 @@ export interface RefreshListOptions {
 }
 
 /** A whole list configured in place, for screens that need no class of their own. */
-export function createRefreshList<T>(opts: RefreshListOptions): RefreshListMixin<T> {
-  return new (class extends RefreshListMixin<T> {
+export function createRefreshList<T>(opts: RefreshListOptions): RefreshList<T> {
+  return new (class extends RefreshList<T> {
     protected loadItems(): Promise<unknown> {
       return opts.loadItems()
     }

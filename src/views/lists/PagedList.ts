@@ -3,7 +3,7 @@ import { isJsonMap } from '@/tools/json'
 import { PageQuery } from '@/net/pageQuery'
 import { log } from '@/tools/log'
 import { ListLayouts, type ListLayout } from './ListLayout'
-import { ListFormatError, NoDataException, RefreshListMixin } from './RefreshListMixin'
+import { ListFormatError, NoDataException, RefreshList } from './RefreshList'
 
 /** Paging of one list screen: the query for the next page, whether more pages are expected, and whether one loads now. */
 export class PageState {
@@ -29,7 +29,7 @@ export class PageState {
  * `fetchPage(query)` (usually `query.addPageParams({...its keys})`) and, when its rows are not
  * the answer or its "list" member, a `parseItems` that hands them to `parsePage`.
  */
-export abstract class PagedListMixin<T> extends RefreshListMixin<T> {
+export abstract class PagedList<T> extends RefreshList<T> {
   readonly pageState: PageState
 
   constructor(pageSize = 20) {
@@ -127,8 +127,8 @@ export interface PagedListOptions {
 }
 
 /** A paged list configured in place, for screens that need no class of their own. */
-export function createPagedList<T>(opts: PagedListOptions): PagedListMixin<T> {
-  return new (class extends PagedListMixin<T> {
+export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
+  return new (class extends PagedList<T> {
     protected fetchPage(query: PageQuery): Promise<unknown> {
       return opts.fetchPage(query)
     }
