@@ -1,9 +1,9 @@
+import { intOf } from '@/tools/json'
 import type { RoomAccountRow } from '@/models/room'
 import type { PageQuery } from '@/net/pageQuery'
 import { roomApi } from '@/net/services/RoomApi'
 import { log } from '@/tools/log'
 import { PagedList } from '@/views/lists'
-import { intOf } from '../roomJson'
 
 export type RoomAccountListLabel = '管理员' | '黑名单'
 
