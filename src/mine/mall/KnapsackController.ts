@@ -67,7 +67,7 @@ export class KnapsackController extends Controller {
   }
 
   reloadAll(): void {
-    for (const l of [this.cars, this.heads, this.gifts]) void l.reload()
+    for (const l of [this.cars, this.heads, this.gifts]) void l.reloadList()
   }
 
   async tapItem(list: GoodsListController, item: MallItem): Promise<void> {

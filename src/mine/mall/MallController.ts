@@ -61,7 +61,7 @@ export class MallController extends Controller {
   }
 
   override onInit(): void {
-    for (const l of this.lists) void l.reload()
+    for (const l of this.lists) void l.reloadList()
   }
 
   get current(): GoodsListController {
@@ -88,7 +88,7 @@ export class MallController extends Controller {
           } else {
             this.deps.refreshWallet()
           }
-          return list.reload()
+          return list.reloadList()
         },
       }),
     )

@@ -100,15 +100,25 @@ export abstract class PagedList<T> extends RefreshList<T> {
       // A reload started meanwhile: this page belongs to the list it replaced.
       if (gen !== this.generation) return
       const rows = this.parseItems(answer)
-      if (Array.isArray(rows) && rows.length > 0) this.items.value = [...(this.items.value ?? []), ...(rows as T[])]
+      if (Array.isArray(rows) && rows.length > 0) this.items.value = this.joinPage(this.items.value ?? [], rows as T[])
     } catch (e) {
       if (gen !== this.generation) return
       // The server's "no rows" is the end of the data, not a reason to drop the rows shown.
       if (e instanceof NoDataException) s.hasMore.value = false
-      else log('下一页加载失败 => ', e)
+      else this.onNextPageFailed(e)
     } finally {
       if (gen === this.generation) s.loading.value = false
     }
+  }
+
+  /** The rows with the next page after them. */
+  protected joinPage(shown: readonly T[], page: readonly T[]): T[] {
+    return [...shown, ...page]
+  }
+
+  /** A next page failed: silent by default, as it is asked for again at the next end. */
+  protected onNextPageFailed(e: unknown): void {
+    log('下一页加载失败 => ', e)
   }
 
   override onReachBottom(): void {

@@ -104,7 +104,7 @@ export abstract class RefreshList<T> extends Controller {
       } else {
         logError('列表加载失败 => ', e)
         this.onReloadFailed()
-        if (!this.isClosed) showToast(listErrorText(e))
+        this.reportReloadError(e)
       }
     } finally {
       this.reloadsRunning--
@@ -115,6 +115,11 @@ export abstract class RefreshList<T> extends Controller {
 
   /** A reload failed and the rows shown were kept. */
   protected onReloadFailed(): void {}
+
+  /** Tells the user why a reload failed: a toast, unless the list shows failures itself. */
+  protected reportReloadError(e: unknown): void {
+    if (!this.isClosed) showToast(listErrorText(e))
+  }
 
   /** Called when the user scrolls within one screen of the end; whole lists have no next page. */
   onReachBottom(): void {}
