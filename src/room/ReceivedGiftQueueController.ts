@@ -1,9 +1,9 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
 import { signedInUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'
-import { intOf } from './roomJson'
 
 /** The gifts that reached the signed-in user during this visit, in arrival order. */
 export class ReceivedGiftQueueController extends Controller {

@@ -18,11 +18,11 @@ import {
   exitRoomOverSocket,
 } from '@/net/socket/roomSocketChannel'
 import { fireEvent } from '@/tools/eventBus'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { voiceEngineManager } from './VoiceEngineManager'
-import { intOf, mapOf, numberOr } from './roomJson'
+import { mapOf, numberOr } from './roomJson'
 
 /** Sent each time a room controller starts (the follow tab reloads its footprints). */
 export class RoomEnteredEvent {}

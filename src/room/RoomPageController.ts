@@ -8,12 +8,12 @@ import { signedInUid } from '@/net/endpoint'
 import { roomApi } from '@/net/services/RoomApi'
 import { ensureRoomSocket, enterRoomOverSocket, exitRoomOverSocket } from '@/net/socket/roomSocketChannel'
 import { requestPermission } from '@/platform/permission'
-import { isBlank, type JsonMap } from '@/tools/json'
+import { intOf, isBlank, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import type { RoomController } from './RoomController'
 import { deleteRoomControllers, findRoomController, registerRoomControllers } from './roomControllers'
-import { intOf, memberUid } from './roomJson'
+import { memberUid } from './roomJson'
 
 export enum RoomState {
   None = 0,

@@ -8,6 +8,7 @@ import { userApi } from '@/net/services/UserApi'
 import type { JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { showDatePicker } from '@/views/dialogs'
+import { ActionGate } from '@/core/actionGate'
 
 /** The object-key prefix of every profile picture (avatar and album). */
 export const PROFILE_PICTURE_PREFIX = 'avatar/'
@@ -120,7 +121,8 @@ export const defaultProfileEditDeps: ProfileEditDeps = {
 /** The edit actions over the signed-in user's map; every change goes through the server. */
 export class ProfileEditor {
   /** Photos whose removal is on its way: a second tap on the remove mark would only fail. */
-  private readonly deleting = new Set<string>()
+
+  private readonly deleting = new ActionGate<string>()
 
   constructor(readonly deps: ProfileEditDeps = defaultProfileEditDeps) {}
 
@@ -170,19 +172,19 @@ export class ProfileEditor {
   async deletePhoto(photo: JsonMap): Promise<void> {
     const d = this.deps
     const pid = text(photo.pid)
-    if (pid === '' || this.deleting.has(pid)) return
-    this.deleting.add(pid)
-    try {
-      await d.showResult(
-        async () => {
-          await d.deleteAlbumPhoto(pid)
-          await d.loadUserProfile()
-        },
-        { successText: null },
-      )
-    } finally {
-      this.deleting.delete(pid)
-    }
+    if (pid === '') return
+    await this.deleting.run(
+      () =>
+        d.showResult(
+          async () => {
+            await d.deleteAlbumPhoto(pid)
+            await d.loadUserProfile()
+          },
+          { successText: null },
+        ),
+      pid,
+    )
+
   }
 
   /**

@@ -14,6 +14,7 @@ import { jsonValue } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { uidOf } from '@/views/userHomeLink'
+import { ActionGate } from '@/core/actionGate'
 
 export interface UserProfileDeps {
   currentUid(): number | undefined
@@ -60,7 +61,7 @@ export class UserProfileController extends Controller {
   /** The follow check has answered or failed; taps before that would send the wrong kind. */
   readonly followKnown = ref(false)
   readonly scrolled = ref(false)
-  private toggling = false
+  private readonly gate = new ActionGate()
 
   constructor(
     readonly uid: number,
@@ -98,11 +99,10 @@ export class UserProfileController extends Controller {
   }
 
   async toggleFollow(): Promise<void> {
-    if (this.isSelf || !this.followKnown.value || this.toggling) return
-    this.toggling = true
+    if (this.isSelf || !this.followKnown.value) return
     const followed = this.isFollowing.value
-    try {
-      await this.deps.runWithToast(
+    await this.gate.run(() =>
+      this.deps.runWithToast(
         () => this.deps.toggleFollow(this.uid, followed),
         followed ? '取消关注' : '关注成功',
         () => {
@@ -116,10 +116,9 @@ export class UserProfileController extends Controller {
           // Moment lists show follow controls of their own.
           this.deps.fireEvent(new FeedChangedEvent())
         },
-      )
-    } finally {
-      this.toggling = false
-    }
+      ),
+    )
+
   }
 
   /** "去找ta": into the room the user is in now, if any. */

@@ -19,6 +19,7 @@ import { currentSession } from '@/core/session'
 import { signedInUid } from '@/net/endpoint'
 import { showGiftPanel, type GiftUser } from '@/room/roomEntry'
 import { openMomentCommentPage } from '../comment/openMomentCommentPage'
+import { ActionGate } from '@/core/actionGate'
 
 export const MomentItemTexts = {
   liked: '点赞成功',
@@ -65,7 +66,7 @@ export class MomentFeedItemModel {
   readonly entry: MomentEntry
   private readonly deps: MomentItemDeps
   /** A like or follow on its way: a second tap would send the state from before it. */
-  private readonly busy = new Set<'like' | 'follow'>()
+  private readonly gate = new ActionGate<'like' | 'follow'>()
 
   constructor(
     entry: MomentEntry,
@@ -94,14 +95,9 @@ export class MomentFeedItemModel {
   }
 
   private async once(what: 'like' | 'follow', run: () => Promise<void>): Promise<void> {
-    if (this.busy.has(what)) return
-    this.busy.add(what)
-    try {
-      await run()
-    } finally {
-      this.busy.delete(what)
-    }
+    await this.gate.run(run, what)
   }
+
 
   private async sendLike(): Promise<void> {
     const moment = momentOf(this.entry)

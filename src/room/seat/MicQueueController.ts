@@ -1,3 +1,4 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { QueueMemberUpdatePush, QueueMicUpdatePush, SeatStickerEvent, RoomReenteredEvent } from '@/models/roomEvents'
@@ -5,7 +6,6 @@ import { signedInUid } from '@/net/endpoint'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { voiceEngineManager } from '../VoiceEngineManager'
-import { intOf } from '../roomJson'
 import { addSpeakingIndicator } from './SpeakingIndicatorController'
 import { OWNER_SEAT, parseMicInfo, parseQueueList, parseSeatMember, seatFlags, type MicSeat } from './seatModel'
 

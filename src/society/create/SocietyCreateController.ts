@@ -6,7 +6,7 @@ import { currentSession } from '@/core/session'
 import { familyApi, type NewSociety } from '@/net/services/FamilyApi'
 import { jsonText, type JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { societyPages } from '../societyPages'
 
 export const CREATE_SUCCESS_TEXT = '申请创建成功，请等待审批！'
