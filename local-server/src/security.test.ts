@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { configFromEnv } from './config'
+import type { ServerState } from './state'
 import type { Feature } from './api'
 import { callerUid, securityGuards, sessionFreePath } from './security'
-import { issueSession, resetSessions, revokeSessions } from './sessions'
 // The app's own signer: both sides must agree on every byte.
 import { signParams } from '../../src/net/signature'
 
@@ -23,10 +23,17 @@ const routes: Feature = ({ route }) => {
   route('GET', 'giftwall/get', (ctx) => ({ caller: callerUid(ctx), asked: ctx.read.int('uid') }))
 }
 
+let state: ServerState
+
 async function server() {
-  const { app } = await buildServer({ config, distDir: '/nonexistent', features: [routes], guards: securityGuards })
-  return app
+  const built = await buildServer({ config, distDir: '/nonexistent', features: [routes], guards: securityGuards })
+  state = built.state
+  return built.app
 }
+
+// The sessions of the server the test built last.
+const issueSession = (uid: number) => state.sessions.issue(uid)
+const revokeSessions = (uid: number) => state.sessions.revoke(uid)
 
 type Params = Record<string, string | number>
 
@@ -39,7 +46,6 @@ function signed(path: string, params: Params, opts: { t?: string; tamper?: (q: U
   return { url: `${path}?${q}`, headers: { t, sn } }
 }
 
-beforeEach(() => resetSessions())
 
 describe('signature check', () => {
   it.each([

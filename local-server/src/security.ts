@@ -2,7 +2,6 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { ServerKeys } from './config'
 import { ApiError, SessionLostError } from './api/envelope'
 import type { ApiContext, ApiGuard, ApiRoute } from './api/table'
-import { sessionOfTicket, ticketValid } from './sessions'
 
 /**
  * The two checks every API request passes before its handler, in this order:
@@ -111,13 +110,14 @@ export const sessionGuard: ApiGuard = (ctx: ApiContext, route: ApiRoute) => {
     if (sessionFreePath(route.path)) return
     throw new SessionLostError()
   }
-  const live = subjectUidPath(route.path) ? sessionOfTicket(ticket) !== undefined : ticketValid(ctx.query.uid, ticket)
+  const sessions = ctx.state.sessions
+  const live = subjectUidPath(route.path) ? sessions.ofTicket(ticket) !== undefined : sessions.ticketValid(ctx.query.uid, ticket)
   if (!live) throw new SessionLostError()
 }
 
 /** The signed-in caller of a request that passed `sessionGuard` with a ticket: the ticket's owner. */
 export function callerUid(ctx: ApiContext): number | undefined {
-  return sessionOfTicket(ctx.query.ticket)?.uid
+  return ctx.state.sessions.ofTicket(ctx.query.ticket)?.uid
 }
 
 /** Both checks, in their order, for the server's guard list. */

@@ -1,6 +1,7 @@
 import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
+import { SessionBook } from './sessions'
 import { SmsCodeBook } from './smsCodes'
 import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
@@ -92,6 +93,7 @@ export class ServerState {
     this.imageHost = opts.imageHost
     this.db.migrate('accounts', accountSteps(opts.seed ?? defaultSeed))
     this.smsCodes = new SmsCodeBook(this.db)
+    this.sessions = new SessionBook(this.db)
   }
 
   private toRecord(row: UserRow | undefined): UserRecord | undefined {
@@ -242,6 +244,9 @@ export class ServerState {
 
   /** The SMS codes sent and not used yet. */
   readonly smsCodes: SmsCodeBook
+
+  /** The login sessions (hashes of their tokens). */
+  readonly sessions: SessionBook
 }
 
 export type LockKind = 'login' | 'teen'

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetSessions } from '../../sessions'
 import { SMS_CODE_VALID_MS, createState } from '../../state'
 import { accountRoutes } from './account'
 import { imRelayOf } from '../im/imRelay'
@@ -38,7 +37,6 @@ async function login(app: App, phone: string, password: string) {
 }
 
 beforeEach(() => {
-  resetSessions()
   clock = 1_700_000_000_000
 })
 
