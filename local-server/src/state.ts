@@ -2,6 +2,7 @@ import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
 import { SessionBook } from './sessions'
+import { SignatureUses } from './signatureUses'
 import { SmsCodeBook } from './smsCodes'
 import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
@@ -94,6 +95,7 @@ export class ServerState {
     this.db.migrate('accounts', accountSteps(opts.seed ?? defaultSeed))
     this.smsCodes = new SmsCodeBook(this.db)
     this.sessions = new SessionBook(this.db)
+    this.signatureUses = new SignatureUses(this.db)
   }
 
   private toRecord(row: UserRow | undefined): UserRecord | undefined {
@@ -247,6 +249,9 @@ export class ServerState {
 
   /** The login sessions (hashes of their tokens). */
   readonly sessions: SessionBook
+
+  /** The signatures of one-time requests already taken. */
+  readonly signatureUses: SignatureUses
 }
 
 export type LockKind = 'login' | 'teen'

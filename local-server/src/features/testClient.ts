@@ -8,7 +8,7 @@ import { securityGuards } from '../security'
 import type { SessionBook } from '../sessions'
 import { startLocalServer, type RunningServer } from '../start'
 import { ServerFrameCipher, type SocketMessage } from '../socket'
-import { signParams } from '../../../src/net/signature'
+import { nextRequestTime, signParams } from '../../../src/net/signature'
 
 // One way for feature tests to reach a server: a started one (HTTP and the room socket) or a built one
 // answering through fastify's inject, both spoken to with the app's own signed requests.
@@ -58,7 +58,7 @@ function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios', s
   /** A signed request with no session of its own (params may name one). */
   function call(method: Method, path: string, params: Params = {}): Promise<Answer> {
     const all = { os, appVersion: '1.0.0', ...params }
-    const t = String(Date.now())
+    const t = String(nextRequestTime())
     return send(method, `/${path.replace(/^\//, '')}?${query(all)}`, { t, sn: signParams(all, t, keys) })
   }
   /** A signed request of a signed-in user; `null` sends none. */
