@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testClient'
+import { buildTestServer, startTestServer, testConfig, type TestServer } from '../testClient'
+import { societyRoutes } from './society'
 import { approvalDelayMs } from './societyRooms'
 import { SEED_POINTS } from './societyRoomStore'
 
@@ -165,5 +166,19 @@ describe('approval delay', () => {
     ['development', 'soon', 60_000],
   ] as const)('in mode %s with the setting %s waits %s ms', (mode, setting, ms) => {
     expect(approvalDelayMs(mode, setting)).toBe(ms)
+  })
+})
+
+describe('approval by time', () => {
+  it('comes to a creator whose only request is the waiting screen\'s own', async () => {
+    let clock = 1_000_000
+    const app = await buildTestServer({ config: testConfig({}, 'development'), features: [societyRoutes({ now: () => clock })] })
+    const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+    expect((await app.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toMatchObject({ applyType: 1 })
+    const waiting = async () => (await app.api(FRESH, 'GET', 'family/checkFamilyJoin', { userId: FRESH })).data
+    clock += 59_000
+    expect(await waiting()).toMatchObject({ applyType: 1 })
+    clock += 2_000
+    expect(await waiting()).toMatchObject({ applyType: 0, roleStatus: 1, familyName: '晨曦' })
   })
 })

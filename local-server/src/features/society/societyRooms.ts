@@ -133,17 +133,12 @@ type Handle = SocietyHandle
 
 export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
   db.migrate('societyRooms', societyRoomSteps)
-  const rooms = new SocietyRoomBook(db, state, book)
-  // Tests approve through their route, at the moment they choose.
-  const delayMs = approvalDelayMs(mode, process.env.LOCAL_SOCIETY_APPROVAL_SECONDS)
-  const run = (method: 'GET' | 'POST', path: string, fn: (ctx: ApiContext) => unknown) =>
-    handle(method, path, (ctx) => {
-      if (delayMs !== null) rooms.approveDue(delayMs)
-      return fn(ctx)
-    })
+  // Tests approve through their route, at the moment they choose; elsewhere every society request
+  // settles the due approvals first (`SocietyBook.settle`), the waiting screen's own included.
+  const rooms = new SocietyRoomBook(db, state, book, approvalDelayMs(mode, process.env.LOCAL_SOCIETY_APPROVAL_SECONDS))
 
   // The room leaves the society and stays its owner's room.
-  run('POST', 'room/delFamilyRoom', (ctx) => {
+  handle('POST', 'room/delFamilyRoom', (ctx) => {
     const familyId = ctx.read.int('familyId')
     requireManager(book, ctx, familyId)
     const gone = db.stmt('UPDATE room_rooms SET family_id = 0 WHERE room_id = ? AND family_id = ?').run(ctx.read.int('roomId'), familyId)
@@ -151,16 +146,16 @@ export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0][
     return {}
   })
 
-  run('POST', 'family/getRoomInfo', (ctx) => societyRoomList(db, state, ctx))
-  run('POST', 'family/createFamilyTeam', (ctx) => applyToCreate(db, book, rooms, ctx))
-  run('POST', 'family/devoteIntegral', (ctx) => devotePoints(db, book, ctx))
-  run('POST', 'family/getUserIntegralList', (ctx) => contributionList(db, book, ctx))
-  run('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
+  handle('POST', 'family/getRoomInfo', (ctx) => societyRoomList(db, state, ctx))
+  handle('POST', 'family/createFamilyTeam', (ctx) => applyToCreate(db, book, rooms, ctx))
+  handle('POST', 'family/devoteIntegral', (ctx) => devotePoints(db, book, ctx))
+  handle('POST', 'family/getUserIntegralList', (ctx) => contributionList(db, book, ctx))
+  handle('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
     const uid = acting(ctx, 'uid')
     if (db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid).changes === 0) throw refused(SocietyRoomTexts.noCreation)
   })
 
-  run('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
+  handle('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
 
   if (mode === 'test') {
     // Approves the user's waiting creation, as the operators would.
