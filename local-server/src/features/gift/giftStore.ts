@@ -39,6 +39,14 @@ export const giftSteps: MigrationStep[] = [
     const add = sql.prepare('INSERT INTO gift_mounts (uid, car_name, effect) VALUES (?, ?, ?)')
     for (const m of demoMounts) if (known(m.uid)) add.run(m.uid, m.carName, m.effect)
   },
+  // 8: starfish spent on anything but a gift (mall purchases and gives, chest keys): the wealth level counts them too.
+  `CREATE TABLE gift_spends (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     amount INTEGER NOT NULL CHECK (amount > 0),
+     what TEXT NOT NULL,
+     created_at INTEGER NOT NULL);
+   CREATE INDEX gift_spends_uid ON gift_spends (uid)`,
 ]
 
 export interface PurseRow {
@@ -85,7 +93,19 @@ export function giftPurses(db: Db) {
     purse(uid)
     db.stmt(`UPDATE gift_purses SET ${column} = ${column} + ? WHERE uid = ?`).run(amount, uid)
   }
-  return { purse, take, give }
+  /** Takes starfish for something that is not a gift, and records the spend for the wealth level. */
+  const spend = (uid: number, amount: number, what: string, refusal: ApiError) => {
+    take(uid, 'gold', amount, refusal)
+    if (amount > 0) db.stmt('INSERT INTO gift_spends (uid, amount, what, created_at) VALUES (?, ?, ?, ?)').run(uid, amount, what, Date.now())
+  }
+  return { purse, take, give, spend }
+}
+
+/** Every starfish the user spent (gifts at their value, mall items, chest keys): what his wealth level counts. */
+export function wealthSpent(db: Db, uid: number): number {
+  const gifts = db.stmt('SELECT SUM(value) AS total FROM gift_records WHERE sender_uid = ?').get(uid) as { total: number | null }
+  const other = db.stmt('SELECT SUM(amount) AS total FROM gift_spends WHERE uid = ?').get(uid) as { total: number | null }
+  return (gifts.total ?? 0) + (other.total ?? 0)
 }
 
 
