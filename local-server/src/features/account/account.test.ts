@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('sign-up', () => {
   const phone = '13900000077'
 
-  it('creates an account from a sent code, which then logs in with a blank profile', async () => {
+  it('creates an account from a sent code, which then logs in named after its phone, with no gender yet', async () => {
     const app = await server()
     expect((await app.call('GET', '/acc/sms', { phone, type: '1' })).errno).toBe(0)
     const up = await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('secret 1') })
@@ -51,7 +51,7 @@ describe('sign-up', () => {
     const s = await login(app, phone, 'secret 1')
     expect(s.token.netEaseToken).toEqual(expect.any(String))
     const me = await app.call('GET', '/user/v3/get', { queryUid: s.uid, uid: s.uid, ticket: s.ticket })
-    expect(me.data).toMatchObject({ uid: s.uid, nick: '', gender: 0, phone })
+    expect(me.data).toMatchObject({ uid: s.uid, nick: '用户0077', gender: 0, phone })
   })
 
   it.each([
