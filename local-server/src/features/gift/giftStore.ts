@@ -1,6 +1,7 @@
 import { ApiError } from '../../api'
 import type { Db, MigrationStep } from '../../db'
-import { demoMounts, type CatalogueGift } from './giftCatalogue'
+import { seedGiftRecords } from '../../../seed/giftRecords'
+import { catalogueGift, demoMounts, type CatalogueGift } from './giftCatalogue'
 import { GiftErrno, GiftTexts } from './giftRules'
 
 /** What a new purse holds. */
@@ -47,6 +48,18 @@ export const giftSteps: MigrationStep[] = [
      what TEXT NOT NULL,
      created_at INTEGER NOT NULL);
    CREATE INDEX gift_spends_uid ON gift_spends (uid)`,
+  // 9: the seeded gifts between seeded users, so the rankings are not empty on a fresh start.
+  (sql) => {
+    const known = sql.prepare('SELECT uid FROM users WHERE uid = ?')
+    const add = sql.prepare(
+      'INSERT INTO gift_records (sender_uid, receiver_uid, gift_id, gift_num, value, room_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+    )
+    const now = Date.now()
+    seedGiftRecords.forEach((r, i) => {
+      const gift = catalogueGift(r.giftId)
+      if (gift && known.get(r.from) && known.get(r.to)) add.run(r.from, r.to, r.giftId, r.count, gift.goldPrice * r.count, now - i)
+    })
+  },
 ]
 
 export interface PurseRow {
