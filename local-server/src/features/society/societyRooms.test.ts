@@ -25,7 +25,7 @@ const standing = async (uid: number) => (await client.api(uid, 'GET', 'family/ch
 describe('society rooms', () => {
   it('lists the rooms opened for the society, and only its managers take one out', async () => {
     expect(await rooms(MEMBER)).toEqual([])
-    const form = { type: 3, title: '星河夜话', tagId: 3, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
+    const form = { type: 3, title: '星河夜话', tagId: 8, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
     const opened = await client.api(ADMIN, 'POST', 'room/openFamilyRoom', form)
     expect(opened.errmsg).toBe('')
     const [room] = await rooms(MEMBER)
@@ -139,7 +139,7 @@ describe('dissolving a society', () => {
   it('leaves no rooms or contributions behind for a later society under the same number', async () => {
     await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
     const first = (await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })).data.familyId as number
-    const room = { type: 3, title: '晨曦之声', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
+    const room = { type: 3, title: '晨曦之声', tagId: 7, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
     expect((await client.api(FRESH, 'POST', 'room/openFamilyRoom', room)).errmsg).toBe('')
     await client.api(FRESH, 'POST', 'family/devoteIntegral', { uid: FRESH, integral: '25' })
     expect((await client.api(FRESH, 'POST', 'family/delFamily', { uid: FRESH })).errno).toBe(0)

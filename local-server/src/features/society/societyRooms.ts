@@ -16,9 +16,6 @@ import type { SocietyBook } from './societyStore'
 /** The approval delay in local runs unless LOCAL_SOCIETY_APPROVAL_SECONDS says otherwise. */
 const DEFAULT_APPROVAL_SECONDS = 60
 
-/** The room tags by `tagId` of "room/tag/all", as the rows name them (`roomTag`). */
-export const ROOM_TAG_NAMES: Readonly<Record<number, string>> = { 1: '交友', 2: '聊天', 3: '唱歌', 4: '情感', 5: '游戏', 6: '电台' }
-
 const LIMITS = { name: ['公会名称', 20], synopsis: ['公会公告', 200], notice: ['公会简介', 200] } as const
 
 /** The caller, who must be the user the request names by `key`. */
@@ -66,8 +63,7 @@ function societyRoomList(db: Db, state: ServerState, ctx: ApiContext): Record<st
   return ids.flatMap(({ room_id }) => {
     const room = store.byId(room_id)
     if (!room) return []
-    const name = ROOM_TAG_NAMES[room.tagId]
-    return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: name ?? '', roomTagPic1: room.tagPict }]
+    return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: store.tag(room.tagId)?.name ?? '', roomTagPic1: room.tagPict }]
   })
 }
 
