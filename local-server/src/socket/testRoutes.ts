@@ -37,6 +37,8 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
     const beats = socketOf(state).hub.heartbeatsOf(read.int('uid'))
     return { online: beats !== undefined, heartbeats: beats ?? 0 }
   })
+  // Who the room server has in a room now.
+  route('GET', 'test/socket/members', ({ read, state }) => ({ members: socketOf(state).hub.roomMembers(read.int('roomId')) }))
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),
   }))
