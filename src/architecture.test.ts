@@ -42,17 +42,17 @@ describe('the check itself', () => {
     [
       'a subsystem reaching past a door',
       [file('mine/MinePage.vue', "<script setup lang=\"ts\">\nconst p = () => import('@/account/security/RealNamePage.vue')\n</script>"), file('account/security/RealNamePage.vue', '')],
-      'subsystem: mine/MinePage.vue imports account/security/RealNamePage.vue ("@/account/security/RealNamePage.vue"): another subsystem is reached only through its door (account/accountEntry.ts) or a *Manager.ts',
+      'subsystem: mine/MinePage.vue imports account/security/RealNamePage.vue ("@/account/security/RealNamePage.vue"): another subsystem is reached only through its door (account/accountEntry.ts) or a *Manager.ts at its top',
     ],
     [
       'an import that follows an `export type`',
       [file('mine/tabs.ts', "export type Tab = 'a' | 'b'\nimport { mask } from '@/account/security/mask'"), file('account/security/mask.ts', '')],
-      'subsystem: mine/tabs.ts imports account/security/mask.ts ("@/account/security/mask"): another subsystem is reached only through its door (account/accountEntry.ts) or a *Manager.ts',
+      'subsystem: mine/tabs.ts imports account/security/mask.ts ("@/account/security/mask"): another subsystem is reached only through its door (account/accountEntry.ts) or a *Manager.ts at its top',
     ],
     [
       'a manager below the top of its subsystem',
       [file('mine/MinePage.vue', "<script setup lang=\"ts\">\nimport { gifts } from '@/room/gift/GiftManager'\n</script>"), file('room/gift/GiftManager.ts', '')],
-      'subsystem: mine/MinePage.vue imports room/gift/GiftManager.ts ("@/room/gift/GiftManager"): another subsystem is reached only through its door (room/roomEntry.ts) or a *Manager.ts',
+      'subsystem: mine/MinePage.vue imports room/gift/GiftManager.ts ("@/room/gift/GiftManager"): another subsystem is reached only through its door (room/roomEntry.ts) or a *Manager.ts at its top',
     ],
     [
       'two subsystems that need each other, one of them lazily',

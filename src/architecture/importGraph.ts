@@ -135,7 +135,7 @@ export function checkLayers(edges: readonly ImportEdge[]): Violation[] {
     } else if (a.rank === 7 && b.rank === 7 && a.name !== b.name && !isSubsystemDoor(e.to)) {
       out.push({
         rule: 'subsystem',
-        message: `${where}: another subsystem is reached only through its door (${b.name}/${b.name}Entry.ts) or a *Manager.ts`,
+        message: `${where}: another subsystem is reached only through its door (${b.name}/${b.name}Entry.ts) or a *Manager.ts at its top`,
       })
     }
   }
