@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { announcementFromEnv, systemRoutes } from './system'
 import { buildTestServer, testConfig } from '../testClient'
 
