@@ -86,6 +86,7 @@ export class SocketHub {
   readonly rooms: RoomRegistry
   private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
   private readonly handlers: ReadonlyMap<string, Handler>
+  private readonly leftListeners: Array<(roomId: number, uid: number) => void> = []
 
   readonly limits: SocketLimits
   private readonly sweeper: ReturnType<typeof setInterval>
@@ -137,6 +138,20 @@ export class SocketHub {
     return this.byUid.get(uid)?.heartbeats
   }
 
+  /** Whether the room server has this user in this room now. */
+  isInRoom(roomId: number, uid: number): boolean {
+    return this.rooms.get(roomId)?.members.has(uid) ?? false
+  }
+
+  /** Called whenever a member's place in a room ends: he left, was kicked, lost his socket, or the room closed. */
+  onMemberLeft(listener: (roomId: number, uid: number) => void): void {
+    this.leftListeners.push(listener)
+  }
+
+  private memberLeft(roomId: number, uid: number): void {
+    for (const l of this.leftListeners) l(roomId, uid)
+  }
+
   roomMembers(roomId: number): number[] {
     return [...(this.rooms.get(roomId)?.members.keys() ?? [])]
   }
@@ -163,6 +178,7 @@ export class SocketHub {
     for (const uid of uids) {
       const conn = this.byUid.get(uid)
       if (conn?.roomId === roomId) conn.roomId = undefined
+      this.memberLeft(roomId, uid)
     }
     return uids
   }
@@ -228,6 +244,7 @@ export class SocketHub {
       conn.roomId = undefined
     }
     room.members.delete(uid)
+    this.memberLeft(roomId, uid)
     this.fanOut(room, 'chatRoomMemberExit', exit)
     return true
   }
@@ -432,6 +449,7 @@ export class SocketHub {
     }
     const member = room.members.get(uid)
     room.members.delete(uid)
+    this.memberLeft(room.roomId, uid)
     // A room nobody is in keeps no live state.
     if (room.members.size === 0) return this.rooms.forget(room.roomId)
     this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })

@@ -58,7 +58,9 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   const state = opts.state
   const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log, {
     loopbackOnly: opts.config.mode === 'test',
+    present: (roomId, uid) => hub.isInRoom(roomId, uid),
   })
+  hub.onMemberLeft((roomId, uid) => voice.evict(String(roomId), uid))
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
   const wss = new WebSocketServer({

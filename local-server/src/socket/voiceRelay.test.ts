@@ -72,6 +72,16 @@ describe('voice relay', () => {
     expect(logged.join()).toContain('refused a join')
   })
 
+  it('a key admits its holder for minutes, not a day', () => {
+    let now = 1_000_000
+    const book = new VoiceKeys(() => now)
+    const key = book.issue(88001, 1001)
+    now += 60_000
+    expect(book.check(key, 88001, 1001)).toBe(true)
+    now += 10 * 60_000
+    expect(book.check(key, 88001, 1001)).toBe(false)
+  })
+
   it('passes signals to their addressee in the same channel only, stamped with the sender', async () => {
     const port = await start()
     const a = await member(port, 88001, 1001)

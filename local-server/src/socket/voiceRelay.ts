@@ -20,7 +20,12 @@ export interface VoiceRelayOptions {
   readonly loopbackOnly?: boolean
   /** A joined socket is pinged this often and dropped when the last ping went unanswered. */
   readonly pingMs?: number
+  /** Whether the room server has this user in this room now: nobody else is admitted, whatever his key. */
+  readonly present?: (roomId: number, uid: number) => boolean
 }
+
+/** Close code of a membership that ended because its holder's place in the room ended. */
+export const LEFT_ROOM_CLOSE_CODE = 4004
 
 export const VOICE_PING_MS = 15_000
 
@@ -69,6 +74,15 @@ export class VoiceRelay {
   /** Who is in a channel now (tests and the status route). */
   membersOf(channel: string): number[] {
     return [...(this.channels.get(channel) ?? [])].map((m) => m.uid)
+  }
+
+  /** His place in the room ended (left, kicked, blacklisted): his place in the channel ends with it. */
+  evict(channel: string, uid: number): void {
+    const member = this.memberOf(channel, uid)
+    if (!member) return
+    this.log.info(`voice relay: ${uid} left room ${channel}; removed from its channel`)
+    this.leave(member)
+    member.ws.close(LEFT_ROOM_CLOSE_CODE, 'left the room')
   }
 
   attach(ws: WebSocket): void {
@@ -121,6 +135,12 @@ export class VoiceRelay {
     if (msg.type !== 'join' || uid === undefined || roomId === undefined || !keys?.check(msg.key, roomId, uid)) {
       this.log.info('voice relay: refused a join without a valid key')
       this.send(ws, { type: 'refused', message: '语音频道密钥无效' })
+      ws.close(4003, 'refused')
+      return undefined
+    }
+    if (this.opts.present && !this.opts.present(roomId, uid)) {
+      this.log.info(`voice relay: refused ${uid}, who is not in room ${roomId}`)
+      this.send(ws, { type: 'refused', message: '你不在该房间' })
       ws.close(4003, 'refused')
       return undefined
     }
