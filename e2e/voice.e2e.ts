@@ -7,6 +7,8 @@ const ROOM = '[data-testid="room-screen"]'
 const OWNER = 1001
 const GUEST = 1003
 const ROOM_ID = '88001'
+/** The voice form the app under test was built with (the e2e run of each form sets it). */
+const MEDIA_SERVER = process.env.VITE_VOICE_MODE === 'media-server'
 
 interface VoiceProbe {
   peers: RTCPeerConnection[]
@@ -180,16 +182,19 @@ describe('voice in a room', () => {
     // A turns the microphone off: B's energy stops rising and the glow goes out.
     await a.page.locator('[data-testid="room-mic"]').tap()
     await a.page.locator('[data-testid="room-mic"][data-on="false"]').waitFor({ timeout: UI_TIMEOUT })
-    await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A")
+    // Direct links close; the media server keeps B's one subscription and stops forwarding A.
+    if (!MEDIA_SERVER) await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A")
+    await b.page.locator('[data-testid="mic-seat-1"][data-speaking="1"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    await pause(300)
     const e2 = await receivedEnergy(b.page)
     await pause(1500)
     expect(await receivedEnergy(b.page)).toBe(e2)
-    await b.page.locator('[data-testid="mic-seat-1"][data-speaking="1"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
     expect(await a.page.evaluate(() => window.__voiceProbe!.tracks.every((t) => t.readyState === 'ended'))).toBe(true)
 
     // On again, then A leaves the room: every connection closes and his microphone track ends.
     await a.page.locator('[data-testid="room-mic"]').tap()
     await until(() => openConnections(b.page), (n) => n === 1, "B's connection from A again")
+    await shows(b.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
     expect(await a.page.evaluate(() => window.__voiceProbe!.tracks.some((t) => t.readyState === 'live'))).toBe(true)
     await a.page.locator('[data-testid="room-more"]').tap()
     await a.page.locator('[data-testid="room-top-menu"] >> text=退出房间').tap()
@@ -200,7 +205,9 @@ describe('voice in a room', () => {
       "A's microphone track",
     )
     expect(await openConnections(a.page)).toBe(0)
-    await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A after A left")
+    if (!MEDIA_SERVER) await until(() => openConnections(b.page), (n) => n === 0, "B's connection from A after A left")
+    await b.page.locator('[data-testid="mic-seat-1"][data-speaking="1"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT })
+    await until(inVoice, (uids) => uids.length === 1, 'the channel after A left')
   })
 
   it('comes back by itself after the voice relay drops: a microphone turned on then is heard', async () => {

@@ -2,7 +2,8 @@ import { ref, watch } from 'vue'
 import { settings } from '@/config/settings'
 import { roomApi } from '@/net/services/RoomApi'
 import { roomSocketUrl } from '@/net/socket/roomSocketChannel'
-import { WebVoiceEngine, type VoiceEngine, type VoiceEngineEvents } from '@/platform/voice/voiceEngine'
+import type { VoiceEngine, VoiceEngineEvents } from '@/platform/voice/voiceEngine'
+import { createVoiceEngine } from '@/platform/voice/voiceForms'
 import { sendEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 
@@ -25,7 +26,7 @@ export class VoiceEngineManager {
   private bound = false
 
   constructor(
-    readonly engine: VoiceEngine = new WebVoiceEngine({
+    readonly engine: VoiceEngine = createVoiceEngine({
       relayUrl: () => `${roomSocketUrl()}/voice`,
       // A rejoin after the relay dropped asks for a fresh key, as the room's own join does.
       channelKey: (channel) => roomApi.fetchVoiceChannelKey(Number(channel)),

@@ -7,6 +7,7 @@ import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
 import type { RoomInfoLookup } from './rooms'
 import { SocketHub, type SocketLimits } from './socketHub'
+import type { MediaRooms } from './media/mediaRooms'
 import { voiceKeysFor } from './voiceKeys'
 import { VoiceRelay } from './voiceRelay'
 
@@ -29,6 +30,8 @@ export interface SocketServerOptions {
   /** At most this many open sockets from one address (config.socketsPerAddress). */
   readonly socketsPerAddress?: number
   readonly limits?: Partial<SocketLimits>
+  /** The media-server voice form's rooms; direct links without. */
+  readonly media?: MediaRooms
   /** An HTTP server not yet listening: the socket server closes with it. */
   readonly closeWith?: Pick<FastifyInstance, 'addHook'>
 }
@@ -59,6 +62,7 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log, {
     loopbackOnly: opts.config.mode === 'test',
     present: (roomId, uid) => hub.isInRoom(roomId, uid),
+    media: opts.media,
   })
   hub.onMemberLeft((roomId, uid) => voice.evict(String(roomId), uid))
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS

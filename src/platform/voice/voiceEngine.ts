@@ -4,7 +4,7 @@ import { LevelSmoother } from './audioLevels'
 import { Microphone, type MicrophoneDeps } from './microphone'
 import { QualityProbe, QUALITY_DOWN, QUALITY_UNKNOWN } from './networkQuality'
 import { installTapUnlock } from './pageAudio'
-import { PeerLinks, type PeerFactory } from './peerLinks'
+import { PeerLinks, type PeerFactory, type PeerLinksOptions, type VoiceLinks } from './peerLinks'
 import { WebRemoteAudio, type RemoteAudio } from './remoteAudio'
 import { VoiceRelay, type RelaySocketFactory } from './voiceRelay'
 
@@ -99,7 +99,7 @@ export class WebVoiceEngine implements VoiceEngine {
   private sampleTimer: ReturnType<typeof setInterval> | undefined
   private relay: VoiceRelay | undefined
   private channel: ChannelState | undefined
-  private links: PeerLinks | undefined
+  private links: VoiceLinks | undefined
   private readonly members = new Set<number>()
   private readonly peaks = new Map<number, number>()
   private readonly smoother = new LevelSmoother(3)
@@ -223,7 +223,7 @@ export class WebVoiceEngine implements VoiceEngine {
   /** One relay membership of the channel with its links; rejected when the relay refuses or drops. */
   private async connect(channel: ChannelState, key: string): Promise<void> {
     const first = this.relay === undefined && this.joinedAt === 0
-    const links = new PeerLinks({
+    const links = this.makeLinks({
       me: channel.uid,
       iceServers: this.deps.iceServers ?? (settings.iceServers as RTCIceServer[]),
       createPeer: this.deps.createPeer ?? browserPeer,
@@ -266,6 +266,11 @@ export class WebVoiceEngine implements VoiceEngine {
       this.events.onUserJoined?.(uid, first ? 0 : this.now() - channel.started)
     }
     this.updateSending()
+  }
+
+  /** The direct form: a link to every member while the microphone sends. */
+  protected makeLinks(opts: PeerLinksOptions): VoiceLinks {
+    return new PeerLinks(opts)
   }
 
   /**
