@@ -29,10 +29,9 @@ export interface VoiceEngineEvents {
 }
 
 /**
- * The voice engine as the room uses it: the calls and events of a real-time voice engine. The web
- * form carries the members' audio over WebRTC peer connections signalled through the voice relay,
- * and reports the levels it measures; a media server for large rooms would sit behind this same
- * interface.
+ * The voice engine as the room uses it: the calls and events of a real-time voice engine. Both web
+ * forms carry the members' audio over WebRTC connections signalled through the voice relay (direct
+ * links, or through a media server: `voiceForms.ts`) and report the levels they measure.
  */
 export interface VoiceEngine {
   create(appId: string): Promise<void>
