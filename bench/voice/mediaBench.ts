@@ -9,7 +9,9 @@ import { admit, browserPid, childPid, cpuSeconds, labMember, median, rssMb, wait
 
 const botsFile = fileURLToPath(new URL('./relayBots.ts', import.meta.url))
 /** Listeners per child process: werift decrypts in JavaScript, one core per process. */
-const PER_CHILD = 25
+const PER_CHILD = 10
+/** In the many-room run fewer processes: a thousand peers at 10 a process would not fit in memory. */
+const MANY_PER_CHILD = 25
 
 interface Heard {
   uid: number
@@ -62,13 +64,13 @@ class BotGroup {
   }
 }
 
-async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number): Promise<BotGroup[]> {
+async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number, perChild = PER_CHILD): Promise<BotGroup[]> {
   const keys = voiceKeysFor(server.state)
   const uids = Array.from({ length: count }, (_, i) => first + i)
   admit(server, room, uids)
   const groups: Promise<BotGroup>[] = []
-  for (let i = 0; i < uids.length; i += PER_CHILD) {
-    groups.push(BotGroup.start(relayUrl, room, 'listen', uids.slice(i, i + PER_CHILD).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
+  for (let i = 0; i < uids.length; i += perChild) {
+    groups.push(BotGroup.start(relayUrl, room, 'listen', uids.slice(i, i + perChild).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
   }
   return Promise.all(groups)
 }
@@ -106,6 +108,8 @@ export interface MediaBenchOptions {
   readonly listeners: number
   readonly rooms: number
   readonly seconds: number
+  /** Only the many-room run (`--rooms-only`). */
+  readonly roomsOnly?: boolean
 }
 
 export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
@@ -121,44 +125,46 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
   const browsers: Browser[] = []
   const groups: BotGroup[] = []
   try {
-    // One room: speakers in browsers, listeners as werift peers.
-    const room = 90001
-    groups.push(...(await listenersFor(server, relayUrl, room, 30001, o.listeners)))
-    const speakerUids = Array.from({ length: o.speakers }, (_, i) => 20001 + i)
-    const pages: Page[] = []
-    for (const uid of speakerUids) {
-      admit(server, room, [uid])
-      pages.push(await labMember({ base: o.base, wav: o.wav, relayUrl, key: keys.issue(room, uid), room, uid, mode: 'media-server', browsers }))
+    if (!o.roomsOnly) {
+      // One room: speakers in browsers, listeners as werift peers.
+      const room = 90001
+      groups.push(...(await listenersFor(server, relayUrl, room, 30001, o.listeners)))
+      const speakerUids = Array.from({ length: o.speakers }, (_, i) => 20001 + i)
+      const pages: Page[] = []
+      for (const uid of speakerUids) {
+        admit(server, room, [uid])
+        pages.push(await labMember({ base: o.base, wav: o.wav, relayUrl, key: keys.issue(room, uid), room, uid, mode: 'media-server', browsers }))
+      }
+      const firstSound: number[] = []
+      for (let i = 0; i < pages.length; i++) {
+        const at = await pages[i].evaluate(() => window.__voiceLab!.micOn())
+        const heard = await waitFor(async () => {
+          const firsts = (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
+          return firsts.every((f) => f !== undefined) ? (firsts as number[]) : undefined
+        }, `every listener hearing speaker ${i + 1}`, 20_000)
+        firstSound.push(median(heard.map((f) => f - at)))
+      }
+      await new Promise((r) => setTimeout(r, 2000))
+      await Promise.all(groups.map((g) => g.ask('mark', 'marked')))
+      const pids = speakerUids.map((uid) => browserPid(`--velto-voice-bench=${uid}`))
+      const cpu0 = pids.map(cpuSeconds)
+      const janus0 = cpuSeconds(janus)
+      await new Promise((r) => setTimeout(r, o.seconds * 1000))
+      const speakerCpu = pids.map((p, i) => ((cpuSeconds(p) - cpu0[i]) / o.seconds) * 100)
+      const janusCpu = ((cpuSeconds(janus) - janus0) / o.seconds) * 100
+      const janusRss = rssMb(janus)
+      const f = listenerFigures(await allStats(groups), speakerUids)
+      const outgoing = await Promise.all(pages.map((p) => p.evaluate(() => window.__voiceLab!.outgoing())))
+      console.log(`\nmedia-server form (Janus VideoRoom): ${o.speakers} speakers (browsers) + ${o.listeners} listeners (werift) over ${o.seconds} s`)
+      console.log(`outgoing streams per speaker   ${range(outgoing, 0)}   (direct form: ${o.speakers - 1 + o.listeners})`)
+      console.log(`speaker's browser CPU          ${range(speakerCpu)} % of one core`)
+      console.log(`per listener and speaker       ${range(f.pps)} packets/s; loss ${pct(median(f.loss))} median, ${pct(Math.max(...f.loss))} worst; ${f.deaf} pairs heard nothing`)
+      console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)`)
+      console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident`)
+      for (const b of browsers.splice(0)) await b.close()
+      for (const g of groups.splice(0)) await g.quit()
+      await new Promise((r) => setTimeout(r, 1000))
     }
-    const firstSound: number[] = []
-    for (let i = 0; i < pages.length; i++) {
-      const at = await pages[i].evaluate(() => window.__voiceLab!.micOn())
-      const heard = await waitFor(async () => {
-        const firsts = (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
-        return firsts.every((f) => f !== undefined) ? (firsts as number[]) : undefined
-      }, `every listener hearing speaker ${i + 1}`, 20_000)
-      firstSound.push(median(heard.map((f) => f - at)))
-    }
-    await new Promise((r) => setTimeout(r, 2000))
-    await Promise.all(groups.map((g) => g.ask('mark', 'marked')))
-    const pids = speakerUids.map((uid) => browserPid(`--velto-voice-bench=${uid}`))
-    const cpu0 = pids.map(cpuSeconds)
-    const janus0 = cpuSeconds(janus)
-    await new Promise((r) => setTimeout(r, o.seconds * 1000))
-    const speakerCpu = pids.map((p, i) => ((cpuSeconds(p) - cpu0[i]) / o.seconds) * 100)
-    const janusCpu = ((cpuSeconds(janus) - janus0) / o.seconds) * 100
-    const janusRss = rssMb(janus)
-    const f = listenerFigures(await allStats(groups), speakerUids)
-    const outgoing = await Promise.all(pages.map((p) => p.evaluate(() => window.__voiceLab!.outgoing())))
-    console.log(`\nmedia-server form (Janus VideoRoom): ${o.speakers} speakers (browsers) + ${o.listeners} listeners (werift) over ${o.seconds} s`)
-    console.log(`outgoing streams per speaker   ${range(outgoing, 0)}   (direct form: ${o.speakers - 1 + o.listeners})`)
-    console.log(`speaker's browser CPU          ${range(speakerCpu)} % of one core`)
-    console.log(`per listener and speaker       ${range(f.pps)} packets/s; loss ${pct(median(f.loss))} median, ${pct(Math.max(...f.loss))} worst; ${f.deaf} pairs heard nothing`)
-    console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)`)
-    console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident`)
-    for (const b of browsers.splice(0)) await b.close()
-    for (const g of groups.splice(0)) await g.quit()
-    await new Promise((r) => setTimeout(r, 1000))
 
     // Many rooms on one Janus, every member a werift peer.
     if (o.rooms < 2) return
@@ -169,15 +175,15 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       speakersOf.set(id, uids)
       admit(server, id, uids)
       groups.push(await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) }))))
-      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners)))
+      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD)))
     }
-    const speakerGroups = groups.filter((_, i) => i % (1 + Math.ceil(o.listeners / PER_CHILD)) === 0)
+    const speakerGroups = groups.filter((_, i) => i % (1 + Math.ceil(o.listeners / MANY_PER_CHILD)) === 0)
     const listenerGroups = groups.filter((g) => !speakerGroups.includes(g))
     await Promise.all(speakerGroups.map((g) => g.ask('speak', 'spoke')))
     await waitFor(async () => {
       const s = await allStats(listenerGroups)
       return s.every((l) => l.heard.length >= o.speakers) ? true : undefined
-    }, 'every listener hearing every speaker of his room', 60_000).catch((e: unknown) => console.log(`  (${String(e)})`))
+    }, 'every listener hearing every speaker of his room', 180_000).catch((e: unknown) => console.log(`  (${String(e)})`))
     await new Promise((r) => setTimeout(r, 2000))
     await Promise.all(listenerGroups.map((g) => g.ask('mark', 'marked')))
     const j0 = cpuSeconds(janus)

@@ -7,7 +7,10 @@
  * - a room of `--speakers N` (default 8) all speaking: the peer connections of one member and the
  *   CPU of his browser (all its processes) over `--seconds S` (default 10).
  *
- *   npx tsx bench/voice/run.ts
+ * Then, where janus is installed, the media-server form (mediaBench.ts): `--listeners N` (100) werift
+ * listeners with the speakers, then `--rooms N` (10) such rooms of werift peers on one Janus.
+ *
+ *   npx tsx bench/voice/run.ts [--rooms-only]
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
   const seconds = option('seconds', 10)
   const listeners = option('listeners', 100)
   const rooms = option('rooms', 10)
+  const roomsOnly = process.argv.includes('--rooms-only')
   mkdirSync(outDir, { recursive: true })
   const wav = join(outDir, 'voice-speech.wav')
   speechLikeWav(wav)
@@ -56,50 +60,53 @@ async function main(): Promise<void> {
   }
 
   try {
-    // Latency: A speaks to B.
-    const [a, b] = [await member(88001, 1001), await member(88001, 1003)]
-    const on: number[] = []
-    const off: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const before = (await b.evaluate(() => window.__voiceLab!.arrivals())).length
-      const at = await a.evaluate(() => window.__voiceLab!.micOn())
-      const heard = await waitFor(async () => (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.firstSound, 'the first sound at B')
-      on.push(heard - at)
-      await new Promise((r) => setTimeout(r, 1000))
-      const offAt = await a.evaluate(() => window.__voiceLab!.micOff())
-      const silent = await waitFor(async () => {
-        const s = (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.silentSince
-        return s !== undefined && s >= offAt - 50 ? s : undefined
-      }, 'silence at B')
-      off.push(Math.max(0, silent - offAt))
-      await new Promise((r) => setTimeout(r, 500))
+    // `--rooms-only`: the media-server form's many-room run alone.
+    if (!roomsOnly) {
+      // Latency: A speaks to B.
+      const [a, b] = [await member(88001, 1001), await member(88001, 1003)]
+      const on: number[] = []
+      const off: number[] = []
+      for (let i = 0; i < runs; i++) {
+        const before = (await b.evaluate(() => window.__voiceLab!.arrivals())).length
+        const at = await a.evaluate(() => window.__voiceLab!.micOn())
+        const heard = await waitFor(async () => (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.firstSound, 'the first sound at B')
+        on.push(heard - at)
+        await new Promise((r) => setTimeout(r, 1000))
+        const offAt = await a.evaluate(() => window.__voiceLab!.micOff())
+        const silent = await waitFor(async () => {
+          const s = (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.silentSince
+          return s !== undefined && s >= offAt - 50 ? s : undefined
+        }, 'silence at B')
+        off.push(Math.max(0, silent - offAt))
+        await new Promise((r) => setTimeout(r, 500))
+      }
+      for (const br of browsers.splice(0)) await br.close()
+      const row = (label: string, xs: number[], goal: number) =>
+        `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(5)} ms   min ${Math.min(...xs).toFixed(0).padStart(5)}   max ${Math.max(...xs).toFixed(0).padStart(5)}   goal < ${goal} ms`
+      console.log(`\n${runs} runs, A and B in their own browsers`)
+      console.log(row("A's microphone on → B hears", on, 1000))
+      console.log(row("A's microphone off → silence", off, 300))
+
+      // A room where everybody speaks.
+      const pages: Page[] = []
+      for (let i = 0; i < speakers; i++) pages.push(await member(88002, 2001 + i))
+      for (const p of pages) await p.evaluate(() => window.__voiceLab!.micOn())
+      const links = 2 * (speakers - 1)
+      await waitFor(async () => ((await pages[0].evaluate(() => window.__voiceLab!.connected())) >= links ? true : undefined), 'every link', 30_000)
+      await new Promise((r) => setTimeout(r, 2000))
+      const pid = browserPid(`--velto-voice-bench=2001`)
+      const cpu0 = cpuSeconds(pid)
+      await new Promise((r) => setTimeout(r, seconds * 1000))
+      const cpu = cpuSeconds(pid) - cpu0
+      const open = await pages[0].evaluate(() => window.__voiceLab!.connections())
+      console.log(`\nroom of ${speakers} speakers, one member's browser over ${seconds} s`)
+      console.log(`peer connections   ${open} (${speakers - 1} out, ${speakers - 1} in)`)
+      console.log(`CPU                ${((cpu / seconds) * 100).toFixed(1)} % of one core`)
+      console.log(`\ndirect form at ${speakers} speakers + ${listeners} listeners: ${speakers - 1 + listeners} outgoing streams per speaker (not run)`)
     }
     for (const br of browsers.splice(0)) await br.close()
-    const row = (label: string, xs: number[], goal: number) =>
-      `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(5)} ms   min ${Math.min(...xs).toFixed(0).padStart(5)}   max ${Math.max(...xs).toFixed(0).padStart(5)}   goal < ${goal} ms`
-    console.log(`\n${runs} runs, A and B in their own browsers`)
-    console.log(row("A's microphone on → B hears", on, 1000))
-    console.log(row("A's microphone off → silence", off, 300))
-
-    // A room where everybody speaks.
-    const pages: Page[] = []
-    for (let i = 0; i < speakers; i++) pages.push(await member(88002, 2001 + i))
-    for (const p of pages) await p.evaluate(() => window.__voiceLab!.micOn())
-    const links = 2 * (speakers - 1)
-    await waitFor(async () => ((await pages[0].evaluate(() => window.__voiceLab!.connected())) >= links ? true : undefined), 'every link', 30_000)
-    await new Promise((r) => setTimeout(r, 2000))
-    const pid = browserPid(`--velto-voice-bench=2001`)
-    const cpu0 = cpuSeconds(pid)
-    await new Promise((r) => setTimeout(r, seconds * 1000))
-    const cpu = cpuSeconds(pid) - cpu0
-    const open = await pages[0].evaluate(() => window.__voiceLab!.connections())
-    console.log(`\nroom of ${speakers} speakers, one member's browser over ${seconds} s`)
-    console.log(`peer connections   ${open} (${speakers - 1} out, ${speakers - 1} in)`)
-    console.log(`CPU                ${((cpu / seconds) * 100).toFixed(1)} % of one core`)
-    console.log(`\ndirect form at ${speakers} speakers + ${listeners} listeners: ${speakers - 1 + listeners} outgoing streams per speaker (not run)`)
-    for (const br of browsers.splice(0)) await br.close()
     await server.close()
-    if (janusInstalled()) await mediaServerBench({ base, wav, speakers, listeners, rooms, seconds })
+    if (janusInstalled()) await mediaServerBench({ base, wav, speakers, listeners, rooms, seconds, roomsOnly })
     else console.log('\nmedia-server form: janus is not installed (apt-get install janus): not run')
   } finally {
     for (const br of browsers) await br.close()

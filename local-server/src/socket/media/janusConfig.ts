@@ -12,6 +12,8 @@ export interface JanusChildSettings {
   /** Per process, never written anywhere but into the child's own config folder. */
   readonly apiSecret: string
   readonly adminSecret: string
+  /** Threads that serve the connections' media (4 by default). */
+  readonly eventLoops?: number
   /** Debian's plugin and transport folders. */
   readonly libDir: string
 }
@@ -37,6 +39,8 @@ export function janusConfigFiles(s: JanusChildSettings): Record<string, string> 
   admin_secret = ${quoted(s.adminSecret)}
   api_secret = ${quoted(s.apiSecret)}
   session_timeout = 60
+  # A few shared loops instead of a thread per connection: hundreds of connections stay cheap.
+  event_loops = ${s.eventLoops ?? 4}
   server_name = "velto-voice"
 }
 media: {
