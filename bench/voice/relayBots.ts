@@ -119,7 +119,7 @@ class Bot {
 }
 
 async function main(): Promise<void> {
-  const [url, room, role, list] = process.argv.slice(2)
+  const [url, room, _role, list] = process.argv.slice(2)
   const bots = list.split(',').map((e) => {
     const [uid, key] = e.split(':')
     return new Bot(url, Number(room), Number(uid), key)

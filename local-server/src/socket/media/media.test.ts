@@ -20,8 +20,8 @@ describe('the Janus local-server runs', () => {
     expect(test['janus.jcfg']).toContain('rtp_port_range = "18800-18899"')
     expect(test['janus.jcfg']).toMatch(/disable = "[^"]*libjanus_audiobridge\.so[^"]*"/)
     expect(test['janus.jcfg']).not.toMatch(/disable = "[^"]*libjanus_videoroom/)
-    expect(test['janus.jcfg']).toMatch(/transports: \{\n  disable = "[^"]*libjanus_http\.so/)
-    expect(test['janus.transport.websockets.jcfg']).toMatch(/ws_port = 18788\n  ws_ip = "127.0.0.1"/)
+    expect(test['janus.jcfg']).toMatch(/transports: \{\n {2}disable = "[^"]*libjanus_http\.so/)
+    expect(test['janus.transport.websockets.jcfg']).toMatch(/ws_port = 18788\n {2}ws_ip = "127.0.0.1"/)
     expect(test['janus.transport.websockets.jcfg']).toContain('admin_ws = false')
   })
 

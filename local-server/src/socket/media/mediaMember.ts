@@ -45,7 +45,7 @@ export class MediaMember {
     this.pub = pub
     pub.on(VideoRoom.EVENT.VIDEOROOM_PUB_LIST, (e: { publishers: { feed: number }[] }) => {
       for (const p of e.publishers) if (p.feed !== uid) this.publishing.add(p.feed)
-      this.run(() => this.sync())
+      void this.run(() => this.sync())
     })
     const gone = (e: { feed?: unknown }) => {
       const feed = uidOf(e.feed)
@@ -58,7 +58,7 @@ export class MediaMember {
     pub.on(VideoRoom.EVENT.VIDEOROOM_LEAVING, gone)
     const joined = await pub.joinPublisher({ room, feed: uid, display: String(uid) })
     for (const p of joined.publishers) if (p.feed !== uid) this.publishing.add(p.feed)
-    this.run(() => this.sync())
+    void this.run(() => this.sync())
   }
 
   /** A signal of the member's own browser; anything else is ignored. */
@@ -70,18 +70,18 @@ export class MediaMember {
     const sdp = typeof msg.sdp === 'string' ? this.opts.filterSdp(msg.sdp) : undefined
     switch (msg.type) {
       case 'offer':
-        if (sender === uid && sdp) this.run(() => this.publish(n, { type: 'offer', sdp }))
+        if (sender === uid && sdp) void this.run(() => this.publish(n, { type: 'offer', sdp }))
         return
       case 'answer':
-        if (sender === 0 && sdp && n === this.offerN) this.run(() => this.answered({ type: 'answer', sdp }))
+        if (sender === 0 && sdp && n === this.offerN) void this.run(() => this.answered({ type: 'answer', sdp }))
         return
       case 'hangup':
-        if (sender === uid) this.run(() => this.unpublish())
+        if (sender === uid) void this.run(() => this.unpublish())
         return
       case 'candidate': {
         const c = msg.candidate as { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null }
         const handle = sender === uid ? () => this.pub : () => this.sub
-        this.run(async () => {
+        void this.run(async () => {
           await handle()?.trickle(c.candidate === '' ? null : c)
         })
       }
@@ -131,7 +131,7 @@ export class MediaMember {
       this.sub = sub
       // Janus renegotiates by itself when a speaker stops: that offer goes to the browser too.
       sub.on(VideoRoom.EVENT.VIDEOROOM_UPDATED, (e: { jsep?: Jsep; streams?: VideoRoomStream[] }) => {
-        if (e.jsep) this.run(async () => this.offer(e.jsep!, e.streams ?? []))
+        if (e.jsep) void this.run(async () => this.offer(e.jsep!, e.streams ?? []))
       })
       result = await sub.joinSubscriber({ room: this.opts.room, streams })
     } else {
