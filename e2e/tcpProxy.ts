@@ -4,8 +4,10 @@ import { createConnection, createServer, type AddressInfo, type Server, type Soc
 /**
  * A TCP relay in front of the room socket, so a test can break a link silently: `stall` stops
  * forwarding on the links open now (TCP stays open, nothing passes); later links pass as ever.
- * `restart` runs the given restart (of the server behind it) and relays later links to where it
- * answers. Driven over a small HTTP control server on loopback (the tests run in another process).
+ * `drop-voice` cuts the open links to the voice relay (those whose upgrade asked for "/voice"), as a
+ * relay restart would. Driven over a small HTTP control server on loopback (the tests run in
+ * another process). `restart` runs the given restart (of the server behind it) and relays later links to
+ * where it answers.
  */
 export interface TcpProxy {
   readonly controlUrl: string
@@ -16,13 +18,14 @@ type Address = { host: string; port: number }
 
 export async function startTcpProxy(listen: Address, first: Address, restart?: () => Promise<Address>): Promise<TcpProxy> {
   let target = first
-  const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean }>()
+  const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean; voice?: boolean }>()
   let opened = 0
   const relay: Server = createServer((client) => {
     opened++
     const upstream = createConnection(target)
-    const link = { client, upstream, stalled: false }
+    const link: { client: Socket; upstream: Socket; stalled: boolean; voice?: boolean } = { client, upstream, stalled: false }
     links.add(link)
+    client.once('data', (chunk: Buffer) => (link.voice = chunk.toString('latin1').startsWith('GET /voice')))
     const pass = (from: Socket, to: Socket) =>
       from.on('data', (chunk) => {
         if (!link.stalled) to.write(chunk)
@@ -41,15 +44,19 @@ export async function startTcpProxy(listen: Address, first: Address, restart?: (
 
   const control: HttpServer = createHttpServer((req, res) => {
     if (req.url === '/stall') for (const l of links) l.stalled = true
+    if (req.url === '/drop-voice') for (const l of [...links]) if (l.voice) l.client.destroy()
     const done = () => {
       res.setHeader('content-type', 'application/json')
       res.end(JSON.stringify({ opened, open: links.size }))
     }
     if (req.url !== '/restart' || !restart) return done()
-    restart().then((next) => {
-      target = next
-      done()
-    }, (e: unknown) => res.writeHead(500).end(String(e)))
+    restart().then(
+      (next) => {
+        target = next
+        done()
+      },
+      (e: unknown) => res.writeHead(500).end(String(e)),
+    )
   })
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve))
   return {

@@ -22,7 +22,9 @@ function jsonData(text: string): unknown {
  * Test-mode only: drive the room socket from a test over HTTP (under "test/", which the request
  * checks let through).
  * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
- * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login).
+ * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login),
+ * GET test/socket/members {roomId} (who the room server has in a room), test/voice/members {channel}
+ * (who the voice relay has in a channel).
  * In any other mode nothing is registered.
  */
 export const socketTestRoutes: Feature = ({ route, config }) => {
@@ -39,6 +41,7 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
   })
   // Who the room server has in a room now.
   route('GET', 'test/socket/members', ({ read, state }) => ({ members: socketOf(state).hub.roomMembers(read.int('roomId')) }))
+  route('GET', 'test/voice/members', ({ read, state }) => ({ uids: socketOf(state).voice.membersOf(read.text('channel')) }))
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),
   }))
