@@ -102,7 +102,7 @@ describe('society rooms, creation and contributions', () => {
     await c.getByTestId('society-room-create').click()
     await shows(c, '[data-page="CreateRoomPage"]')
     await c.fill('[data-testid="create-room-title"]', '晨曦夜话')
-    await c.click('[data-testid="room-tag-picker"] [data-tag="3"]')
+    await c.click('[data-testid="room-tag-picker"] [data-tag="8"]')
     await c.click('[data-testid="create-room-background"]')
     await shows(c, '[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
     await c.click('[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
