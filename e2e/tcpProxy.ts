@@ -4,6 +4,7 @@ import { createConnection, createServer, type AddressInfo, type Server, type Soc
 /**
  * A TCP relay in front of the room socket, so a test can break a link silently: `stall` stops
  * forwarding on the links open now (TCP stays open, nothing passes); later links pass as ever.
+ * `down` is an outage: the open links are cut and new ones refused until `up`.
  * Driven over a small HTTP control server on loopback (the tests run in another process).
  */
 export interface TcpProxy {
@@ -14,7 +15,12 @@ export interface TcpProxy {
 export async function startTcpProxy(listen: { host: string; port: number }, target: { host: string; port: number }): Promise<TcpProxy> {
   const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean }>()
   let opened = 0
+  let down = false
   const relay: Server = createServer((client) => {
+    if (down) {
+      client.destroy()
+      return
+    }
     opened++
     const upstream = createConnection(target)
     const link = { client, upstream, stalled: false }
@@ -37,6 +43,11 @@ export async function startTcpProxy(listen: { host: string; port: number }, targ
 
   const control: HttpServer = createHttpServer((req, res) => {
     if (req.url === '/stall') for (const l of links) l.stalled = true
+    if (req.url === '/up') down = false
+    if (req.url === '/down') {
+      down = true
+      for (const l of links) l.client.destroy()
+    }
     res.setHeader('content-type', 'application/json')
     res.end(JSON.stringify({ opened, open: links.size }))
   })
