@@ -1,7 +1,7 @@
 import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
-import { SmsCodeBook } from './smsCodes'
+import { SmsCodeBook, smsExpiryIndexes } from './smsCodes'
 import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
 export type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
@@ -68,6 +68,7 @@ const accountSteps = (seed: SeedData): MigrationStep[] => [
    -- Wrong passwords (kind "login") and youth-mode codes (kind "teen") per account.
    CREATE TABLE lockouts (uid INTEGER NOT NULL, kind TEXT NOT NULL, tries INTEGER NOT NULL, since INTEGER NOT NULL,
      locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (uid, kind));`,
+  smsExpiryIndexes,
 ]
 
 function insertUser(sql: SqlDatabase): (user: UserRecord, hash: PasswordHash) => void {
