@@ -134,7 +134,8 @@ export async function startTestServer(): Promise<TestServer> {
   return { ...testClient(server), server, close: () => server.close() }
 }
 
-export type BuiltServer = LocalServer & ReturnType<typeof signedClient> & { config: ServerConfig }
+export type BuiltServer = LocalServer &
+  ReturnType<typeof signedClient> & { config: ServerConfig; from(address: string): ReturnType<typeof signedClient> }
 
 /** Only the given features behind the server's guards, without listening: requests go through inject. */
 export async function buildTestServer(opts: {
@@ -145,10 +146,13 @@ export async function buildTestServer(opts: {
 }): Promise<BuiltServer> {
   const config = opts.config ?? testConfig()
   const built = await buildServer({ config, state: opts.state, distDir: '/nonexistent', features: opts.features, guards: securityGuards })
-  const client = signedClient(
-    async (method, url, headers) => (await built.app.inject({ method, url, headers })).json() as Answer,
-    config,
-    opts.os ?? 'android',
-  )
-  return { ...built, ...client, config }
+  const clientFrom = (remoteAddress?: string) =>
+    signedClient(
+      async (method, url, headers) => (await built.app.inject({ method, url, headers, remoteAddress })).json() as Answer,
+      config,
+      opts.os ?? 'android',
+    )
+  /** Requests sent from another address than 127.0.0.1. */
+  const from = (address: string) => clientFrom(address)
+  return { ...built, ...clientFrom(), from, config }
 }

@@ -227,9 +227,13 @@ function signInRoutes(route: RouteFn, acc: Accounts): void {
     }
     const username = ctx.read.text('username')
     const password = passwordOf(ctx, 'password')
-    // One answer for an unknown phone and a wrong password, so the login tells nobody which phones exist.
-    const user = acc.state.userByPhone(username)
-    const check = user ? await acc.state.guardedCheck(user.uid, 'login', acc.now(), () => acc.state.checkPassword(user.uid, password)) : 'wrong'
+    // One answer, in one time, for an unknown phone and a wrong password, lock-out included: the
+    // login tells nobody which phones exist.
+    let user: UserRecord | undefined
+    const check = await acc.state.guardedLogin(username, ctx.request.ip, acc.now(), async () => {
+      user = await acc.state.checkLogin(username, password)
+      return user !== undefined
+    })
     if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
     if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
     const s = issueSession(user.uid)
