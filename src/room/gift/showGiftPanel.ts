@@ -1,5 +1,6 @@
 import { showAppBottomSheet } from '@/views/dialogs'
 import { registry } from '@/core/registry'
+import { loadPage } from '@/core/pageOpener'
 import { currentSession } from '@/core/session'
 import { showToast } from '@/tools/toast'
 import { RoomController } from '../RoomController'
@@ -27,7 +28,8 @@ function refusedAsSelf(uid: number): boolean {
 export async function showGiftPanel(target: GiftTarget | GiftUser): Promise<unknown> {
   if (!('send' in target) && refusedAsSelf(target.uid)) return undefined
   const t = 'send' in target ? target : new UserGiftTarget({ uid: target.uid, avatar: target.avatar ?? '' })
-  const { default: GiftPanel } = await import('./GiftPanel.vue')
+  const GiftPanel = await loadPage(() => import('./GiftPanel.vue'))
+  if (!GiftPanel) return undefined
   return showAppBottomSheet(GiftPanel, { target: t }, { backgroundColor: 'rgba(37, 33, 66, 0.96)' })
 }
 
