@@ -3,7 +3,8 @@ import { expect } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer, type BuildServerOptions, type LocalServer } from '../app'
 import type { Feature } from '../api'
-import { configFromEnv, type ServerConfig } from '../config'
+import { configFromEnv, loadConfig, type ServerConfig } from '../config'
+import { imageHostOf } from './pictures'
 import { securityGuards } from '../security'
 import { issueSession, resetSessions } from '../sessions'
 import { startLocalServer, type RunningServer } from '../start'
@@ -69,6 +70,9 @@ function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios') {
     send(method, `/test/${path}${Object.keys(params).length ? `?${query(params)}` : ''}`)
   return { api, call, testRoute, ticket }
 }
+
+/** An address on the image host of `startTestServer`'s servers (mode test), for a picture a user sends. */
+export const testPicture = (path: string): string => `http://${imageHostOf(loadConfig('test'))}/${path}`
 
 /** Fails the test unless the request succeeded, and gives its data. */
 export async function ok(answer: Promise<Answer>): Promise<any> {

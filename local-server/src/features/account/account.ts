@@ -9,7 +9,7 @@ import { imRelayOf } from '../im/imRelay'
 import { followGraph } from '../follow/follow'
 import { albumOf } from '../mine/albumFansFeedback'
 import { visibleLength } from '../moment/momentRules'
-import { onImageHost } from '../pictures'
+import { isOurPicture } from '../pictures'
 import { sameText } from '../../sameText'
 
 /** errno values of the account requests. */
@@ -259,7 +259,7 @@ function profileRoutes(route: RouteFn, acc: Accounts): void {
 
   route('POST', 'user/update', (ctx) => {
     const user = caller(acc.state, ctx)
-    const changes = profileChanges(ctx, user, acc.now(), acc.config.imageHost)
+    const changes = profileChanges(ctx, user, acc.now())
     return fullProfile(acc.state, acc.state.updateProfile(user.uid, changes), true)
   })
 }
@@ -292,7 +292,7 @@ function realDate(birth: string): boolean {
 }
 
 /** The changed fields of "user/update", checked; "random" alone changes nothing and answers the profile. */
-function profileChanges(ctx: ApiContext, user: UserRecord, now: number, imageHost: string): ProfileChanges {
+function profileChanges(ctx: ApiContext, user: UserRecord, now: number): ProfileChanges {
   const changes: ProfileChanges = {}
   const r = ctx.read
   if (r.has('nick')) {
@@ -309,7 +309,7 @@ function profileChanges(ctx: ApiContext, user: UserRecord, now: number, imageHos
   if (r.has('avatar')) {
     const avatar = r.optionalText('avatar').trim()
     // Only a picture uploaded here: other phones never fetch an outside address for it.
-    if (avatar !== '' && (!onImageHost(imageHost, avatar) || /\s/.test(avatar)))
+    if (avatar !== '' && !isOurPicture(ctx.config, avatar))
       throw new ApiError(Errno.badParam, '参数错误：avatar')
     changes.avatar = avatar
   }

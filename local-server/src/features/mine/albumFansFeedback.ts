@@ -4,7 +4,7 @@ import { callerUid } from '../../security'
 import type { ServerState, UserRecord } from '../../state'
 import { followGraph } from '../follow/follow'
 import { visibleLength } from '../moment/momentRules'
-import { onImageHost, pictureUrl } from '../pictures'
+import { isOurPicture, pictureUrl } from '../pictures'
 import { roomUserIsIn } from './mine'
 
 const steps: MigrationStep[] = [
@@ -123,7 +123,7 @@ export function albumFansFeedbackRoutes(): Feature {
       const uid = me(ctx)
       const url = ctx.read.text('photoStr').trim()
       // Only what was uploaded here: an album never makes other phones fetch an outside address.
-      if (!onImageHost(config.imageHost, url) || /\s/.test(url)) throw new ApiError(REFUSED, MineTexts.badPicture)
+      if (!isOurPicture(config, url)) throw new ApiError(REFUSED, MineTexts.badPicture)
       if (albumOf(db, uid).length >= MAX_PHOTOS) throw new ApiError(REFUSED, MineTexts.tooManyPhotos)
       db.stmt('INSERT INTO mine_photos (uid, photo_url, created_at) VALUES (?, ?, ?)').run(uid, url, Date.now())
       return {}

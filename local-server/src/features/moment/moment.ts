@@ -5,7 +5,7 @@ import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
 import { followGraph } from '../follow/follow'
 import { momentSocialRoutes } from './momentSocial'
-import { onImageHost, pictureUrl } from '../pictures'
+import { isOurPicture, pictureUrl } from '../pictures'
 import { feedQuery, MAX_MOMENT_CHARS, MAX_MOMENT_PICTURES, MAX_PAGE_SIZE, MomentTexts, REFUSED, visibleLength } from './momentRules'
 import { MomentStore, momentSteps } from './momentStore'
 
@@ -43,7 +43,7 @@ function subjectOf(ctx: ApiContext, store: MomentStore): number | null {
   return id
 }
 
-function postMoment(ctx: ApiContext, store: MomentStore, imageHost: string): boolean {
+function postMoment(ctx: ApiContext, store: MomentStore): boolean {
   const me = signedIn(ctx)
   const kind = ctx.read.optionalInt('dynamicType', 1)
   if (kind !== 1 && kind !== 2) throw new ApiError(Errno.badParam, MomentTexts.badKind)
@@ -52,7 +52,7 @@ function postMoment(ctx: ApiContext, store: MomentStore, imageHost: string): boo
   const pictures = raw === '' ? [] : raw.split(',')
   if (pictures.length > MAX_MOMENT_PICTURES) throw new ApiError(REFUSED, MomentTexts.tooManyPictures)
   // Only what was uploaded here: a moment never makes other users' phones fetch an outside address.
-  if (!pictures.every((p) => onImageHost(imageHost, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
+  if (!pictures.every((p) => isOurPicture(ctx.config, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
   const subjectId = subjectOf(ctx, store)
   store.add(me, kind, text, pictures.join(','), subjectId, null)
   return true
@@ -124,7 +124,7 @@ export function momentRoutes(): Feature {
       const uid = ctx.read.int('uid')
       return store.page('p.uid = ?', [uid], 'p.id DESC', callerUid(ctx), pageOf(ctx))
     })
-    route('POST', 'user/dynamic/add', (ctx) => postMoment(ctx, store, config.imageHost))
+    route('POST', 'user/dynamic/add', (ctx) => postMoment(ctx, store))
     route('POST', 'user/dynamic/forward', (ctx) => {
       const me = signedIn(ctx)
       const text = checkedText(ctx)

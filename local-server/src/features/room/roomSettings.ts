@@ -4,6 +4,7 @@ import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './
 import { roomStoreFor, type RoomStore, type StoredRoom } from './roomStore'
 import { ADMIN, OWNER } from '../society/societyRules'
 import { societyRole } from '../society/societyStore'
+import { isOurPicture } from '../pictures'
 
 export const RoomSettingsTexts = {
   haveRoom: '你已经有房间了',
@@ -33,15 +34,6 @@ const TAGS = [
 
 const TEXT_LIMITS = { title: ['房间名称', 20], roomPwd: ['房间密码', 16], roomNotice: ['房间公告', 200], playInfo: ['房间欢迎语', 100] } as const
 const CHOICES = { billboardStatus: [0, 1, 2], publicChatSwitch: [0, 1], giftEffectSwitch: [0, 1], giftCardSwitch: [0, 1] } as const
-
-function isPictureUrl(text: string): boolean {
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** What the room settings handlers work with. */
 interface Settings {
@@ -73,7 +65,7 @@ function checkedTitle(ctx: ApiContext): string {
 
 function checkedPicture(ctx: ApiContext): string {
   const pic = ctx.read.optionalText('backPic').trim()
-  if (!isPictureUrl(pic)) throw new ApiError(400, RoomSettingsTexts.badPicture)
+  if (!isOurPicture(ctx.config, pic)) throw new ApiError(400, RoomSettingsTexts.badPicture)
   return pic
 }
 

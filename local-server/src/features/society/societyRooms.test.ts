@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testClient'
+import { startTestServer, testPicture, type TestServer } from '../testClient'
 import { approvalDelayMs } from './societyRooms'
 import { SEED_POINTS } from './societyRoomStore'
 
@@ -24,7 +24,7 @@ const standing = async (uid: number) => (await client.api(uid, 'GET', 'family/ch
 describe('society rooms', () => {
   it('lists the rooms opened for the society, and only its managers take one out', async () => {
     expect(await rooms(MEMBER)).toEqual([])
-    const form = { type: 3, title: '星河夜话', tagId: 3, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
+    const form = { type: 3, title: '星河夜话', tagId: 3, backPic: testPicture('seed-images/bg-1.svg'), familyId: XINGHE }
     const opened = await client.api(ADMIN, 'POST', 'room/openFamilyRoom', form)
     expect(opened.errmsg).toBe('')
     const [room] = await rooms(MEMBER)
@@ -44,7 +44,7 @@ describe('society rooms', () => {
 })
 
 describe('creating a society', () => {
-  const form = { userId: FRESH, hall: '', name: ' 晨曦 ', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+  const form = { userId: FRESH, hall: '', name: ' 晨曦 ', synopsis: '公告', notice: '简介', logo: testPicture('a.webp') }
 
   it('waits for approval as applyType 1, can be withdrawn, and makes its creator the owner', async () => {
     expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toEqual({ familyName: '晨曦', applyType: 1 })
@@ -66,6 +66,8 @@ describe('creating a society', () => {
     [{ synopsis: '' }, '请输入公会公告'],
     [{ name: '星河' }, '公会名称已存在'],
     [{ userId: OWNER }, '无权代替他人操作'],
+    [{ logo: 'javascript:alert(1)' }, '参数错误：logo'],
+    [{ logo: 'https://elsewhere.example/a.webp' }, '参数错误：logo'],
   ])('refuses %j', async (fields, text) => {
     expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', { ...form, ...fields })).errmsg).toBe(text)
     expect((await standing(FRESH)).applyType).toBe(3)
@@ -133,12 +135,12 @@ describe('contribution points', () => {
 })
 
 describe('dissolving a society', () => {
-  const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+  const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: testPicture('a.webp') }
 
   it('leaves no rooms or contributions behind for a later society under the same number', async () => {
     await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
     const first = (await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })).data.familyId as number
-    const room = { type: 3, title: '晨曦之声', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
+    const room = { type: 3, title: '晨曦之声', tagId: 1, backPic: testPicture('seed-images/bg-1.svg'), familyId: first }
     expect((await client.api(FRESH, 'POST', 'room/openFamilyRoom', room)).errmsg).toBe('')
     await client.api(FRESH, 'POST', 'family/devoteIntegral', { uid: FRESH, integral: '25' })
     expect((await client.api(FRESH, 'POST', 'family/delFamily', { uid: FRESH })).errno).toBe(0)
