@@ -11,6 +11,7 @@ import { albumOf } from '../mine/albumFansFeedback'
 import { visibleLength } from '../moment/momentRules'
 import { isOurPicture } from '../pictures'
 import { sameText } from '../../sameText'
+import { userTextFault } from '../../userText'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -264,17 +265,13 @@ function profileRoutes(route: RouteFn, acc: Accounts): void {
   })
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
-/** Bidirectional overrides and isolates: they turn the text around the name on the screen. */
-const DIRECTION = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/
 /** What shows as nothing: spaces, zero-width marks, fillers. */
 const INVISIBLE = /^[\s\u200b-\u200d\u2060\ufeff\u115f\u1160\u3164\uffa0\u180e]*$/
 
-/** A profile text as people will see it: no control characters or direction tricks. */
+/** A profile text as people will see it (`userTextFault`). */
 function shownText(text: string, what: string): string {
-  if (CONTROL.test(text)) throw refused(`${what}不能包含控制字符`)
-  if (DIRECTION.test(text)) throw refused(`${what}不能包含方向控制字符`)
+  const fault = userTextFault(text)
+  if (fault) throw refused(what + fault)
   return text
 }
 

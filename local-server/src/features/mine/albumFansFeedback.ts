@@ -6,6 +6,7 @@ import { followGraph } from '../follow/follow'
 import { visibleLength } from '../moment/momentRules'
 import { isOurPicture, pictureUrl } from '../pictures'
 import { roomUserIsIn } from './mine'
+import { userTextFault } from '../../userText'
 
 const steps: MigrationStep[] = [
   // 1
@@ -160,6 +161,8 @@ export function albumFansFeedbackRoutes(): Feature {
       const desc = ctx.read.optionalText('feedbackDesc').trim()
       const contact = ctx.read.optionalText('contact').trim()
       if (desc === '' || contact === '') throw new ApiError(REFUSED, MineTexts.blankFeedback)
+      const fault = userTextFault(desc, { multiline: true }) ?? userTextFault(contact)
+      if (fault) throw new ApiError(REFUSED, `反馈内容${fault}`)
       if (visibleLength(desc) > MAX_FEEDBACK_DESC) throw new ApiError(REFUSED, MineTexts.longDesc)
       if (visibleLength(contact) > MAX_CONTACT) throw new ApiError(REFUSED, MineTexts.longContact)
       db.stmt('INSERT INTO mine_feedback (uid, contact, feedback_desc, created_at) VALUES (?, ?, ?, ?)').run(

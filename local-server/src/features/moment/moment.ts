@@ -8,6 +8,7 @@ import { momentSocialRoutes } from './momentSocial'
 import { isOurPicture, pictureUrl } from '../pictures'
 import { feedQuery, MAX_MOMENT_CHARS, MAX_MOMENT_PICTURES, MAX_PAGE_SIZE, MomentTexts, REFUSED, visibleLength } from './momentRules'
 import { MomentStore, momentSteps } from './momentStore'
+import { userTextFault } from '../../userText'
 
 
 function pageOf(ctx: ApiContext): { limit: number; offset: number } {
@@ -27,6 +28,8 @@ function signedIn(ctx: ApiContext): number {
 function checkedText(ctx: ApiContext): string {
   const text = ctx.read.optionalText('comtent')
   if (text === '') throw new ApiError(REFUSED, MomentTexts.emptyText)
+  const fault = userTextFault(text, { multiline: true })
+  if (fault) throw new ApiError(REFUSED, `内容${fault}`)
   if (visibleLength(text) > MAX_MOMENT_CHARS) throw new ApiError(REFUSED, MomentTexts.tooLong)
   return text
 }

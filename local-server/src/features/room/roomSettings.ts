@@ -5,6 +5,7 @@ import { roomStoreFor, type RoomStore, type StoredRoom } from './roomStore'
 import { ADMIN, OWNER } from '../society/societyRules'
 import { societyRole } from '../society/societyStore'
 import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 export const RoomSettingsTexts = {
   haveRoom: '你已经有房间了',
@@ -53,6 +54,9 @@ function tagPict(settings: Settings, id: number): string {
 function checkedText(ctx: ApiContext, key: keyof typeof TEXT_LIMITS): string {
   const text = ctx.read.optionalText(key)
   const [label, max] = TEXT_LIMITS[key]
+  // The notice and the welcome are several lines; the name and the password are one.
+  const fault = userTextFault(text, { multiline: key === 'roomNotice' || key === 'playInfo' })
+  if (fault) throw new ApiError(400, label + fault)
   if ([...text].length > max) throw new ApiError(400, RoomSettingsTexts.tooLong(label, max))
   return text
 }

@@ -8,6 +8,7 @@ import { ADMIN, OWNER, refused, SocietyErrno, SocietyRoomTexts, type SocietyHand
 import { localDay, SocietyRoomBook, societyRoomSteps } from './societyRoomStore'
 import type { SocietyBook } from './societyStore'
 import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 /*
  * The society's rooms, creating a society (a request waiting for approval) and contribution
@@ -39,6 +40,9 @@ function checkedText(ctx: ApiContext, key: keyof typeof LIMITS): string {
   const [what, max] = LIMITS[key]
   const text = ctx.read.optionalText(key).trim()
   if (text === '') throw refused(SocietyRoomTexts.blank(what))
+  // The synopsis and the notice are several lines; the name is one.
+  const fault = userTextFault(text, { multiline: key !== 'name' })
+  if (fault) throw refused(what + fault)
   if ([...text].length > max) throw refused(SocietyRoomTexts.tooLong(what, max))
   return text
 }
