@@ -8,6 +8,7 @@ import { revokeSessions } from '../../sessions'
 import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
 import { decryptPasswordText } from '../../passwordCipher'
 import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 export const SecurityErrno = {
   refused: 1001,
@@ -149,6 +150,8 @@ function phoneAndRealNameRoutes(route: RouteFn, sec: Security): void {
     const idcardNo = ctx.read.optionalText('idcardNo').trim().toUpperCase()
     const phone = ctx.read.optionalText('phone').trim()
     if (realName === '') throw refused('请输入真实姓名')
+    const fault = userTextFault(realName)
+    if (fault) throw refused(`真实姓名${fault}`)
     if (!ID_CARD_RULE.test(idcardNo)) throw refused('身份证号码格式不正确')
     if (!ELEVEN_DIGITS.test(phone)) throw refused('请输入11位手机号码')
     const photos = {
