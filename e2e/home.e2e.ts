@@ -49,6 +49,25 @@ async function homeTab(page: Page, label: '首页' | '遇见' | '关注'): Promi
 }
 
 describe('home tab', () => {
+  it('shows the banner band\'s reload state when its code is lost on a dropped connection, and the banners after a tap', async () => {
+    const phone = await newPhonePage(browser!, { storage: await serverSession(1001) })
+    open.push(phone)
+    const page = phone.page
+    // The carousel's chunk fails until the connection is "back".
+    let dropped = true
+    await page.route(/HomeBannerCarousel-[^/]*\.js$/, (route) => (dropped ? route.abort('internetdisconnected') : route.continue()))
+    await page.goto(appUrl('/'))
+    await shows(page, HOME)
+    const band = page.locator('[data-feed-tab="推荐"] .banner-band')
+    await shows(page, '[data-feed-tab="推荐"] .banner-band [data-load-state="failed"]')
+    await expect.poll(() => band.innerText(), { timeout: UI_TIMEOUT }).toContain('刷新')
+    await screenshot(page, 'home-banner-reload')
+    dropped = false
+    await band.locator('.tips-view').click()
+    await shows(page, '[data-feed-tab="推荐"] [data-testid="home-banner-carousel"] img')
+    expect(phone.pageErrors).toEqual([])
+  })
+
   it('shows banners and rooms; a tap on a room card enters it, and the follow tab lists it under footprints', async () => {
     const page = await signedIn(1001)
     await shows(page, '[data-testid="home-banner-carousel"] img')

@@ -1,3 +1,4 @@
+import { logError } from './tools/log'
 import { createApp } from 'vue'
 import { setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
@@ -23,7 +24,7 @@ function attachRootView(): void {
 
 // Development only: `?gallery` shows the view kit instead of the app.
 if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
-  void import('./dev/gallery').then((m) => m.mountKitGallery('#app'))
+  void import('./dev/gallery').then((m) => m.mountKitGallery('#app'), (e: unknown) => logError('样式库加载失败 => ', e))
 } else void runStartup({
   setPortraitOnly,
   setStatusBarStyle: setTransparentStatusBar,
@@ -38,4 +39,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
 })
 
 // Test builds only: the hooks the browser tests drive the app with.
-if (import.meta.env.MODE === 'test') void import('./dev/testHooks').then((m) => m.installTestHooks())
+if (import.meta.env.MODE === 'test') void import('./dev/testHooks').then((m) => m.installTestHooks(), (e: unknown) => logError('测试钩子加载失败 => ', e))

@@ -15,6 +15,7 @@ import { SqliteImStore } from './features/im/imStore'
 import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
 import { registerAppFiles } from './appFiles'
+import { imageHostOf } from './features/pictures'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -81,7 +82,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     sessions: state.sessions,
     profiles: (uid) => state.user(uid),
     systemAccount: config.imSystemAccount,
-    fileHost: config.imageHost || `localhost:${config.httpPort}`,
+    fileHost: imageHostOf(config),
     store: new SqliteImStore(state.db),
     // Chat files go to the upload store: its data folder and its quota.
     files: new UploadStoreImFiles(uploads),

@@ -16,6 +16,27 @@ const DAY_MS = 24 * 3600_000
 
 export type SmsSend = 'sent' | 'tooSoon' | 'dayFull'
 
+/**
+ * Every statement a send or a check runs. Each one finds its rows through an index (the codes
+ * pile up under a flood of sends: a scan would slow every send with them).
+ */
+export const SMS_SQL = {
+  sendsToday: 'SELECT sent_at AS at FROM sms_sends WHERE phone = ? AND sent_at > ?',
+  recordSend: 'INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)',
+  saveCode:
+    'INSERT INTO sms_codes (kind, phone, code, sent_at, wrong_tries) VALUES (?, ?, ?, ?, 0) ' +
+    'ON CONFLICT(kind, phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, wrong_tries = 0',
+  code: 'SELECT code, sent_at AS sentAt, wrong_tries AS wrong FROM sms_codes WHERE kind = ? AND phone = ?',
+  wrongTry: 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE kind = ? AND phone = ?',
+  deleteCode: 'DELETE FROM sms_codes WHERE kind = ? AND phone = ?',
+  expireCodes: 'DELETE FROM sms_codes WHERE sent_at < ?',
+  expireSends: 'DELETE FROM sms_sends WHERE sent_at < ?',
+} as const
+
+/** The indexes the expiry needs (the look-ups use the primary key and `sms_sends_phone`). */
+export const smsExpiryIndexes = `CREATE INDEX sms_codes_sent_at ON sms_codes (sent_at);
+   CREATE INDEX sms_sends_sent_at ON sms_sends (sent_at);`
+
 /** SMS codes by kind and phone: a newer code replaces the older one, a code that passes is used up. */
 export class SmsCodeBook {
   constructor(private readonly db: Db) {}
@@ -24,16 +45,11 @@ export class SmsCodeBook {
   send(kind: SmsKind, phone: string, code: string, nowMs: number): SmsSend {
     return this.db.transaction(() => {
       this.forgetOld(nowMs)
-      const sends = this.db.stmt('SELECT sent_at AS at FROM sms_sends WHERE phone = ? AND sent_at > ?').pluck().all(phone, nowMs - DAY_MS) as number[]
+      const sends = this.db.stmt(SMS_SQL.sendsToday).pluck().all(phone, nowMs - DAY_MS) as number[]
       if (sends.some((at) => nowMs - at < SMS_SEND_GAP_MS && at <= nowMs)) return 'tooSoon'
       if (sends.length >= SMS_PER_DAY) return 'dayFull'
-      this.db.stmt('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, nowMs)
-      this.db
-        .stmt(
-          'INSERT INTO sms_codes (kind, phone, code, sent_at, wrong_tries) VALUES (?, ?, ?, ?, 0) ' +
-            'ON CONFLICT(kind, phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, wrong_tries = 0',
-        )
-        .run(kind, phone, code, nowMs)
+      this.db.stmt(SMS_SQL.recordSend).run(phone, nowMs)
+      this.db.stmt(SMS_SQL.saveCode).run(kind, phone, code, nowMs)
       return 'sent'
     })
   }
@@ -41,9 +57,7 @@ export class SmsCodeBook {
   /** Checks a code and uses it up when it matches, or at its last wrong try. */
   use(kind: SmsKind, phone: string, code: string, nowMs: number): SmsCheck {
     return this.db.transaction(() => {
-      const sent = this.db
-        .stmt('SELECT code, sent_at AS sentAt, wrong_tries AS wrong FROM sms_codes WHERE kind = ? AND phone = ?')
-        .get(kind, phone) as { code: string; sentAt: number; wrong: number } | undefined
+      const sent = this.db.stmt(SMS_SQL.code).get(kind, phone) as { code: string; sentAt: number; wrong: number } | undefined
       this.forgetOld(nowMs)
       if (!sent) return 'wrong'
       const expired = nowMs - sent.sentAt > SMS_CODE_VALID_MS || nowMs < sent.sentAt
@@ -59,24 +73,24 @@ export class SmsCodeBook {
         this.delete(kind, phone)
         return 'usedUp'
       }
-      this.db.stmt('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE kind = ? AND phone = ?').run(kind, phone)
+      this.db.stmt(SMS_SQL.wrongTry).run(kind, phone)
       return 'wrong'
     })
   }
 
-  /** How many codes are kept now (sent, not used, not expired). */
+  /** How many codes are kept now (sent, not used, not expired); for tests, never on a request. */
   get size(): number {
     return (this.db.stmt('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n
   }
 
   private delete(kind: SmsKind, phone: string): void {
-    this.db.stmt('DELETE FROM sms_codes WHERE kind = ? AND phone = ?').run(kind, phone)
+    this.db.stmt(SMS_SQL.deleteCode).run(kind, phone)
   }
 
   /** Expired codes and sends older than a day are deleted. */
   forgetOld(nowMs: number): void {
-    this.db.stmt('DELETE FROM sms_codes WHERE sent_at < ?').run(nowMs - SMS_CODE_VALID_MS)
-    this.db.stmt('DELETE FROM sms_sends WHERE sent_at < ?').run(nowMs - DAY_MS)
+    this.db.stmt(SMS_SQL.expireCodes).run(nowMs - SMS_CODE_VALID_MS)
+    this.db.stmt(SMS_SQL.expireSends).run(nowMs - DAY_MS)
   }
 }
 

@@ -1,14 +1,20 @@
+import { randomBytes } from 'node:crypto'
 import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
 import { SessionBook } from './sessions'
 import { SignatureUses } from './signatureUses'
-import { SmsCodeBook } from './smsCodes'
+import { SmsCodeBook, smsExpiryIndexes } from './smsCodes'
+import { LockBook, type GuardedCheck } from './lockouts'
 import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
 export type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
+export { LOCKOUT_MS, LOCKOUT_TRIES, type GuardedCheck } from './lockouts'
 export { hashPassword, passwordMatches, type PasswordHash } from './passwordHash'
 export { SMS_CODE_VALID_MS, SMS_MAX_WRONG, SMS_PER_DAY, SMS_SEND_GAP_MS, SmsCodeBook, type SmsCheck, type SmsKind, type SmsSend } from './smsCodes'
+
+/** What an unknown phone's password is checked against: the same work as a real check, never a match. */
+const NO_PASSWORD: PasswordHash = { salt: randomBytes(16), hash: randomBytes(32) }
 
 export interface SeedData {
   readonly users: readonly SeedUser[]
@@ -70,6 +76,10 @@ const accountSteps = (seed: SeedData): MigrationStep[] => [
    -- Wrong passwords (kind "login") and youth-mode codes (kind "teen") per account.
    CREATE TABLE lockouts (uid INTEGER NOT NULL, kind TEXT NOT NULL, tries INTEGER NOT NULL, since INTEGER NOT NULL,
      locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (uid, kind));`,
+  smsExpiryIndexes,
+  `CREATE TABLE login_lockouts (phone TEXT NOT NULL, address TEXT NOT NULL, tries INTEGER NOT NULL, since INTEGER NOT NULL,
+     locked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, address));
+   CREATE INDEX login_lockouts_since ON login_lockouts (since);`,
 ]
 
 function insertUser(sql: SqlDatabase): (user: UserRecord, hash: PasswordHash) => void {
@@ -88,6 +98,8 @@ function insertUser(sql: SqlDatabase): (user: UserRecord, hash: PasswordHash) =>
 export class ServerState {
   readonly db: Db
   private readonly imageHost: string
+  private readonly accountLocks: LockBook
+  private readonly loginLocks: LockBook
 
   constructor(opts: StateOptions) {
     this.db = opts.db ?? openDatabase()
@@ -96,6 +108,8 @@ export class ServerState {
     this.smsCodes = new SmsCodeBook(this.db)
     this.sessions = new SessionBook(this.db)
     this.signatureUses = new SignatureUses(this.db)
+    this.accountLocks = new LockBook(this.db, 'lockouts', ['uid', 'kind'])
+    this.loginLocks = new LockBook(this.db, 'login_lockouts', ['phone', 'address'], true)
   }
 
   private toRecord(row: UserRow | undefined): UserRecord | undefined {
@@ -154,38 +168,28 @@ export class ServerState {
     this.db.stmt('UPDATE passwords SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, uid)
   }
 
+  /** A password-like check of an account (`kind`), with a lockout (`LockBook`). */
+  guardedCheck(uid: number, kind: LockKind, nowMs: number, check: () => Promise<boolean>): Promise<GuardedCheck> {
+    return this.accountLocks.check([uid, kind], nowMs, check)
+  }
+
   /**
-   * A password-like check with a lockout: after LOCKOUT_TRIES wrong answers within LOCKOUT_MS the
-   * account's checks of that kind are refused for LOCKOUT_MS. A try is counted before the (slow)
-   * check runs, so guesses sent side by side cannot slip past the limit.
+   * A login's check with a lockout per phone and sending address, counted alike for unknown phones:
+   * a stranger's guesses neither lock the owner out from his own address nor tell which phones exist.
    */
-  async guardedCheck(uid: number, kind: LockKind, nowMs: number, check: () => Promise<boolean>): Promise<GuardedCheck> {
-    const counted = this.db.transaction(() => {
-      const row = this.db.stmt('SELECT tries, since, locked_until AS lockedUntil FROM lockouts WHERE uid = ? AND kind = ?').get(uid, kind) as
-        | { tries: number; since: number; lockedUntil: number }
-        | undefined
-      if (row && nowMs < row.lockedUntil) return false
-      const fresh = !row || nowMs - row.since > LOCKOUT_MS || nowMs < row.since || row.lockedUntil > 0
-      const tries = fresh ? 1 : row.tries + 1
-      if (tries > LOCKOUT_TRIES) {
-        this.db.stmt('UPDATE lockouts SET locked_until = ? WHERE uid = ? AND kind = ?').run(nowMs + LOCKOUT_MS, uid, kind)
-        return false
-      }
-      this.db
-        .stmt('INSERT OR REPLACE INTO lockouts (uid, kind, tries, since, locked_until) VALUES (?, ?, ?, ?, 0)')
-        .run(uid, kind, tries, fresh ? nowMs : row.since)
-      return true
-    })
-    if (!counted) return 'locked'
-    if (await check()) {
-      this.db.stmt('DELETE FROM lockouts WHERE uid = ? AND kind = ?').run(uid, kind)
-      return 'ok'
-    }
-    const row = this.db.stmt('SELECT tries FROM lockouts WHERE uid = ? AND kind = ?').get(uid, kind) as { tries: number } | undefined
-    if (row && row.tries >= LOCKOUT_TRIES) {
-      this.db.stmt('UPDATE lockouts SET locked_until = ? WHERE uid = ? AND kind = ?').run(nowMs + LOCKOUT_MS, uid, kind)
-    }
-    return 'wrong'
+  guardedLogin(phone: string, address: string, nowMs: number, check: () => Promise<boolean>): Promise<GuardedCheck> {
+    return this.loginLocks.check([phone, address], nowMs, check)
+  }
+
+  /**
+   * The account of a phone, when the password is its own. An unknown phone costs one hash as a wrong
+   * password does, so the time of the answer does not tell whether the phone is registered.
+   */
+  async checkLogin(phone: string, password: string): Promise<UserRecord | undefined> {
+    const user = this.userByPhone(phone)
+    const stored = user && (this.db.stmt('SELECT salt, hash FROM passwords WHERE uid = ?').get(user.uid) as PasswordHash | undefined)
+    const matches = await passwordMatches(password, stored || NO_PASSWORD)
+    return stored && matches ? user : undefined
   }
 
   /** Moves an account to another phone; refuses a phone another account holds. */
@@ -255,9 +259,6 @@ export class ServerState {
 }
 
 export type LockKind = 'login' | 'teen'
-export type GuardedCheck = 'ok' | 'wrong' | 'locked'
-export const LOCKOUT_TRIES = 5
-export const LOCKOUT_MS = 15 * 60_000
 
 /** What a new account is called until its owner names it. */
 export function newAccountNick(phone: string): string {

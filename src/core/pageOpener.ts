@@ -39,11 +39,11 @@ export function openPage<R = unknown>(component: Component, props: Record<string
 let loading = false
 
 /**
- * Fetches a page's code. While one page's code loads, another tap opens nothing (a double tap
- * would otherwise open it twice); code that cannot be fetched says "网络错误" and the next tap
- * tries again. Undefined when nothing is to be opened.
+ * Fetches a page's (or a sheet's) code. While one page's code loads, another tap opens nothing (a
+ * double tap would otherwise open it twice); code that cannot be fetched says "网络错误" and the
+ * next tap tries again. Undefined when nothing is to be opened.
  */
-async function loadPage(load: PageLoader): Promise<Component | undefined> {
+export async function loadPage(load: PageLoader): Promise<Component | undefined> {
   if (loading) return undefined
   loading = true
   try {

@@ -8,6 +8,7 @@ import { momentPages } from '@/moment/momentEntry'
 import { enterRoom, showGiftPanel } from '@/room/roomEntry'
 import { voiceEngineManager } from '@/room/VoiceEngineManager'
 import { reloadSocietyMembership, societyPages } from '@/society/societyEntry'
+import { logError } from '@/tools/log'
 import { installMediaLab } from './testHooks/media'
 
 export type WalletPageName = 'wallet' | 'recharge' | 'levels' | 'coralRecords'
@@ -98,7 +99,7 @@ function installSubsystemHooks(): void {
     openOwnMoments: () => void openDoorPage(momentPages.ownMoments),
     openBlacklist: () => void openDoorPage(momentPages.blacklist),
     // Not in the moment door: in the app only the home page's more icon opens it.
-    openUserMore: (uid) => void import('@/moment/menu/openMomentMenu').then((m) => m.showUserMoreSheet(uid)),
+    openUserMore: (uid) => void import('@/moment/menu/openMomentMenu').then((m) => m.showUserMoreSheet(uid), (e: unknown) => logError('菜单加载失败 => ', e)),
   }
   window.__veltoSociety ??= {
     async open(name) {

@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 // The home subsystem's door: what other subsystems and the shell may use of it.
 export { default as HomeTabPage } from './HomeTabPage.vue'
 export { default as RoomListCell } from './cards/RoomListCell.vue'
@@ -10,6 +9,5 @@ export { homePages } from './homePages'
 export { SEARCH_HINT, SEARCH_MAX_CHARS, readSearchHistory, writeSearchHistory } from './search/searchHistory'
 export { HomeSearchController, type HomeSearchDeps } from './search/HomeSearchController'
 export { default as SearchHistoryChips } from './search/SearchHistoryChips.vue'
-/** The banner band (loads with its first use). */
-export const HomeBannerCarousel = defineAsyncComponent(() => import('./HomeBannerCarousel.vue'))
+export { HomeBannerCarousel } from './bannerCarousel'
 export { HomeBannerController } from './HomeBannerController'

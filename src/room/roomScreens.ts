@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyView } from '@/views/lazyView'
 import { navigator } from '@/core/navigator'
 import { insertOverlayEntry } from '@/core/rootOverlay'
 import { awaitWithLoadingPaused, showInputDialog } from '@/views/dialogs'
@@ -13,7 +14,7 @@ let roomRouteId: number | undefined
 
 function roomScreenComponent(): Component {
   // Loaded on first entry: the room screen is not part of the first route.
-  roomScreen ??= withOwnOverlay(defineAsyncComponent(() => import('./RoomScreen.vue')))
+  roomScreen ??= withOwnOverlay(lazyView(() => import('./RoomScreen.vue')))
   return roomScreen
 }
 

@@ -3,7 +3,8 @@ import { expect } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer, type BuildServerOptions, type LocalServer } from '../app'
 import type { Feature } from '../api'
-import { configFromEnv, type ServerConfig } from '../config'
+import { configFromEnv, loadConfig, type ServerConfig } from '../config'
+import { imageHostOf } from './pictures'
 import { securityGuards } from '../security'
 import type { SessionBook } from '../sessions'
 import { startLocalServer, type RunningServer } from '../start'
@@ -70,6 +71,9 @@ function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios', s
   return { api, call, testRoute, ticket }
 }
 
+/** An address on the image host of `startTestServer`'s servers (mode test), for a picture a user sends. */
+export const testPicture = (path: string): string => `http://${imageHostOf(loadConfig('test'))}/${path}`
+
 /** Fails the test unless the request succeeded, and gives its data. */
 export async function ok(answer: Promise<Answer>): Promise<any> {
   const r = await answer
@@ -134,7 +138,8 @@ export async function startTestServer(): Promise<TestServer> {
   return { ...testClient(server), server, close: () => server.close() }
 }
 
-export type BuiltServer = LocalServer & ReturnType<typeof signedClient> & { config: ServerConfig }
+export type BuiltServer = LocalServer &
+  ReturnType<typeof signedClient> & { config: ServerConfig; from(address: string): ReturnType<typeof signedClient> }
 
 /** Only the given features behind the server's guards, without listening: requests go through inject. */
 export async function buildTestServer(opts: {
@@ -145,11 +150,14 @@ export async function buildTestServer(opts: {
 }): Promise<BuiltServer> {
   const config = opts.config ?? testConfig()
   const built = await buildServer({ config, state: opts.state, distDir: '/nonexistent', features: opts.features, guards: securityGuards })
-  const client = signedClient(
-    async (method, url, headers) => (await built.app.inject({ method, url, headers })).json() as Answer,
-    config,
-    opts.os ?? 'android',
-    built.state.sessions,
-  )
-  return { ...built, ...client, config }
+  const clientFrom = (remoteAddress?: string) =>
+    signedClient(
+      async (method, url, headers) => (await built.app.inject({ method, url, headers, remoteAddress })).json() as Answer,
+      config,
+      opts.os ?? 'android',
+      built.state.sessions,
+    )
+  /** Requests sent from another address than 127.0.0.1. */
+  const from = (address: string) => clientFrom(address)
+  return { ...built, ...clientFrom(), from, config }
 }

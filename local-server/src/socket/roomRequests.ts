@@ -2,6 +2,7 @@ import type { ServerState } from '../state'
 import type { ServerFrameCipher, SocketMessage } from './frameCipher'
 import { anyRoom, Room, RoomRefusal, RoomRegistry, roomGiftRulesFor, roomRulesFor, SEAT_KEYS, type RoomInfoLookup, type RoomRules } from './rooms'
 import { badParam, intOf, isMap, type Connection, type Handler } from './socketConnection'
+import { userTextFault } from '../userText'
 
 const MAX_TEXT = 500
 
@@ -244,6 +245,8 @@ export class RoomRequests {
     const room = this.roomOf(conn, req)
     const content = typeof req.content === 'string' ? req.content.trim() : ''
     if (content === '' || content.length > MAX_TEXT) throw badParam('content')
+    const fault = userTextFault(content, { multiline: true })
+    if (fault) throw new RoomRefusal(400, `消息${fault}`)
     // The sender is who the server knows, whatever member map the request names.
     this.fanOut(room, 'sendTextReport', { room_id: room.roomId, member: room.members.get(conn.uid!), content })
     return null

@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyView } from '@/views/lazyView'
 
 // The kit's picture views bring the image cache with them: the home lists load them with the
 // first card they show, not with the first screen.
-export const LazyNetworkImage = defineAsyncComponent(() => import('@/views/CachedNetworkImageView.vue'))
-export const LazyRoundedImage = defineAsyncComponent(() => import('@/views/RoundedNetworkImage.vue'))
-export const LazyAvatarView62 = defineAsyncComponent(() => import('@/views/AvatarView62.vue'))
+export const LazyNetworkImage = lazyView(() => import('@/views/CachedNetworkImageView.vue'), { quiet: true })
+export const LazyRoundedImage = lazyView(() => import('@/views/RoundedNetworkImage.vue'), { quiet: true })
+export const LazyAvatarView62 = lazyView(() => import('@/views/AvatarView62.vue'), { quiet: true })

@@ -1,3 +1,4 @@
+import { loadPage } from '@/core/pageOpener'
 import { runWithLoading } from '@/core/resultRunner'
 import { errorText } from '@/net/errors'
 import { userApi } from '@/net/services/UserApi'
@@ -13,6 +14,7 @@ export async function openRoomUserCard(uid: number): Promise<void> {
     showToast(errorText(e))
     return
   }
-  const { default: RoomUserCard } = await import('./RoomUserCard.vue')
+  const RoomUserCard = await loadPage(() => import('./RoomUserCard.vue'))
+  if (!RoomUserCard) return
   await showAppBottomSheet(RoomUserCard, { user }, { backgroundColor: 'transparent' })
 }

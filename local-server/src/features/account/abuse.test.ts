@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSessionClock } from '../../sessions'
 import { createState, type ServerState } from '../../state'
 import { accountRoutes } from './account'
@@ -7,6 +7,13 @@ import { accountSecurityRoutes } from './accountSecurity'
 import { buildTestServer, encipherPassword, testConfig, type Answer, type BuiltServer } from '../testClient'
 
 /** Guessing, flooding and stolen tickets against the account requests: each refused, others still answered. */
+
+// Counts the password hashes checked, to show an unknown phone costs one as a wrong password does.
+const hashing = vi.hoisted(() => ({ checks: 0 }))
+vi.mock('../../passwordHash', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../passwordHash')>()
+  return { ...real, passwordMatches: (...a: Parameters<typeof real.passwordMatches>) => (hashing.checks++, real.passwordMatches(...a)) }
+})
 
 const config = testConfig({ LOCAL_SMS_CODE: '111111', VITE_OAUTH_CLIENT_SECRET: 'abcdefgh', VITE_IMAGE_HOST: '' })
 const des = (plain: string) => encipherPassword(plain, config)
@@ -29,8 +36,8 @@ beforeEach(async () => {
 })
 afterEach(() => setSessionClock())
 
-const token = (phone: string, password: string) =>
-  server.call('GET', '/oauth/token', {
+const token = (phone: string, password: string, from = '127.0.0.1') =>
+  server.from(from).call('GET', '/oauth/token', {
     username: phone,
     grant_type: 'password',
     password: des(password),
@@ -84,6 +91,28 @@ describe('guessing a secret', () => {
     expect((await token('13800000001', 'velto001')).errmsg).toBe('密码错误次数过多，请15分钟后再试')
     clock += 15 * MINUTE + 1
     expect((await token('13800000001', 'velto001')).errno).toBe(0)
+  })
+
+  it('answers an unknown phone as a wrong password, lock-out and hashing included', async () => {
+    const answers = async (phone: string) => {
+      hashing.checks = 0
+      const seen = []
+      for (let i = 0; i < 6; i++) seen.push(await token(phone, 'guess'))
+      return { seen: seen.map((a) => [a.errno, a.errmsg, a.data]), hashed: hashing.checks }
+    }
+    const [registered, unknown] = [await answers('13800000001'), await answers('13900009999')]
+    expect(unknown).toEqual(registered)
+    expect(registered.hashed).toBe(5)
+    expect(registered.seen.at(-1)?.[1]).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it("locks a stranger's address out, not the owner at his own", async () => {
+    for (let i = 0; i < 6; i++) await token('13800000001', 'guess', '10.0.0.9')
+    expect((await token('13800000001', 'velto001', '10.0.0.9')).errmsg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await token('13800000001', 'velto001', '127.0.0.1')).errno).toBe(0)
+    // Another address of the stranger starts his count afresh, and is held to five again.
+    for (let i = 0; i < 5; i++) await token('13800000001', 'guess', '10.0.0.10')
+    expect((await token('13800000001', 'velto001', '10.0.0.10')).errmsg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('checks passwords off the event loop, so guessers do not hold up others', async () => {
@@ -168,6 +197,9 @@ describe('profile texts', () => {
     [{ nick: 'abc\u202edcba' }, '昵称不能包含方向控制字符'],
     [{ nick: 'a\u0000b' }, '昵称不能包含控制字符'],
     [{ nick: 'red\u001b[31m' }, '昵称不能包含控制字符'],
+    [{ nick: '\uffff' }, '昵称包含无效字符'],
+    [{ nick: '\u0301'.repeat(300) }, '昵称包含过多的组合字符'],
+    [{ nick: 'a' + '\u0301'.repeat(300) }, '昵称包含过多的组合字符'],
     [{ userDesc: 'hi\u2066there' }, '个性签名不能包含方向控制字符'],
     [{ birth: '2024-02-30' }, '生日日期不存在'],
     [{ birth: '2023-02-29' }, '生日日期不存在'],

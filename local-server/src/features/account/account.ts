@@ -9,8 +9,9 @@ import { imRelayOf } from '../im/imRelay'
 import { followGraph } from '../follow/follow'
 import { albumOf } from '../mine/albumFansFeedback'
 import { visibleLength } from '../moment/momentRules'
-import { onImageHost } from '../pictures'
+import { isOurPicture } from '../pictures'
 import { sameText } from '../../sameText'
+import { userTextFault } from '../../userText'
 
 /** errno values of the account requests. */
 export const AccountErrno = {
@@ -227,9 +228,13 @@ function signInRoutes(route: RouteFn, acc: Accounts): void {
     }
     const username = ctx.read.text('username')
     const password = passwordOf(ctx, 'password')
-    // One answer for an unknown phone and a wrong password, so the login tells nobody which phones exist.
-    const user = acc.state.userByPhone(username)
-    const check = user ? await acc.state.guardedCheck(user.uid, 'login', acc.now(), () => acc.state.checkPassword(user.uid, password)) : 'wrong'
+    // One answer, in one time, for an unknown phone and a wrong password, lock-out included: the
+    // login tells nobody which phones exist.
+    let user: UserRecord | undefined
+    const check = await acc.state.guardedLogin(username, ctx.request.ip, acc.now(), async () => {
+      user = await acc.state.checkLogin(username, password)
+      return user !== undefined
+    })
     if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
     if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
     const s = acc.state.sessions.issue(user.uid)
@@ -255,22 +260,18 @@ function profileRoutes(route: RouteFn, acc: Accounts): void {
 
   route('POST', 'user/update', (ctx) => {
     const user = caller(acc.state, ctx)
-    const changes = profileChanges(ctx, user, acc.now(), acc.config.imageHost)
+    const changes = profileChanges(ctx, user, acc.now())
     return fullProfile(acc.state, acc.state.updateProfile(user.uid, changes), true)
   })
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
-/** Bidirectional overrides and isolates: they turn the text around the name on the screen. */
-const DIRECTION = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/
 /** What shows as nothing: spaces, zero-width marks, fillers. */
 const INVISIBLE = /^[\s\u200b-\u200d\u2060\ufeff\u115f\u1160\u3164\uffa0\u180e]*$/
 
-/** A profile text as people will see it: no control characters or direction tricks. */
+/** A profile text as people will see it (`userTextFault`). */
 function shownText(text: string, what: string): string {
-  if (CONTROL.test(text)) throw refused(`${what}不能包含控制字符`)
-  if (DIRECTION.test(text)) throw refused(`${what}不能包含方向控制字符`)
+  const fault = userTextFault(text)
+  if (fault) throw refused(what + fault)
   return text
 }
 
@@ -288,7 +289,7 @@ function realDate(birth: string): boolean {
 }
 
 /** The changed fields of "user/update", checked; "random" alone changes nothing and answers the profile. */
-function profileChanges(ctx: ApiContext, user: UserRecord, now: number, imageHost: string): ProfileChanges {
+function profileChanges(ctx: ApiContext, user: UserRecord, now: number): ProfileChanges {
   const changes: ProfileChanges = {}
   const r = ctx.read
   if (r.has('nick')) {
@@ -305,7 +306,7 @@ function profileChanges(ctx: ApiContext, user: UserRecord, now: number, imageHos
   if (r.has('avatar')) {
     const avatar = r.optionalText('avatar').trim()
     // Only a picture uploaded here: other phones never fetch an outside address for it.
-    if (avatar !== '' && (!onImageHost(imageHost, avatar) || /\s/.test(avatar)))
+    if (avatar !== '' && !isOurPicture(ctx.config, avatar))
       throw new ApiError(Errno.badParam, '参数错误：avatar')
     changes.avatar = avatar
   }

@@ -155,6 +155,7 @@ describe('real-name record', () => {
     ['a short ID number', { idcardNo: '1101051949' }, '身份证号码格式不正确'],
     ['a 10-digit phone', { phone: '1380000000' }, '请输入11位手机号码'],
     ['a blank name', { realName: '  ' }, '请输入真实姓名'],
+    ['a name with a direction override', { realName: '张\u202e三' }, '真实姓名不能包含方向控制字符'],
     ['a wrong code', { smsCode: '12345' }, '验证码错误'],
   ])('refuses %s', async (_name, change, errmsg) => {
     const app = await server()

@@ -6,6 +6,8 @@ import type { ServerState, SmsKind, UserRecord } from '../../state'
 import { AccountTexts, useSmsCode } from './account'
 import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
 import { decryptPasswordText } from '../../passwordCipher'
+import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 export const SecurityErrno = {
   refused: 1001,
@@ -38,17 +40,6 @@ function newPassword(text: string): string {
   if (text.trim() === '') throw refused('密码不能为空')
   if ([...text].length > MAX_PASSWORD_LENGTH) throw refused('密码过长')
   return text
-}
-
-/** An address the image host (the upload stand-in) serves. */
-function uploadedPhoto(config: ServerConfig, url: string): boolean {
-  if (config.imageHost === '') return /^https?:\/\//.test(url)
-  try {
-    const u = new URL(url)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === config.imageHost && u.pathname.length > 1
-  } catch {
-    return false
-  }
 }
 
 function realNameAnswer(r: RealNameRecord) {
@@ -158,6 +149,8 @@ function phoneAndRealNameRoutes(route: RouteFn, sec: Security): void {
     const idcardNo = ctx.read.optionalText('idcardNo').trim().toUpperCase()
     const phone = ctx.read.optionalText('phone').trim()
     if (realName === '') throw refused('请输入真实姓名')
+    const fault = userTextFault(realName)
+    if (fault) throw refused(`真实姓名${fault}`)
     if (!ID_CARD_RULE.test(idcardNo)) throw refused('身份证号码格式不正确')
     if (!ELEVEN_DIGITS.test(phone)) throw refused('请输入11位手机号码')
     const photos = {
@@ -165,7 +158,7 @@ function phoneAndRealNameRoutes(route: RouteFn, sec: Security): void {
       idcardOpposite: ctx.read.optionalText('idcardOpposite'),
       idcardHandheld: ctx.read.optionalText('idcardHandheld'),
     }
-    if (!Object.values(photos).every((url) => uploadedPhoto(sec.config, url))) throw refused('请上传完整的身份证照片')
+    if (!Object.values(photos).every((url) => isOurPicture(sec.config, url))) throw refused('请上传完整的身份证照片')
     if (sec.records.accountsWithIdCard(idcardNo) >= MAX_REAL_NAME_ACCOUNTS) throw refused('该身份证实名的账号已达上限')
     if (sec.records.accountsWithPhone(phone) >= MAX_REAL_NAME_ACCOUNTS) throw refused('该手机号实名的账号已达上限')
     verify(sec, phone, 'IDCertify', ctx.read.text('smsCode'))

@@ -123,6 +123,43 @@ describe('gift feature', () => {
     expect((await purse(1003)).mcoinNum).toBe(140)
   })
 
+  it('refuses a gift to oneself, in a room, to several and outside a room, changing nothing', async () => {
+    const owner = await inRoom(1001)
+    await client.api(1001, 'GET', 'gift/exchangeGift', { giftId: 5 })
+    const before = await purse(1001)
+    for (const [path, params] of [
+      ['gift/sendV3', { roomUid: 1001, giftId: 3, giftNum: 1, targetUid: 1001, type: 1 }],
+      ['gift/sendV3', { giftId: 5, giftNum: 1, targetUid: 1001, type: 2 }],
+      ['gift/sendWholeMicroV3', { roomUid: 1001, giftId: 1, giftNum: 1, targetUids: '1003,1001' }],
+      ['gift/sendFreeGift', { giftId: 5, targetUid: 1001 }],
+    ] as const) {
+      const r = await client.api(1001, path.startsWith('gift/sendFree') ? 'GET' : 'POST', path, params)
+      expect([r.errno, r.errmsg], path).toEqual([2105, '不能给自己送礼物'])
+    }
+    expect(await purse(1001)).toEqual(before)
+    expect(client.server.state.db.stmt('SELECT COUNT(*) AS n FROM gift_records WHERE sender_uid = 1001').get()).toEqual({ n: 0 })
+    owner.close()
+  })
+
+  it('sends chest-only gifts from the knapsack only, whatever the request names as its kind', async () => {
+    const guest = await inRoom(1002)
+    // 6 is of kind 1, 7 of kind 3: neither is sold.
+    for (const [path, params] of [
+      ['gift/sendV3', { roomUid: 1001, giftId: 6, giftNum: 1, targetUid: 1001, type: 1 }],
+      ['gift/sendV3', { giftId: 7, giftNum: 1, targetUid: 1001, type: 2 }],
+      ['gift/sendWholeMicroV3', { roomUid: 1001, giftId: 7, giftNum: 1, targetUids: '1001,1003' }],
+    ] as const) {
+      expect((await client.api(1002, 'POST', path, params)).errmsg, JSON.stringify(params)).toBe('背包里没有这个礼物')
+    }
+    expect(await purse(1002)).toMatchObject({ goldNum: 5000 })
+    client.server.state.db.stmt('INSERT INTO gift_knapsacks (uid, gift_id, count) VALUES (1002, 7, 1)').run()
+    const held = await client.api(1002, 'POST', 'gift/sendV3', { roomUid: 1001, giftId: 7, giftNum: 1, targetUid: 1001, type: 1 })
+    expect(held.data).toMatchObject({ useGiftPurseGold: 0 })
+    expect((await client.api(1002, 'POST', 'gift/sendV3', { roomUid: 1001, giftId: 7, giftNum: 1, targetUid: 1001, type: 1 })).errmsg).toBe('背包里没有这个礼物')
+    expect(await purse(1002)).toMatchObject({ goldNum: 5000 })
+    guest.close()
+  })
+
   it('the demo mount rides into the room with an enciphered address', async () => {
     const owner = await inRoom(1002)
     await inRoom(1001)

@@ -53,7 +53,9 @@ function countOf(ctx: ApiContext, key: string, max: number): number {
   return n
 }
 
-function receiver(state: ServerState, uid: number) {
+/** A receiver other than the sender: a gift to oneself would turn starfish into pearls for nothing. */
+function receiver(state: ServerState, uid: number, sender: number) {
+  if (uid === sender) throw new ApiError(GiftErrno.noUser, GiftTexts.toSelf)
   const u = state.user(uid)
   if (!u) throw new ApiError(GiftErrno.noUser, GiftTexts.noUser)
   return u
@@ -102,7 +104,7 @@ function sendToOne(gifts: Gifts, ctx: ApiContext, db: Db): SocketMessage {
   const g = giftOf(ctx)
   const count = countOf(ctx, 'giftNum', MAX_COUNT)
   const to = ctx.read.int('targetUid')
-  const target = receiver(gifts.state, to)
+  const target = receiver(gifts.state, to, sender)
   const inRoom = ctx.query.roomUid !== undefined && ctx.query.roomUid !== ''
   const room = inRoom ? roomFor(gifts, ctx, sender) : undefined
   const used = db.transaction(() => gifts.store.pay(sender, g, count, [to], room?.roomId ?? null))
@@ -130,7 +132,7 @@ function sendToSeats(gifts: Gifts, ctx: ApiContext, db: Db): SocketMessage {
   const text = ctx.read.text('targetUids')
   if (!/^\d{1,12}(,\d{1,12}){0,8}$/.test(text)) throw new ApiError(400, '参数错误：targetUids')
   const targets = [...new Set(text.split(',').map(Number))]
-  for (const t of targets) receiver(gifts.state, t)
+  for (const t of targets) receiver(gifts.state, t, sender)
   const room = roomFor(gifts, ctx, sender)
   const used = db.transaction(() => gifts.store.pay(sender, g, count, targets, room.roomId))
   const message: SocketMessage = {
@@ -219,7 +221,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     const uid = caller(ctx)
     const g = giftOf(ctx)
     const to = ctx.read.int('targetUid')
-    receiver(state, to)
+    receiver(state, to, uid)
     db.transaction(() => gifts.store.sendHeldFreeGift(uid, to, g))
     return null
   })

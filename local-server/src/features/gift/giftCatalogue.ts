@@ -50,3 +50,8 @@ export const demoMounts: ReadonlyArray<{ readonly uid: number; readonly carName:
 export function catalogueGift(id: number): CatalogueGift | undefined {
   return giftCatalogue.find((g) => g.giftId === id)
 }
+
+/** Gifts that only come from the chest (kinds 1 and 3): never sold, sent only from the knapsack. */
+export function chestOnly(g: CatalogueGift): boolean {
+  return g.giftType === 1 || g.giftType === 3
+}

@@ -18,6 +18,7 @@ export const GiftTexts = {
   notInRoom: '你不在该房间',
   noUser: '用户不存在',
   notHeld: '背包里没有这个礼物',
+  toSelf: '不能给自己送礼物',
 } as const
 
 /** Most of one gift in one send, and most horns in one purchase. */

@@ -1,7 +1,7 @@
 import { ApiError } from '../../api'
 import type { Db, MigrationStep } from '../../db'
 import { seedGiftRecords } from '../../../seed/giftRecords'
-import { catalogueGift, demoMounts, type CatalogueGift } from './giftCatalogue'
+import { catalogueGift, chestOnly, demoMounts, type CatalogueGift } from './giftCatalogue'
 import { GiftErrno, GiftTexts } from './giftRules'
 
 /** What a new purse holds. */
@@ -154,7 +154,7 @@ export class GiftStore {
 
   /**
    * Pays for `count` of a gift to each receiver: from the knapsack when it holds them all, else in
-   * starfish (coral for kind 5); credits each receiver's pearls and records each gift. Returns the
+   * starfish (coral for kind 5; a chest-only gift only from the knapsack); credits each receiver's pearls and records each gift. Returns the
    * starfish used.
    */
   pay(sender: number, g: CatalogueGift, count: number, receivers: readonly number[], roomId: number | null): number {
@@ -164,6 +164,8 @@ export class GiftStore {
     let gold = 0
     if (this.held(sender, g.giftId) >= total) {
       this.db.stmt('UPDATE gift_knapsacks SET count = count - ? WHERE uid = ? AND gift_id = ?').run(total, sender, g.giftId)
+    } else if (chestOnly(g)) {
+      throw new ApiError(GiftErrno.noGift, GiftTexts.notHeld)
     } else if (g.giftType === 5) {
       take(sender, 'mcoin', g.goldPrice * total, new ApiError(GiftErrno.shortGold, GiftTexts.shortCoral))
       writeCoralRecord(this.db, sender, -g.goldPrice * total, `赠送${g.giftName}`)

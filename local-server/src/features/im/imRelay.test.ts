@@ -147,6 +147,8 @@ describe.each([
     ['an unknown peer', { sessionId: '9999', text: 'hi' }, 400],
     ['oneself', { sessionId: '1001', text: 'hi' }, 400],
     ['a peer that is no number', { sessionId: '1002 OR 1=1', text: 'hi' }, 400],
+    ['a lone surrogate', { sessionId: '1002', text: 'half \ud83d of an emoji' }, 400],
+    ['a direction override', { sessionId: '1002', text: 'abc\u202edcba' }, 400],
   ])('refuses %s', async (_name, body, status) => {
     expect((await call(IM_PATHS.sendText, { ...as(1001), ...body })).status).toBe(status)
     expect(relay.store.conversations(1001)).toEqual([])

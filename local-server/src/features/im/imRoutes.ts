@@ -4,6 +4,7 @@ import { parseUid, type SessionBook } from '../../sessions'
 import { IM_FILE_TYPES, MAX_IM_FILE_BYTES, mediaType } from './imFiles'
 import { IM_FILES_PREFIX, IM_PATHS, ImRelay, MAX_TEXT_LENGTH, registerRelay, type ImRelayOptions, type ImTokenCheck } from './imRelay'
 import { ImKind, type StoredAttachment } from './imStore'
+import { userTextFault } from '../../userText'
 
 export interface ImRoutesOptions extends ImRelayOptions {
   readonly relay?: ImRelay
@@ -151,6 +152,8 @@ const sendText: CallHandler = async (im, request, reply) => {
   const text = caller.body.text
   if (typeof text !== 'string' || text.trim() === '') return bad(reply, 400, 'text required')
   if ([...text].length > MAX_TEXT_LENGTH) return bad(reply, 413, 'text too long')
+  // A lone surrogate is refused, never stored as replacement characters.
+  if (userTextFault(text, { multiline: true })) return bad(reply, 400, 'text not allowed')
   const m = im.relay.deliver({ from: caller.account, to: peer, kind: ImKind.text, text })
   return { ok: true, message: im.relay.messageFor(caller.account, m) }
 }

@@ -4,8 +4,9 @@ import { callerUid } from '../../security'
 import type { ServerState, UserRecord } from '../../state'
 import { followGraph } from '../follow/follow'
 import { visibleLength } from '../moment/momentRules'
-import { onImageHost, pictureUrl } from '../pictures'
+import { isOurPicture, pictureUrl } from '../pictures'
 import { roomUserIsIn } from './mine'
+import { userTextFault } from '../../userText'
 
 const steps: MigrationStep[] = [
   // 1
@@ -123,7 +124,7 @@ export function albumFansFeedbackRoutes(): Feature {
       const uid = me(ctx)
       const url = ctx.read.text('photoStr').trim()
       // Only what was uploaded here: an album never makes other phones fetch an outside address.
-      if (!onImageHost(config.imageHost, url) || /\s/.test(url)) throw new ApiError(REFUSED, MineTexts.badPicture)
+      if (!isOurPicture(config, url)) throw new ApiError(REFUSED, MineTexts.badPicture)
       if (albumOf(db, uid).length >= MAX_PHOTOS) throw new ApiError(REFUSED, MineTexts.tooManyPhotos)
       db.stmt('INSERT INTO mine_photos (uid, photo_url, created_at) VALUES (?, ?, ?)').run(uid, url, Date.now())
       return {}
@@ -160,6 +161,8 @@ export function albumFansFeedbackRoutes(): Feature {
       const desc = ctx.read.optionalText('feedbackDesc').trim()
       const contact = ctx.read.optionalText('contact').trim()
       if (desc === '' || contact === '') throw new ApiError(REFUSED, MineTexts.blankFeedback)
+      const fault = userTextFault(desc, { multiline: true }) ?? userTextFault(contact)
+      if (fault) throw new ApiError(REFUSED, `反馈内容${fault}`)
       if (visibleLength(desc) > MAX_FEEDBACK_DESC) throw new ApiError(REFUSED, MineTexts.longDesc)
       if (visibleLength(contact) > MAX_CONTACT) throw new ApiError(REFUSED, MineTexts.longContact)
       db.stmt('INSERT INTO mine_feedback (uid, contact, feedback_desc, created_at) VALUES (?, ?, ?, ?)').run(

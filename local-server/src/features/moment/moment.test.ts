@@ -70,6 +70,9 @@ describe('posting', () => {
     ['empty text', { comtent: '' }, MomentTexts.emptyText],
     ['201 characters', { comtent: '好'.repeat(201) }, MomentTexts.tooLong],
     ['an outside picture', { comtent: 'x', attachmentUrl: 'http://evil.test/a.png' }, MomentTexts.badPicture],
+    ['a picture with a quote', { comtent: 'x', attachmentUrl: `${pic('a')}"onerror="x` }, MomentTexts.badPicture],
+    ['a picture with a space', { comtent: 'x', attachmentUrl: `${pic('a')} b` }, MomentTexts.badPicture],
+    ['a picture with a line break', { comtent: 'x', attachmentUrl: `${pic('a')}\nb` }, MomentTexts.badPicture],
     ['ten pictures', { comtent: 'x', attachmentUrl: Array.from({ length: 10 }, (_, i) => pic(`k${i}`)).join(',') }, MomentTexts.tooManyPictures],
     ['an unknown topic', { comtent: 'x', subjectId: 99 }, MomentTexts.noTopic],
   ])('refuses %s', async (_name, params, text) => {

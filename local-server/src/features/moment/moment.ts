@@ -5,9 +5,10 @@ import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
 import { followGraph } from '../follow/follow'
 import { momentSocialRoutes } from './momentSocial'
-import { onImageHost, pictureUrl } from '../pictures'
+import { isOurPicture, pictureUrl } from '../pictures'
 import { feedQuery, MAX_MOMENT_CHARS, MAX_MOMENT_PICTURES, MAX_PAGE_SIZE, MomentTexts, REFUSED, visibleLength } from './momentRules'
 import { MomentStore, momentSteps } from './momentStore'
+import { userTextFault } from '../../userText'
 
 
 function pageOf(ctx: ApiContext): { limit: number; offset: number } {
@@ -27,6 +28,8 @@ function signedIn(ctx: ApiContext): number {
 function checkedText(ctx: ApiContext): string {
   const text = ctx.read.optionalText('comtent')
   if (text === '') throw new ApiError(REFUSED, MomentTexts.emptyText)
+  const fault = userTextFault(text, { multiline: true })
+  if (fault) throw new ApiError(REFUSED, `内容${fault}`)
   if (visibleLength(text) > MAX_MOMENT_CHARS) throw new ApiError(REFUSED, MomentTexts.tooLong)
   return text
 }
@@ -43,7 +46,7 @@ function subjectOf(ctx: ApiContext, store: MomentStore): number | null {
   return id
 }
 
-function postMoment(ctx: ApiContext, store: MomentStore, imageHost: string): boolean {
+function postMoment(ctx: ApiContext, store: MomentStore): boolean {
   const me = signedIn(ctx)
   const kind = ctx.read.optionalInt('dynamicType', 1)
   if (kind !== 1 && kind !== 2) throw new ApiError(Errno.badParam, MomentTexts.badKind)
@@ -52,7 +55,7 @@ function postMoment(ctx: ApiContext, store: MomentStore, imageHost: string): boo
   const pictures = raw === '' ? [] : raw.split(',')
   if (pictures.length > MAX_MOMENT_PICTURES) throw new ApiError(REFUSED, MomentTexts.tooManyPictures)
   // Only what was uploaded here: a moment never makes other users' phones fetch an outside address.
-  if (!pictures.every((p) => onImageHost(imageHost, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
+  if (!pictures.every((p) => isOurPicture(ctx.config, p))) throw new ApiError(REFUSED, MomentTexts.badPicture)
   const subjectId = subjectOf(ctx, store)
   store.add(me, kind, text, pictures.join(','), subjectId, null)
   return true
@@ -124,7 +127,7 @@ export function momentRoutes(): Feature {
       const uid = ctx.read.int('uid')
       return store.page('p.uid = ?', [uid], 'p.id DESC', callerUid(ctx), pageOf(ctx))
     })
-    route('POST', 'user/dynamic/add', (ctx) => postMoment(ctx, store, config.imageHost))
+    route('POST', 'user/dynamic/add', (ctx) => postMoment(ctx, store))
     route('POST', 'user/dynamic/forward', (ctx) => {
       const me = signedIn(ctx)
       const text = checkedText(ctx)

@@ -3,6 +3,7 @@ import { ApiError, Errno } from '../../api'
 import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
+import { userTextFault } from '../../userText'
 
 /** errno of a refused request (the moments feature's own). */
 const REFUSED = 1001
@@ -174,6 +175,8 @@ function addComment(db: Db, ctx: ApiContext, moments: MomentDetailSource): boole
   const me = signedIn(ctx)
   const text = ctx.read.optionalText('comment').trim()
   if (text === '') throw new ApiError(REFUSED, MomentSocialTexts.emptyComment)
+  const fault = userTextFault(text, { multiline: true })
+  if (fault) throw new ApiError(REFUSED, `评论${fault}`)
   if (characters(text) > MAX_COMMENT_CHARS) throw new ApiError(REFUSED, MomentSocialTexts.commentTooLong)
   return db.transaction(() => {
     const id = momentId(ctx, moments)

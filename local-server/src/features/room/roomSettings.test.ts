@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testClient'
+import { startTestServer, testPicture, type TestServer } from '../testClient'
 
 let client: TestServer
 
@@ -28,6 +28,7 @@ describe('room update', () => {
     [{ billboardStatus: 3 }, '参数错误：billboardStatus'],
     [{ tagId: 99 }, '房间标签不存在'],
     [{ backPic: 'javascript:alert(1)' }, '背景图片地址不正确'],
+    [{ backPic: 'https://elsewhere.example/bg.png' }, '背景图片地址不正确'],
     [{ roomNotice: '字'.repeat(201) }, '房间公告不能超过200个字'],
   ])('refuses %j and keeps the room', async (fields, text) => {
     const answer = await client.api(1001, 'POST', 'room/update', { roomId: 88001, ...fields })
@@ -37,7 +38,7 @@ describe('room update', () => {
 })
 
 describe('room open', () => {
-  const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的房间', tagId: 7, backPic: 'http://localhost/seed-images/bg-1.svg' }
+  const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的房间', tagId: 7, backPic: testPicture('seed-images/bg-1.svg') }
 
   it('opens one room for a user without one, and refuses a second', async () => {
     const opened = await client.api(1003, 'POST', 'room/open', form)
@@ -66,7 +67,7 @@ describe('room tags', () => {
     expect(offered.length).toBeGreaterThan(0)
     for (const tag of offered) expect(tag.pict).toMatch(/^http:\/\/[^/]+\/seed-images\/tag-\d+\.svg$/)
     const tagId = offered[1].id
-    const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的歌房', tagId, backPic: 'http://localhost/seed-images/bg-1.svg' }
+    const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的歌房', tagId, backPic: testPicture('seed-images/bg-1.svg') }
     const opened = (await client.api(1003, 'POST', 'room/open', form)).data
     const rooms = async (page: number) =>
       (await client.api(1003, 'GET', 'home/v2/tagindex', { tagId, pageNum: page, pageSize: 20 })).data as Array<{ roomId: number }>

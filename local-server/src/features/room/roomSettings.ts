@@ -4,6 +4,8 @@ import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './
 import { roomStoreFor, type RoomStore, type StoredRoom } from './roomStore'
 import { ADMIN, OWNER } from '../society/societyRules'
 import { societyRole } from '../society/societyStore'
+import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 export const RoomSettingsTexts = {
   haveRoom: '你已经有房间了',
@@ -26,15 +28,6 @@ const BACKGROUNDS = [
 const TEXT_LIMITS = { title: ['房间名称', 20], roomPwd: ['房间密码', 16], roomNotice: ['房间公告', 200], playInfo: ['房间欢迎语', 100] } as const
 const CHOICES = { billboardStatus: [0, 1, 2], publicChatSwitch: [0, 1], giftEffectSwitch: [0, 1], giftCardSwitch: [0, 1] } as const
 
-function isPictureUrl(text: string): boolean {
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** What the room settings handlers work with. */
 interface Settings {
   readonly state: ServerState
@@ -53,6 +46,9 @@ function tagPict(settings: Settings, id: number): string {
 function checkedText(ctx: ApiContext, key: keyof typeof TEXT_LIMITS): string {
   const text = ctx.read.optionalText(key)
   const [label, max] = TEXT_LIMITS[key]
+  // The notice and the welcome are several lines; the name and the password are one.
+  const fault = userTextFault(text, { multiline: key === 'roomNotice' || key === 'playInfo' })
+  if (fault) throw new ApiError(400, label + fault)
   if ([...text].length > max) throw new ApiError(400, RoomSettingsTexts.tooLong(label, max))
   return text
 }
@@ -65,7 +61,7 @@ function checkedTitle(ctx: ApiContext): string {
 
 function checkedPicture(ctx: ApiContext): string {
   const pic = ctx.read.optionalText('backPic').trim()
-  if (!isPictureUrl(pic)) throw new ApiError(400, RoomSettingsTexts.badPicture)
+  if (!isOurPicture(ctx.config, pic)) throw new ApiError(400, RoomSettingsTexts.badPicture)
   return pic
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestServer, startTestServer, testConfig, type TestServer } from '../testClient'
+import { buildTestServer, startTestServer, testConfig, testPicture, type TestServer } from '../testClient'
+import { imageHostOf } from '../pictures'
 import { societyRoutes } from './society'
 import { approvalDelayMs } from './societyRooms'
 import { SEED_POINTS } from './societyRoomStore'
@@ -25,7 +26,7 @@ const standing = async (uid: number) => (await client.api(uid, 'GET', 'family/ch
 describe('society rooms', () => {
   it('lists the rooms opened for the society, and only its managers take one out', async () => {
     expect(await rooms(MEMBER)).toEqual([])
-    const form = { type: 3, title: '星河夜话', tagId: 8, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
+    const form = { type: 3, title: '星河夜话', tagId: 8, backPic: testPicture('seed-images/bg-1.svg'), familyId: XINGHE }
     const opened = await client.api(ADMIN, 'POST', 'room/openFamilyRoom', form)
     expect(opened.errmsg).toBe('')
     const [room] = await rooms(MEMBER)
@@ -45,7 +46,7 @@ describe('society rooms', () => {
 })
 
 describe('creating a society', () => {
-  const form = { userId: FRESH, hall: '', name: ' 晨曦 ', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+  const form = { userId: FRESH, hall: '', name: ' 晨曦 ', synopsis: '公告', notice: '简介', logo: testPicture('a.webp') }
 
   it('waits for approval as applyType 1, can be withdrawn, and makes its creator the owner', async () => {
     expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toEqual({ familyName: '晨曦', applyType: 1 })
@@ -67,6 +68,8 @@ describe('creating a society', () => {
     [{ synopsis: '' }, '请输入公会公告'],
     [{ name: '星河' }, '公会名称已存在'],
     [{ userId: OWNER }, '无权代替他人操作'],
+    [{ logo: 'javascript:alert(1)' }, '参数错误：logo'],
+    [{ logo: 'https://elsewhere.example/a.webp' }, '参数错误：logo'],
   ])('refuses %j', async (fields, text) => {
     expect((await client.api(FRESH, 'POST', 'family/createFamilyTeam', { ...form, ...fields })).errmsg).toBe(text)
     expect((await standing(FRESH)).applyType).toBe(3)
@@ -134,12 +137,12 @@ describe('contribution points', () => {
 })
 
 describe('dissolving a society', () => {
-  const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+  const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: testPicture('a.webp') }
 
   it('leaves no rooms or contributions behind for a later society under the same number', async () => {
     await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
     const first = (await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })).data.familyId as number
-    const room = { type: 3, title: '晨曦之声', tagId: 7, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
+    const room = { type: 3, title: '晨曦之声', tagId: 7, backPic: testPicture('seed-images/bg-1.svg'), familyId: first }
     expect((await client.api(FRESH, 'POST', 'room/openFamilyRoom', room)).errmsg).toBe('')
     await client.api(FRESH, 'POST', 'family/devoteIntegral', { uid: FRESH, integral: '25' })
     expect((await client.api(FRESH, 'POST', 'family/delFamily', { uid: FRESH })).errno).toBe(0)
@@ -172,8 +175,9 @@ describe('approval delay', () => {
 describe('approval by time', () => {
   it('comes to a creator whose only request is the waiting screen\'s own', async () => {
     let clock = 1_000_000
-    const app = await buildTestServer({ config: testConfig({}, 'development'), features: [societyRoutes({ now: () => clock })] })
-    const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+    const config = testConfig({}, 'development')
+    const app = await buildTestServer({ config, features: [societyRoutes({ now: () => clock })] })
+    const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: `http://${imageHostOf(config)}/a.webp` }
     expect((await app.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toMatchObject({ applyType: 1 })
     const waiting = async () => (await app.api(FRESH, 'GET', 'family/checkFamilyJoin', { userId: FRESH })).data
     clock += 59_000

@@ -1,4 +1,4 @@
-import type { ApiContext, Feature } from '../../api'
+import { ApiError, Errno, type ApiContext, type Feature } from '../../api'
 import type { Db } from '../../db'
 import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
@@ -7,6 +7,8 @@ import { roomStoreFor } from '../room/roomStore'
 import { ADMIN, OWNER, refused, SocietyErrno, SocietyRoomTexts, type SocietyHandle } from './societyRules'
 import { localDay, SocietyRoomBook, societyRoomSteps } from './societyRoomStore'
 import type { SocietyBook } from './societyStore'
+import { isOurPicture } from '../pictures'
+import { userTextFault } from '../../userText'
 
 /*
  * The society's rooms, creating a society (a request waiting for approval) and contribution
@@ -35,6 +37,9 @@ function checkedText(ctx: ApiContext, key: keyof typeof LIMITS): string {
   const [what, max] = LIMITS[key]
   const text = ctx.read.optionalText(key).trim()
   if (text === '') throw refused(SocietyRoomTexts.blank(what))
+  // The synopsis and the notice are several lines; the name is one.
+  const fault = userTextFault(text, { multiline: key !== 'name' })
+  if (fault) throw refused(what + fault)
   if ([...text].length > max) throw refused(SocietyRoomTexts.tooLong(what, max))
   return text
 }
@@ -73,6 +78,7 @@ function applyToCreate(db: Db, book: SocietyBook, rooms: SocietyRoomBook, ctx: A
   const synopsis = checkedText(ctx, 'synopsis')
   const notice = checkedText(ctx, 'notice')
   const logo = ctx.read.optionalText('logo').trim()
+  if (logo !== '' && !isOurPicture(ctx.config, logo)) throw new ApiError(Errno.badParam, '参数错误：logo')
   return db.transaction(() => {
     if (book.member(uid)) throw refused(SocietyRoomTexts.inSociety)
     if (rooms.creation(uid)) throw refused(SocietyRoomTexts.creating)
