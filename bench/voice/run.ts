@@ -9,18 +9,18 @@
  *
  *   npx tsx bench/voice/run.ts
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { VOICE_BROWSER_ARGS, findChromium } from '../../e2e/harness'
 import { startLabServer } from '../labServer'
+import { browserPid, cpuSeconds } from '../labPage'
+import { speechLikeWav } from './speech'
 import { startLocalServer } from '../../local-server/src/start'
 import { voiceKeysFor } from '../../local-server/src/socket'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const configFile = join(here, 'vite.lab.config.ts')
-const outDir = fileURLToPath(new URL('../.out/', import.meta.url))
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -28,34 +28,6 @@ function option(name: string, fallback: number): number {
   const n = Number(process.argv[i + 1])
   if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} needs a whole number of at least 1`)
   return n
-}
-
-/** A fake microphone that never falls silent: a voiced tone with a wandering pitch and a syllable beat. */
-function speechLikeWav(path: string, seconds = 10, rate = 48_000): void {
-  const n = seconds * rate
-  const data = Buffer.alloc(44 + n * 2)
-  let phase = 0
-  for (let i = 0; i < n; i++) {
-    const t = i / rate
-    const pitch = 140 + 40 * Math.sin(2 * Math.PI * 0.7 * t) + 15 * Math.sin(2 * Math.PI * 3.1 * t)
-    phase += (2 * Math.PI * pitch) / rate
-    const voiced = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.25 * Math.sin(3 * phase)
-    const beat = 0.65 + 0.35 * Math.sin(2 * Math.PI * 4 * t)
-    data.writeInt16LE(Math.round(voiced * beat * 0.25 * 32767), 44 + i * 2)
-  }
-  data.write('RIFF', 0)
-  data.writeUInt32LE(36 + n * 2, 4)
-  data.write('WAVEfmt ', 8)
-  data.writeUInt32LE(16, 16)
-  data.writeUInt16LE(1, 20) // PCM
-  data.writeUInt16LE(1, 22) // mono
-  data.writeUInt32LE(rate, 24)
-  data.writeUInt32LE(rate * 2, 28)
-  data.writeUInt16LE(2, 32)
-  data.writeUInt16LE(16, 34)
-  data.write('data', 36)
-  data.writeUInt32LE(n * 2, 40)
-  writeFileSync(path, data)
 }
 
 const median = (xs: readonly number[]) => {
@@ -73,55 +45,11 @@ async function waitFor<T>(read: () => Promise<T | undefined>, what: string, ms =
   }
 }
 
-/** User and system CPU seconds of a process and all its descendants, from /proc. */
-function cpuSeconds(root: number): number {
-  const parents = new Map<number, number>()
-  const ticks = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      parents.set(Number(name), Number(f[1]))
-      ticks.set(Number(name), Number(f[11]) + Number(f[12]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const inTree = (pid: number): boolean => {
-    for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === root) return true
-    return false
-  }
-  let sum = 0
-  for (const [pid, t] of ticks) if (inTree(pid)) sum += t
-  return sum / 100 // USER_HZ
-}
-
-/** The root process of the browser launched with this switch. */
-function browserPid(marker: string): number {
-  const marked = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0')
-      if (!args.includes(marker)) continue
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      marked.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  for (const [pid, parent] of marked) if (!marked.has(parent)) return pid
-  throw new Error(`no browser process with ${marker}`)
-}
-
 async function main(): Promise<void> {
   const runs = option('runs', 5)
   const speakers = option('speakers', 8)
   const seconds = option('seconds', 10)
-  mkdirSync(outDir, { recursive: true })
-  const wav = join(outDir, 'voice-speech.wav')
-  speechLikeWav(wav)
+  const wav = speechLikeWav()
 
   const web = await startLabServer(configFile, 4189, 'voice lab')
   const base = web.base
@@ -179,7 +107,7 @@ async function main(): Promise<void> {
     const links = 2 * (speakers - 1)
     await waitFor(async () => ((await pages[0].evaluate(() => window.__voiceLab!.connected())) >= links ? true : undefined), 'every link', 30_000)
     await new Promise((r) => setTimeout(r, 2000))
-    const pid = browserPid(`--velto-voice-bench=2001`)
+    const pid = browserPid('--velto-voice-bench=2001')
     const cpu0 = cpuSeconds(pid)
     await new Promise((r) => setTimeout(r, seconds * 1000))
     const cpu = cpuSeconds(pid) - cpu0
