@@ -61,8 +61,3 @@ export function initialBinding(): void {
   // the controllers registered above it.
   registry.put(new UserSessionController(), { permanent: true })
 }
-
-/** For tests: allow the binding to run again on a fresh registry. */
-export function resetInitialBindingForTests(): void {
-  bound = false
-}

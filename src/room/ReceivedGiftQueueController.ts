@@ -1,6 +1,6 @@
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
-import { RoomPushType12, RoomPushType3 } from '@/models/roomEvents'
+import { RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
 import { sessionUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'
 import { intOf } from './roomJson'
@@ -15,10 +15,10 @@ export class ReceivedGiftQueueController extends Controller {
 
   override onInit(): void {
     const me = this.currentUid()
-    this.subs.listenEventType(RoomPushType3, (e) => {
+    this.subs.listenEventType(RoomGiftEvent, (e) => {
       if (intOf(e.data.targetUid) === me) this.append(e.data)
     })
-    this.subs.listenEventType(RoomPushType12, (e) => {
+    this.subs.listenEventType(RoomMultiGiftEvent, (e) => {
       const targets = e.data.targetUids
       if (Array.isArray(targets) && targets.some((t) => intOf(t) === me)) this.append(e.data)
     })

@@ -5,9 +5,9 @@ import {
   RoomInfoUpdatedPush,
   RoomMemberExitPush,
   RoomMemberInPush,
-  RoomPushType8,
-  RoomPushType8x81,
-  RoomPushType8x82,
+  RoomSettingNoticeEvent,
+  MicInviteEvent,
+  MicKickEvent,
   RoomReenteredEvent,
   roomNoticeText,
 } from '@/models/roomEvents'
@@ -110,9 +110,9 @@ export class RoomController extends Controller {
   override onInit(): void {
     fireEvent(new RoomEnteredEvent())
     const mine = (data: JsonMap) => data.uid === String(this.me)
-    this.subs.listenEventType(RoomPushType8x81, (e) => mine(e.data) && this.deps.toast(RoomTexts.invited))
-    this.subs.listenEventType(RoomPushType8x82, (e) => mine(e.data) && this.deps.toast(RoomTexts.kickedOffSeat))
-    this.subs.listenEventType(RoomPushType8, (e) => this.applyNotice(e.code))
+    this.subs.listenEventType(MicInviteEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.invited))
+    this.subs.listenEventType(MicKickEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.kickedOffSeat))
+    this.subs.listenEventType(RoomSettingNoticeEvent, (e) => this.applyNotice(e.code))
     this.subs.listenEventType(RoomMemberInPush, (e) => {
       const n = e.data.online_num
       if (typeof n === 'number' && Number.isInteger(n)) this.onlineCount.value = n

@@ -138,8 +138,8 @@ export class MomentPostController extends Controller {
   /** One request per tap, never retried; a failure keeps text, pictures and topic. */
   async publishMoment(): Promise<void> {
     if (this.publishing.value) return
-    const comtent = this.text.value
-    if (comtent === '') {
+    const content = this.text.value
+    if (content === '') {
       this.deps.toast(PostTexts.emptyText)
       return
     }
@@ -152,10 +152,10 @@ export class MomentPostController extends Controller {
     let post: NewMomentPost | MomentForward
     if ('forward' in this.target) {
       const forwardDynamicId = jsonValue<MomentId>(momentOf(this.target.forward), 'dynamicMsgId', '')
-      post = { forward: true, forwardDynamicId, comtent, subjectId }
+      post = { forward: true, forwardDynamicId, content, subjectId }
     } else {
       const attachmentUrl = this.pictures.value.map((s) => s.url).join(',')
-      post = { dynamicType: this.target.post.kind, attachmentUrl, comtent, subjectId }
+      post = { dynamicType: this.target.post.kind, attachmentUrl, content, subjectId }
     }
     this.publishing.value = true
     try {

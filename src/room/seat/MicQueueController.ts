@@ -1,6 +1,6 @@
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
-import { QueueMemberUpdatePush, QueueMicUpdatePush, RoomPushType1000, RoomReenteredEvent } from '@/models/roomEvents'
+import { QueueMemberUpdatePush, QueueMicUpdatePush, SeatStickerEvent, RoomReenteredEvent } from '@/models/roomEvents'
 import { sessionUid } from '@/net/endpoint'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
@@ -48,7 +48,7 @@ export class MicQueueController extends Controller {
   override onInit(): void {
     this.subs.listenEventType(QueueMemberUpdatePush, (e) => this.onQueueMemberUpdate(e.data))
     this.subs.listenEventType(QueueMicUpdatePush, (e) => this.onQueueMicUpdate(e.data))
-    this.subs.listenEventType(RoomPushType1000, (e) => this.onSeatSticker(e.data))
+    this.subs.listenEventType(SeatStickerEvent, (e) => this.onSeatSticker(e.data))
     this.subs.listenEventType(UpdateCharmEvent, (e) => this.onCharmUpdate(e.charm))
     this.subs.listenEventType(RoomReenteredEvent, (e) => this.rebuild(e.answer))
   }
