@@ -292,8 +292,10 @@ export async function scrollThrough(page: Page, box: string, rows: string, total
       const before = await page.locator(rows).count()
       if (before >= total) break
       // Stuck at the end while the next page loads: a step back, as a finger would, scrolls again.
-      if (stalled > 0) await page.evaluate(`document.querySelector(${JSON.stringify(box)}).scrollTop -= 300`)
-      stretches.push(await frames(page, 1000, `document.querySelector(${JSON.stringify(box)}).scrollTop += 40`))
+      // The box found once a stretch: a selector matched every frame would cost the page itself.
+      await page.evaluate(`window.__benchBox = document.querySelector(${JSON.stringify(box)})`)
+      if (stalled > 0) await page.evaluate('window.__benchBox.scrollTop -= 300')
+      stretches.push(await frames(page, 1000, 'window.__benchBox.scrollTop += 40'))
       stalled = (await page.locator(rows).count()) === before ? stalled + 1 : 0
     }
   })
