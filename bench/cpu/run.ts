@@ -10,7 +10,7 @@
  *   (goals: nobody ≤ 2× the bare page idle; one and four speakers ≤ 1.5× the bare page's).
  *
  *   npx tsx bench/cpu/run.ts                   build (production), measure both
- *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8
+ *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots)
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
@@ -131,6 +131,9 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
     for (const count of [0, 1, 4]) {
       while (speakers.length < count) speakers.push(await speaker(server, lab.base, wav, SPEAKERS[speakers.length], speakers.length))
       await sleep(4000)
+      // `--shot dir`: what the member sees, to check the speakers sit and glow.
+      const shotAt = process.argv.indexOf('--shot')
+      if (shotAt >= 0) await tab.page.screenshot({ path: `${process.argv[shotAt + 1]}/room-${count}-speaking.png` })
       const [room, ref] = await Promise.all([cpuPercent(browserPid('room-app'), seconds * 1000), cpuPercent(browserPid('room-bare'), seconds * 1000)])
       rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
       goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
