@@ -2,16 +2,16 @@
 // that no tap leads to directly. main.ts loads this file only in mode "test", so a production build
 // carries none of it.
 import { accountPages } from '@/account/accountEntry'
-import { lazyPageOpener, pageOpener, type PageLoader } from '@/core/pageOpener'
-import { mallPages, minePages, openUserHomePage, walletPages } from '@/mine/mineEntry'
+import { openPage, type PageLoader } from '@/core/pageOpener'
+import { minePages, openUserHomePage } from '@/mine/mineEntry'
 import { momentPages } from '@/moment/momentEntry'
 import { enterRoom, showGiftPanel } from '@/room/roomEntry'
 import { voiceEngineManager } from '@/room/VoiceEngineManager'
 import { reloadSocietyMembership, societyPages } from '@/society/societyEntry'
 import { installMediaLab } from './testHooks/media'
 
-export type WalletPageName = keyof typeof walletPages
-export type MallPageName = keyof typeof mallPages
+export type WalletPageName = 'wallet' | 'recharge' | 'levels' | 'coralRecords'
+export type MallPageName = 'mall' | 'taskCentre'
 
 export interface AccountPagesHooks {
   /** Opens one of the account pages by its component name; false for an unknown name. */
@@ -61,12 +61,11 @@ declare global {
 
 /**
  * Opens a door's page; settles once its code is in and the push has begun (never at its pop, so a
- * test's evaluate does not wait for the page to close). Each call has its own opener: two hooks
- * called back to back both open.
+ * test's evaluate does not wait for the page to close). It skips the tap guard of the lazy opener:
+ * two hooks called back to back both open.
  */
-async function openPage(load: PageLoader, props: Record<string, unknown> = {}): Promise<void> {
-  await load()
-  void lazyPageOpener(pageOpener(undefined))(load, props)
+async function openDoorPage(load: PageLoader, props: Record<string, unknown> = {}): Promise<void> {
+  void openPage((await load()).default, props)
 }
 
 const accountPageLoaders: Readonly<Record<string, PageLoader>> = {
@@ -82,7 +81,7 @@ function installSubsystemHooks(): void {
     open(name) {
       const load = accountPageLoaders[name]
       if (!load) return false
-      void openPage(load)
+      void openDoorPage(load)
       return true
     },
   }
@@ -91,20 +90,20 @@ function installSubsystemHooks(): void {
     microphoneOn: () => voiceEngineManager.microphoneFlag.value,
   }
   window.__veltoGifts ??= { showGiftPanel: (user) => void showGiftPanel(user) }
-  window.__veltoWallet ??= { open: (page) => void openPage(walletPages[page]) }
-  window.__veltoMall ??= { open: (page) => void openPage(mallPages[page]) }
+  window.__veltoWallet ??= { open: (page) => void openDoorPage(minePages[page]) }
+  window.__veltoMall ??= { open: (page) => void openDoorPage(minePages[page]) }
   window.__veltoProfile ??= { open: (uid) => openUserHomePage(uid) }
-  window.__veltoMine ??= { open: (name) => openPage(minePages[name]) }
+  window.__veltoMine ??= { open: (name) => openDoorPage(minePages[name]) }
   window.__veltoMomentPages ??= {
-    openOwnMoments: () => void openPage(momentPages.ownMoments),
-    openBlacklist: () => void openPage(momentPages.blacklist),
+    openOwnMoments: () => void openDoorPage(momentPages.ownMoments),
+    openBlacklist: () => void openDoorPage(momentPages.blacklist),
     // Not in the moment door: in the app only the home page's more icon opens it.
     openUserMore: (uid) => void import('@/moment/menu/openMomentMenu').then((m) => m.showUserMoreSheet(uid)),
   }
   window.__veltoSociety ??= {
     async open(name) {
       const society = { ...(await reloadSocietyMembership()) }
-      await openPage(societyPages[name], { society })
+      await openDoorPage(societyPages[name], { society })
     },
   }
 }

@@ -1,15 +1,15 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'
-import { intOf } from './roomJson'
 
 /** The gifts that reached the signed-in user during this visit, in arrival order. */
 export class ReceivedGiftQueueController extends Controller {
   readonly receivedGifts = shallowRef<readonly JsonMap[]>([])
 
-  constructor(private readonly currentUid: () => number = () => sessionUid() ?? 0) {
+  constructor(private readonly currentUid: () => number = () => signedInUid() ?? 0) {
     super()
   }
 

@@ -12,17 +12,17 @@ import {
   roomNoticeText,
 } from '@/models/roomEvents'
 import { roomApi } from '@/net/services/RoomApi'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import {
   clearKeptRoom,
   exitRoomOverSocket,
 } from '@/net/socket/roomSocketChannel'
 import { fireEvent } from '@/tools/eventBus'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { voiceEngineManager } from './VoiceEngineManager'
-import { intOf, mapOf, numberOr } from './roomJson'
+import { mapOf, numberOr } from './roomJson'
 
 /** Sent each time a room controller starts (the follow tab reloads its footprints). */
 export class RoomEnteredEvent {}
@@ -51,7 +51,7 @@ export interface RoomControllerDeps {
 }
 
 const defaults: RoomControllerDeps = {
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   fetchVoiceKey: (roomId) => roomApi.fetchVoiceChannelKey(roomId),
   joinVoice: (token, channel, uid) => voiceEngineManager.joinVoiceChannel(token, channel, uid),
   leaveVoice: (uid) => voiceEngineManager.leaveVoiceChannel(uid),

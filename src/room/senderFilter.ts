@@ -1,3 +1,4 @@
+import { intOf } from '@/tools/json'
 import {
   SeatStickerEvent,
   RoomMultiGiftEvent,
@@ -9,7 +10,7 @@ import {
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
-import { intOf, memberUid } from './roomJson'
+import { memberUid } from './roomJson'
 
 /** What the filter knows of the open room. */
 export interface SenderFilterRoom {

@@ -1,11 +1,11 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { QueueMemberUpdatePush, QueueMicUpdatePush, SeatStickerEvent, RoomReenteredEvent } from '@/models/roomEvents'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { voiceEngineManager } from '../VoiceEngineManager'
-import { intOf } from '../roomJson'
 import { addSpeakingIndicator } from './SpeakingIndicatorController'
 import { OWNER_SEAT, parseMicInfo, parseQueueList, parseSeatMember, seatFlags, type MicSeat } from './seatModel'
 
@@ -20,7 +20,7 @@ export interface MicQueueDeps {
 }
 
 const defaults: MicQueueDeps = {
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   microphoneOff: () => {
     voiceEngineManager.microphoneFlag.value = false
   },

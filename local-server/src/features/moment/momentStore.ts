@@ -163,13 +163,13 @@ export class MomentStore {
     return this.db.stmt('SELECT 1 FROM moment_subjects WHERE id = ?').get(id) !== undefined
   }
 
-  add(uid: number, kind: number, comtent: string, pictures: string, subjectId: number | null, forwardId: number | null): number {
+  add(uid: number, kind: number, content: string, pictures: string, subjectId: number | null, forwardId: number | null): number {
     const r = this.db
       .stmt(
         `INSERT INTO moment_posts (uid, kind, comtent, attachment_url, subject_id, forward_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(uid, kind, comtent, pictures, subjectId, forwardId, Date.now())
+      .run(uid, kind, content, pictures, subjectId, forwardId, Date.now())
     return Number(r.lastInsertRowid)
   }
 }

@@ -3,7 +3,7 @@ import { isJsonMap } from '@/tools/json'
 import { PageQuery } from '@/net/pageQuery'
 import { log } from '@/tools/log'
 import { ListLayouts, type ListLayout } from './ListLayout'
-import { ListFormatError, NoDataException, RefreshListMixin } from './RefreshListMixin'
+import { ListFormatError, NoDataException, RefreshList } from './RefreshList'
 
 /** Paging of one list screen: the query for the next page, whether more pages are expected, and whether one loads now. */
 export class PageState {
@@ -29,7 +29,7 @@ export class PageState {
  * `fetchPage(query)` (usually `query.addPageParams({...its keys})`) and, when its rows are not
  * the answer or its "list" member, a `parseItems` that hands them to `parsePage`.
  */
-export abstract class PagedListMixin<T> extends RefreshListMixin<T> {
+export abstract class PagedList<T> extends RefreshList<T> {
   readonly pageState: PageState
 
   constructor(pageSize = 20) {
@@ -100,15 +100,25 @@ export abstract class PagedListMixin<T> extends RefreshListMixin<T> {
       // A reload started meanwhile: this page belongs to the list it replaced.
       if (gen !== this.generation) return
       const rows = this.parseItems(answer)
-      if (Array.isArray(rows) && rows.length > 0) this.items.value = [...(this.items.value ?? []), ...(rows as T[])]
+      if (Array.isArray(rows) && rows.length > 0) this.items.value = this.joinPage(this.items.value ?? [], rows as T[])
     } catch (e) {
       if (gen !== this.generation) return
       // The server's "no rows" is the end of the data, not a reason to drop the rows shown.
       if (e instanceof NoDataException) s.hasMore.value = false
-      else log('下一页加载失败 => ', e)
+      else this.onNextPageFailed(e)
     } finally {
       if (gen === this.generation) s.loading.value = false
     }
+  }
+
+  /** The rows with the next page after them. */
+  protected joinPage(shown: readonly T[], page: readonly T[]): T[] {
+    return [...shown, ...page]
+  }
+
+  /** A next page failed: silent by default, as it is asked for again at the next end. */
+  protected onNextPageFailed(e: unknown): void {
+    log('下一页加载失败 => ', e)
   }
 
   override onReachBottom(): void {
@@ -127,8 +137,8 @@ export interface PagedListOptions {
 }
 
 /** A paged list configured in place, for screens that need no class of their own. */
-export function createPagedList<T>(opts: PagedListOptions): PagedListMixin<T> {
-  return new (class extends PagedListMixin<T> {
+export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
+  return new (class extends PagedList<T> {
     protected fetchPage(query: PageQuery): Promise<unknown> {
       return opts.fetchPage(query)
     }

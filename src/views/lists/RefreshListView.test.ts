@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import ListEmptyViewScope from './ListEmptyViewScope.vue'
-import RefreshList from './RefreshList.vue'
+import RefreshListView from './RefreshListView.vue'
 import { ListLayouts } from './ListLayout'
-import { createPagedList } from './PagedListMixin'
+import { createPagedList } from './PagedList'
 
 type Row = { id: number }
 
@@ -20,7 +20,7 @@ it('shows nothing before the first answer, then its rows with dividers between t
   let resolve: (a: unknown) => void = () => {}
   const fetchPage = vi.fn(() => new Promise<unknown>((r) => (resolve = r)))
   const list = createPagedList<Row>({ fetchPage, layout: ListLayouts.divided73 })
-  const w = mount(RefreshList<Row>, {
+  const w = mount(RefreshListView<Row>, {
     props: { controller: list },
     slots: { item: ({ item }: { item: Row }) => h('div', { class: 'cell' }, String(item.id)) },
   })
@@ -63,7 +63,7 @@ it('gives an empty list the scope\'s empty view with the retry and the layout fl
   })
   const w = mount(ListEmptyViewScope, {
     props: { view: Empty },
-    slots: { default: () => h(RefreshList<Row>, { controller: list }, { item: () => h('div') }) },
+    slots: { default: () => h(RefreshListView<Row>, { controller: list }, { item: () => h('div') }) },
   })
   await vi.advanceTimersByTimeAsync(0)
   await nextTick()
@@ -78,7 +78,7 @@ it('gives an empty list the scope\'s empty view with the retry and the layout fl
 it('shows the app-wide empty tips with a retry when no scope gives another', async () => {
   const fetchPage = vi.fn(async () => ({ list: [] }))
   const list = createPagedList<Row>({ fetchPage })
-  const w = mount(RefreshList<Row>, { props: { controller: list }, slots: { item: () => h('div') } })
+  const w = mount(RefreshListView<Row>, { props: { controller: list }, slots: { item: () => h('div') } })
   await vi.advanceTimersByTimeAsync(0)
   await nextTick()
   const tips = w.find('.tips-view')
@@ -98,7 +98,7 @@ it('asks for the next page while its rows do not fill its own scroll box (a shor
   })
   const run = async (layout: typeof ListLayouts.plain) => {
     asked.length = 0
-    const w = mount(RefreshList<Row>, {
+    const w = mount(RefreshListView<Row>, {
       props: { controller: createPagedList<Row>({ fetchPage, layout }) },
       slots: { item: ({ item }: { item: Row }) => h('div', { class: 'cell' }, String(item.id)) },
     })

@@ -27,10 +27,10 @@ export function listErrorText(e: unknown): string {
 
 /**
  * A list loaded whole and reloaded by pull-to-refresh or from code. A screen extends it with
- * `loadItems` (and `parseItems` when its rows are not the answer itself); `RefreshList.vue` shows it.
+ * `loadItems` (and `parseItems` when its rows are not the answer itself); `RefreshListView.vue` shows it.
  * `items` is null until the first reload starts and is replaced, never changed in place.
  */
-export abstract class RefreshListMixin<T> extends Controller {
+export abstract class RefreshList<T> extends Controller {
   readonly items = shallowRef<readonly T[] | null>(null)
   /** The pull-to-refresh indicator is showing. */
   readonly refreshing = ref(false)
@@ -104,7 +104,7 @@ export abstract class RefreshListMixin<T> extends Controller {
       } else {
         logError('列表加载失败 => ', e)
         this.onReloadFailed()
-        if (!this.isClosed) showToast(listErrorText(e))
+        this.reportReloadError(e)
       }
     } finally {
       this.reloadsRunning--
@@ -115,6 +115,11 @@ export abstract class RefreshListMixin<T> extends Controller {
 
   /** A reload failed and the rows shown were kept. */
   protected onReloadFailed(): void {}
+
+  /** Tells the user why a reload failed: a toast, unless the list shows failures itself. */
+  protected reportReloadError(e: unknown): void {
+    if (!this.isClosed) showToast(listErrorText(e))
+  }
 
   /** Called when the user scrolls within one screen of the end; whole lists have no next page. */
   onReachBottom(): void {}
@@ -132,8 +137,8 @@ export interface RefreshListOptions {
 }
 
 /** A whole list configured in place, for screens that need no class of their own. */
-export function createRefreshList<T>(opts: RefreshListOptions): RefreshListMixin<T> {
-  return new (class extends RefreshListMixin<T> {
+export function createRefreshList<T>(opts: RefreshListOptions): RefreshList<T> {
+  return new (class extends RefreshList<T> {
     protected loadItems(): Promise<unknown> {
       return opts.loadItems()
     }

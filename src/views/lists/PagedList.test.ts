@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException, ConnectionException } from '@/net/errors'
 import { PageQuery } from '@/net/pageQuery'
 import { setToastImpl } from '@/tools/toast'
-import { createPagedList, NoDataException, type PagedListMixin } from './PagedListMixin'
-import { createRefreshList } from './RefreshListMixin'
+import { createPagedList, NoDataException, type PagedList } from './PagedList'
+import { createRefreshList } from './RefreshList'
 
 type Row = { id: number }
 
@@ -20,7 +20,7 @@ function pagedServer() {
 }
 
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const ids = (c: PagedListMixin<Row>) => (c.items.value ?? []).map((r) => r.id)
+const ids = (c: PagedList<Row>) => (c.items.value ?? []).map((r) => r.id)
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
