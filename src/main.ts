@@ -10,7 +10,6 @@ import { imageDefaultsKey, imageDefaultProviders } from './views/imageDefaults'
 import { setPortraitOnly, setTransparentStatusBar } from './platform/system'
 import { hideKeyboard } from './core/utils'
 import { startAnalytics } from './app/startupAnalytics'
-import { voiceEngineManager } from './room/VoiceEngineManager'
 import { imManager } from './chat/ImManager'
 
 function attachRootView(): void {
@@ -29,7 +28,7 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   setStatusBarStyle: setTransparentStatusBar,
   startupStores,
   registerDeviceImei,
-  startVoiceEngine: () => voiceEngineManager.start(),
+  startVoiceEngine: () => import('./room/VoiceEngineManager').then((m) => m.voiceEngineManager.start()),
   startIm: () => imManager.initIm(),
   loadStickerCatalogue: () => loadStickerCatalogue(),
   startAnalytics: () => void startAnalytics(),

@@ -13,7 +13,7 @@ import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { SocietyMembershipController } from '@/society/societyEntry'
 import { onBeforeLogout } from '@/account/accountEntry'
-import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRechargePage, setRoomStickers } from '@/room/roomEntry'
+import { createGiftController, enterRoom, GiftController, leaveRoomBeforeLogout, setRechargePage, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { setChatOpener } from '@/views/chatLink'
 import { imManager, openChatPage } from '@/chat/chatEntry'
@@ -50,7 +50,6 @@ export function initialBinding(): void {
     deviceId: deviceImei,
   })
   setSessionScreens(shellSessionScreens())
-  registry.lazyPut(RoomPageController, createRoomPageController)
   // What a lower subsystem needs of a higher one is handed over here, so no two import each other.
   setUserRoomOpener(enterRoom)
   setChatOpener(openChatPage)
