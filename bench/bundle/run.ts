@@ -6,7 +6,7 @@
  *   tsx bench/bundle/run.ts                  build (production mode) into a temp dir, then measure
  *   tsx bench/bundle/run.ts --mode test      build in another mode
  *   tsx bench/bundle/run.ts --dist dist      measure an existing build
- *   tsx bench/bundle/run.ts --budget 112000  fail (exit 1) when the bytes over the wire pass it (npm test)
+ *   tsx bench/bundle/run.ts --budget 100000  fail (exit 1) when the bytes over the wire pass it (npm test)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
