@@ -79,7 +79,7 @@ afterEach(() => {
 describe('moments', () => {
   it('a wish with pictures and a topic reaches the other user, who likes it, follows and finds it by its topic', async () => {
     const a = await openSignedIn(POSTER)
-    await shows(a, '[data-testid="home-banner-carousel"] img')
+    await shows(a, '[data-page="MomentsTabPage"] [data-testid="home-banner-carousel"] img')
     await shows(a, '[data-testid="hot-topics"] [data-testid="topic-chip"]')
     await shows(a, '[data-feed-kind="1"] [data-testid="moment-item"]')
     await settledShot(a, 'moments-tab')
