@@ -1,5 +1,8 @@
 // The room subsystem's door: what other subsystems and the shell may use of it.
+import { runWithLoading } from '@/core/resultRunner'
+import { errorText } from '@/net/errors'
 import { signedInUid } from '@/net/endpoint'
+import { showToast } from '@/tools/toast'
 import type { GiftUser } from './gift/showGiftPanel'
 
 export { RoomEnteredEvent } from './roomEvents'
@@ -12,7 +15,15 @@ export { roomPages } from './roomPages'
 
 // The room itself loads with the first entry: the first screen carries none of its controllers.
 let live: Promise<typeof import('./roomLive')> | undefined
-const loadRoom = () => (live ??= import('./roomLive'))
+let loaded = false
+const loadRoom = () =>
+  (live ??= import('./roomLive').then(
+    (m) => ((loaded = true), m),
+    (e: unknown) => {
+      live = undefined
+      throw e
+    },
+  ))
 
 /**
  * The one entry to open a room from any screen; without an owner uid the signed-in user's own
@@ -23,7 +34,12 @@ export function enterRoom(ownerUid?: number): void {
   const isOwnRoom = ownerUid === undefined || ownerUid === me
   const owner = ownerUid ?? me
   if (owner === undefined) return
-  void loadRoom().then((room) => room.roomPageController().startRoomEntry(owner, isOwnRoom))
+  // The first entry fetches the room's code under the entry's waiting overlay, so the tap shows it at once.
+  const room = loaded ? loadRoom() : runWithLoading(loadRoom())
+  void room.then(
+    (r) => r.roomPageController().startRoomEntry(owner, isOwnRoom),
+    (e: unknown) => showToast(errorText(e)),
+  )
 }
 
 /** Opens the gift panel for one user outside a room (the chat, moments); it loads on first use. */
