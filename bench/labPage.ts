@@ -1,11 +1,12 @@
 // The benches' browser side: a phone-sized tab, the CPU slowed through CDP, main-thread tasks from
 // a performance trace, frames counted by requestAnimationFrame, the CPU of a browser's processes,
 // and the figures printed as medians with their reference and ratio.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { BROWSER_ARGS, findChromium, newPhonePage } from '../e2e/harness'
 import type { RunningServer } from '../local-server/src/start'
 import { buildApp, startApp } from './labServer'
+import { browserPid, cpuSeconds } from './voice/measure'
 
 /** A number option: `--name 5` or `--name=5`. */
 export function option(name: string, fallback: number): number {
@@ -219,47 +220,9 @@ export async function frames(page: Page, ms: number, step = ''): Promise<Frames>
   })`)) as Frames
 }
 
-/** User and system CPU seconds of a process and all its descendants, from /proc. */
-export function cpuSeconds(root: number): number {
-  const parents = new Map<number, number>()
-  const ticks = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      parents.set(Number(name), Number(f[1]))
-      ticks.set(Number(name), Number(f[11]) + Number(f[12]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const inTree = (pid: number): boolean => {
-    for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === root) return true
-    return false
-  }
-  let sum = 0
-  for (const [pid, t] of ticks) if (inTree(pid)) sum += t
-  return sum / 100 // USER_HZ
-}
-
-/** The root process of the browser launched with this marker (launchLab's), or with this switch. */
-export function browserPid(marker: string): number {
-  const flag = marker.startsWith('--') ? marker : `--velto-bench=${marker}`
-  const marked = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0')
-      if (!args.includes(flag)) continue
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      marked.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  for (const [pid, parent] of marked) if (!marked.has(parent)) return pid
-  throw new Error(`no browser process with ${flag}`)
+/** The root process of the browser launchLab started with this marker. */
+export function labBrowserPid(marker: string): number {
+  return browserPid(`--velto-bench=${marker}`)
 }
 
 /** A browser's CPU over `ms`, in % of one core. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { UI_TIMEOUT, appUrl, gone, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
 import { DETAIL, LANDING, MAIN, look, openChannel } from './societySteps'
 
 const RANKING = '[data-page="SocietyRankingPage"]'
@@ -80,6 +80,10 @@ describe('society rooms, creation and contributions', () => {
     await testRoute('society/approveCreation', { uid: C })
     await openChannel(c, DETAIL)
     await expect.poll(() => c.locator(`${DETAIL} .app-bar-title-text`).innerText()).toBe('我的公会')
+    // 简介 and 公告 show where they were typed.
+    await expect.poll(() => c.locator(`${DETAIL} [data-testid="society-introduction"]`).innerText()).toBe('晨曦公会，欢迎每一个热爱聊天的你')
+    expect(await c.locator(`${DETAIL} [data-testid="society-announcement"]`).innerText()).toMatch(/^公告\s+每晚八点准时开播$/)
+    await look(c, 'society-detail-texts')
 
     // The owner's info page.
     await c.locator(`${DETAIL} [data-testid="society-header-row"]`).click()

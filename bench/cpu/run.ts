@@ -14,14 +14,16 @@
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import type { RunningServer } from '../../local-server/src/start'
 import { voiceKeysFor } from '../../local-server/src/socket'
 import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntries, testRoute } from '../labServer'
-import { browserPid, cpuPercent, enterSeededRoom, goalLine, launchLab, option, phoneTab, SEEDED_ROOM, sleep, table } from '../labPage'
+import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
-import { speechLikeWav } from '../voice/speech'
+import { speechLikeWav } from '../voice/measure'
 
 const LISTENER = 1003
 const SPEAKERS = [3002, 3003, 3004, 3005]
@@ -60,7 +62,7 @@ const IDLE_PAGES: IdlePage[] = [
 async function inOwnBrowser<T>(marker: string, run: (browser: Browser, pid: number) => Promise<T>, args: string[] = []): Promise<T> {
   const browser = await launchLab(args, marker)
   try {
-    return await run(browser, browserPid(marker))
+    return await run(browser, labBrowserPid(marker))
   } finally {
     await browser.close()
   }
@@ -116,7 +118,9 @@ async function voiceLab(browser: Browser, server: RunningServer, labBase: string
 
 async function roomPage(server: RunningServer, seconds: number): Promise<void> {
   const lab = await startLabServer(fileURLToPath(new URL('../voice/vite.lab.config.ts', import.meta.url)), 4190, 'voice lab')
-  const wav = speechLikeWav()
+  const wav = fileURLToPath(new URL('../.out/voice-speech.wav', import.meta.url))
+  mkdirSync(dirname(wav), { recursive: true })
+  speechLikeWav(wav)
   const app = await launchLab([], 'room-app')
   const bare = await launchLab([], 'room-bare')
   const speakers: Array<{ close(): Promise<void> }> = []
@@ -134,7 +138,7 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
       // `--shot dir`: what the member sees, to check the speakers sit and glow.
       const shotAt = process.argv.indexOf('--shot')
       if (shotAt >= 0) await tab.page.screenshot({ path: `${process.argv[shotAt + 1]}/room-${count}-speaking.png` })
-      const [room, ref] = await Promise.all([cpuPercent(browserPid('room-app'), seconds * 1000), cpuPercent(browserPid('room-bare'), seconds * 1000)])
+      const [room, ref] = await Promise.all([cpuPercent(labBrowserPid('room-app'), seconds * 1000), cpuPercent(labBrowserPid('room-bare'), seconds * 1000)])
       rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
       goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
     }
