@@ -23,7 +23,7 @@ import { voiceKeysFor } from '../../local-server/src/socket'
 import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntries, testRoute } from '../labServer'
 import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
-import { speechLikeWav } from '../voice/measure'
+import { admit, speechLikeWav } from '../voice/measure'
 
 const LISTENER = 1003
 const SPEAKERS = [3002, 3003, 3004, 3005]
@@ -127,7 +127,8 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
   try {
     const tab = await phoneTab(app, await storedLoginEntries(server, LISTENER))
     await enterSeededRoom(tab.page, server.url)
-    // The bare page listens as the member with the next uid would.
+    // The bare page listens as a member with the next uid would (the relay admits only members).
+    admit(server, SEEDED_ROOM.roomId, [LISTENER + 1])
     await voiceLab(bare, server, lab.base, LISTENER + 1)
     await sleep(3000)
     const rows: string[][] = []
