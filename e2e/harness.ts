@@ -20,7 +20,7 @@ export const VOICE_BROWSER_ARGS = [
   '--disable-features=WebRtcHideLocalIpsWithMdns',
 ]
 
-const BROWSER_ARGS = [
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -51,6 +51,10 @@ describe('media views in the browser', () => {
     await screenshot(page, 'media-lab')
 
     await page.reload()
+    // A picture asked before the index has read its table is downloaded (a miss is a miss): the
+    // cached one is looked up once the index is there.
+    await page.waitForFunction(() => window.__veltoMedia !== undefined, undefined, { timeout: UI_TIMEOUT })
+    await page.evaluate(() => window.__veltoMedia!.indexInfo())
     await openLab(page, { images: [avatar] })
     await page.locator('.lab-image[data-state="shown"]').waitFor({ timeout: UI_TIMEOUT })
     expect(await page.locator('.lab-image').first().getAttribute('src')).toMatch(/^blob:/)

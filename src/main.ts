@@ -11,8 +11,7 @@ import { imageDefaultsKey, imageDefaultProviders } from './views/imageDefaults'
 import { setPortraitOnly, setTransparentStatusBar } from './platform/system'
 import { hideKeyboard } from './core/utils'
 import { startAnalytics } from './app/startupAnalytics'
-import { voiceEngineManager } from './room/VoiceEngineManager'
-import { imManager } from './chat/ImManager'
+import { startIm } from './chat/chatEntry'
 
 function attachRootView(): void {
   // Toast host: radius 10, black at 87 %, centred, 250 ms in and out (tools/toast.css).
@@ -30,8 +29,8 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   setStatusBarStyle: setTransparentStatusBar,
   startupStores,
   registerDeviceImei,
-  startVoiceEngine: () => voiceEngineManager.start(),
-  startIm: () => imManager.initIm(),
+  startVoiceEngine: () => import('./room/VoiceEngineManager').then((m) => m.voiceEngineManager.start()),
+  startIm,
   loadStickerCatalogue: () => loadStickerCatalogue(),
   startAnalytics: () => void startAnalytics(),
   hideKeyboard,

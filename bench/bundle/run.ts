@@ -6,6 +6,7 @@
  *   tsx bench/bundle/run.ts                  build (production mode) into a temp dir, then measure
  *   tsx bench/bundle/run.ts --mode test      build in another mode
  *   tsx bench/bundle/run.ts --dist dist      measure an existing build
+ *   tsx bench/bundle/run.ts --budget 100000  fail (exit 1) when the bytes over the wire pass it (npm test)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -133,6 +134,11 @@ async function main(): Promise<void> {
         ` — goal ≤ ${kB(WIRE_GOAL)}: ${wire <= WIRE_GOAL ? 'met' : 'NOT met'}`,
     )
     console.log(`the page itself (index.html): ${kB(page.sent)} ${page.encoding}`)
+    const budget = option('--budget')
+    if (budget !== undefined && wire > Number(budget)) {
+      console.error(`\nthe first screen (${kB(wire)}) is over its budget of ${kB(Number(budget))}: load what grew it on first use`)
+      process.exitCode = 1
+    }
     if (skipped.length > 0) console.log(`\nnot measured (other origin or missing): ${skipped.join(', ')}`)
   } finally {
     if (temp) rmSync(temp, { recursive: true, force: true })

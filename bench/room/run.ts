@@ -1,118 +1,132 @@
 /**
- * The public screen under a burst, in headless Chromium: 500 "sendTextReport" pushes sent at once
- * through the room socket reach the socket client, the push decoder and the public screen.
+ * The public screen of a room in headless Chromium (390×844, production build), at 4× CPU
+ * slow-down and, for reference, 1×; the room entered by a tap on its home card, the texts sent as
+ * "sendTextReport" pushes through the room socket, the push decoder and the public screen:
+ * - arrival: 100 texts a second for 10 s from 10 members: frames per second against the same room
+ *   left idle (goal ≥ 0.9×), missed frames, the longest frame and main-thread task;
+ * - a burst of 500 sent at once: the drain time (first frame received → the last message drawn,
+ *   goal ≤ 500 ms), the longest frame meanwhile (goal ≤ 50 ms) and the longest task;
+ * - the lines the screen keeps and the page's JavaScript heap after each.
  *
- *   npx tsx bench/room/run.ts                 build the app (mode test), then measure
- *   npx tsx bench/room/run.ts --count 1000    another burst size
+ *   npx tsx bench/room/run.ts                 build (production), measure
+ *   npx tsx bench/room/run.ts --count 1000 --rate-per-second 200 --seconds 5 --rates 6,1
  *
- * Prints the drain time (first frame received → the last message drawn) and the longest
- * main-thread task seen meanwhile (goal: none over 50 ms). Ports: $VITE_HTTP_PORT and
- * $VITE_SOCKET_PORT, else 48090 and 43090.
+ * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests. `--trace out.json` keeps an
+ * arrival's trace for the browser's performance panel, `--profile` prints where its script time goes.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../../e2e/harness'
-import { startLocalServer } from '../../local-server/src/start'
+import type { RunningServer } from '../../local-server/src/start'
+import { storedLoginEntries } from '../labServer'
+import {
+  enterSeededRoom,
+  frames,
+  goalLine,
+  limitLine,
+  longTasksDuring,
+  option,
+  phoneTab,
+  rates,
+  runAppBench,
+  SEEDED_ROOM,
+  sleep,
+  withProfile,
+  withTrace,
+  type PhoneTab,
+} from '../labPage'
 
-const OWNER = 1001
 const LISTENER = 1003
+const SENDERS = [3002, 3003, 3004, 3005, 3006, 3007, 3008, 3009, 3010, 3011]
 
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const i = args.indexOf(name)
-  if (i < 0) return fallback
-  const n = Number(args[i + 1])
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} needs a whole number of at least 1`)
-  return n
+function push(server: RunningServer, i: number, prefix: string): void {
+  const uid = SENDERS[i % SENDERS.length]
+  const member = { account: uid, uid, nick: `成员${uid}`, exper_level: 1 + (i % 30) }
+  server.socket.hub.pushToUser(LISTENER, 'sendTextReport', { room_id: SEEDED_ROOM.roomId, member, content: `${prefix}-${i}` })
 }
 
-async function main(): Promise<void> {
-  const count = option('--count', 500)
-  const httpPort = Number(process.env.VITE_HTTP_PORT ?? 48090)
-  const socketPort = Number(process.env.VITE_SOCKET_PORT ?? 43090)
-  Object.assign(process.env, {
-    VITE_HTTP_PORT: String(httpPort),
-    VITE_SOCKET_PORT: String(socketPort),
-    VITE_IMAGE_HOST: `localhost:${httpPort}`,
-    VITE_UPLOAD_URL: `http://localhost:${httpPort}/upload`,
-    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-  })
-  const outDir = mkdtempSync(join(tmpdir(), 'velto-bench-room-'))
-  const { build } = await import('vite')
-  console.log('building the app (mode test)…')
-  await build({ mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } })
-  const server = await startLocalServer({ mode: 'test', host: 'localhost', port: httpPort, socketPort, distDir: outDir })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  })
-  try {
-    // A real stored login, as the e2e tests make one.
-    const res = await fetch(`${server.url}/test/session?uid=${LISTENER}`, { method: 'POST' })
-    const s = ((await res.json()) as { data: { accessToken: string; ticket: string; netEaseToken: string } }).data
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript(
-      ([uid, token, ticket, im]) => {
-        localStorage.setItem('App:UserToken', JSON.stringify({ access_token: token, netEaseToken: im }))
-        localStorage.setItem('App:UserTicket', JSON.stringify({ uid, tickets: [{ ticket }] }))
-        const w = window as unknown as { __bench: { armed: boolean; first: number; tasks: number[] } }
-        w.__bench = { armed: false, first: 0, tasks: [] }
-        const Native = window.WebSocket
-        window.WebSocket = class extends Native {
-          constructor(url: string | URL, protocols?: string | string[]) {
-            super(url, protocols)
-            this.addEventListener('message', () => {
-              if (w.__bench.armed && w.__bench.first === 0) w.__bench.first = performance.now()
-            })
-          }
-        }
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (w.__bench.armed) w.__bench.tasks.push(e.duration)
-        }).observe({ type: 'longtask', buffered: false })
-      },
-      [LISTENER, s.accessToken, s.ticket, s.netEaseToken] as const,
-    )
-    const page = await context.newPage()
-    await page.goto(server.url)
-    await page.waitForFunction(() => (window as { __veltoRoom?: unknown }).__veltoRoom !== undefined)
-    await page.evaluate((owner) => (window as unknown as { __veltoRoom: { enter(uid: number): void } }).__veltoRoom.enter(owner), OWNER)
-    await page.locator('[data-testid="public-screen"]').waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(1000)
-    await page.evaluate(() => ((window as unknown as { __bench: { armed: boolean } }).__bench.armed = true))
+async function shownState(tab: PhoneTab): Promise<string> {
+  const lines = await tab.page.locator('.public-screen-row').count()
+  const heap = (await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return `${lines} lines kept, heap ${(heap.usedSize / 1e6).toFixed(1)} MB`
+}
 
-    const member = { account: OWNER, uid: OWNER, nick: '星河漫步', exper_level: 3 }
-    for (let i = 0; i < count; i++) {
-      server.socket.hub.pushToUser(LISTENER, 'sendTextReport', { room_id: 88001, member, content: `bench-${i}` })
-    }
-    const last = `bench-${count - 1}`
-    // A string, so the bundler's helpers stay out of the page.
-    const drawnAt = (await page.evaluate(`new Promise((resolve) => {
-      const check = () => {
-        const rows = document.querySelectorAll('[data-testid="screen-chat-text"]')
-        if (rows[rows.length - 1]?.textContent === ${JSON.stringify(last)}) resolve(performance.now())
-        else requestAnimationFrame(check)
-      }
-      check()
-    })`)) as number
-    await page.waitForTimeout(300)
-    const bench = await page.evaluate(() => (window as unknown as { __bench: { first: number; tasks: number[] } }).__bench)
-    const longest = bench.tasks.length === 0 ? 'none over 50 ms' : `${Math.max(...bench.tasks).toFixed(1)} ms`
-    const shown = await page.locator('[data-testid="screen-chat-text"]').count()
-    console.log(`burst of ${count} "sendTextReport" pushes`)
-    console.log(`drain: ${(drawnAt - bench.first).toFixed(1)} ms (first frame received → last message drawn)`)
-    console.log(`longest main-thread task: ${longest}${bench.tasks.length > 1 ? ` (${bench.tasks.length} long tasks)` : ''}`)
-    console.log(`public screen lines kept: ${shown}`)
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(outDir, { recursive: true, force: true })
+/** Records frame times in the page until the last text of the burst is drawn. */
+const DRAIN = (last: string) => `new Promise((resolve) => {
+  const times = []
+  const check = (t) => {
+    times.push(t)
+    const rows = document.querySelectorAll('[data-testid="screen-chat-text"]')
+    if (rows[rows.length - 1]?.textContent === ${JSON.stringify(last)}) resolve({ drawnAt: performance.now(), times })
+    else requestAnimationFrame(check)
   }
-}
+  requestAnimationFrame(check)
+})`
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
+runAppBench(async (server, browser) => {
+  const count = option('--count', 500)
+  const perSecond = option('--rate-per-second', 100)
+  const seconds = option('--seconds', 10)
+  const storage = await storedLoginEntries(server, LISTENER)
+  for (const rate of rates()) {
+    const tab = await phoneTab(browser, storage)
+    await tab.context.addInitScript(() => {
+      const w = window as unknown as { __firstFrame: number; __armed: boolean }
+      w.__firstFrame = 0
+      w.__armed = false
+      const Native = window.WebSocket
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          this.addEventListener('message', () => {
+            if (w.__armed && w.__firstFrame === 0) w.__firstFrame = performance.now()
+          })
+        }
+      }
+    })
+    await enterSeededRoom(tab.page, server.url)
+    await sleep(1500)
+    await tab.throttle(rate)
+    const idle = await frames(tab.page, 2000)
+
+    // Arrival: a batch every 50 ms.
+    const batch = Math.max(1, Math.round(perSecond / 20))
+    let sent = 0
+    let arrival = { fps: 0, missed: 0, longestFrameMs: 0 }
+    const arrivalTasks = await withProfile(`public screen arrival at ${rate}×`, tab.cdp, () =>
+      withTrace(browser, tab.page, () =>
+        longTasksDuring(tab.page, async () => {
+          const timer = setInterval(() => {
+            for (let k = 0; k < batch; k++) push(server, sent++, 'arrive')
+          }, 50)
+          arrival = await frames(tab.page, seconds * 1000)
+          clearInterval(timer)
+        }),
+      ),
+    )
+    console.log(
+      `\npublic screen, CPU ${rate}× slower, ${sent} texts over ${seconds} s from ${SENDERS.length} members: ` +
+        `${arrival.fps.toFixed(1)} fps (idle ${idle.fps.toFixed(1)}), ${arrival.missed} missed frames, longest frame ${arrival.longestFrameMs.toFixed(0)} ms, ` +
+        `longest task ${Math.max(0, ...arrivalTasks).toFixed(0)} ms (${arrivalTasks.length} over 50 ms); ${await shownState(tab)}`,
+    )
+    console.log(goalLine(`${rate}×, public screen: fps during ${perSecond} texts a second ÷ idle`, arrival.fps, idle.fps, 0.9, false))
+    await sleep(1500)
+
+    // Burst.
+    await tab.page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
+    const last = `burst-${count - 1}`
+    const drained = tab.page.evaluate(DRAIN(last)) as Promise<{ drawnAt: number; times: number[] }>
+    const burstTasks = await longTasksDuring(tab.page, async () => {
+      for (let i = 0; i < count; i++) push(server, i, 'burst')
+      await drained
+    })
+    const { drawnAt, times } = await drained
+    const first = await tab.page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame)
+    const inDrain = times.filter((t) => t >= first - 17)
+    const longestFrame = Math.max(0, ...inDrain.slice(1).map((t, i) => t - inDrain[i]), drawnAt - (inDrain[inDrain.length - 1] ?? drawnAt))
+    console.log(
+      `burst of ${count}, CPU ${rate}× slower: drained in ${(drawnAt - first).toFixed(0)} ms, longest frame ${longestFrame.toFixed(0)} ms, ` +
+        `longest task ${Math.max(0, ...burstTasks).toFixed(0)} ms; ${await shownState(tab)}`,
+    )
+    console.log(limitLine(`${rate}×, burst of ${count}: drain`, drawnAt - first, 500))
+    console.log(limitLine(`${rate}×, burst of ${count}: longest frame`, longestFrame, 50))
+    await tab.context.close()
+  }
 })

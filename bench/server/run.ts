@@ -13,13 +13,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { WebSocket } from 'ws'
-import { loadConfig } from '../../local-server/src/config'
-import { ServerFrameCipher } from '../../local-server/src/socket/frameCipher'
+import { RoomSocketClient as Client } from '../labServer'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
-const config = loadConfig('test', repoRoot)
-const cipher = new ServerFrameCipher(config.keys.socketAes, config.keys.socketAesIv)
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
@@ -82,62 +78,6 @@ async function sessions(http: string, n: number): Promise<{ uid: number; ticket:
     out.push(...(await Promise.all(batch)))
   }
   return out
-}
-
-class Client {
-  private nextId = 1
-  private readonly waiting = new Map<number, number>()
-  private timers: ReturnType<typeof setInterval>[] = []
-
-  constructor(
-    private readonly ws: WebSocket,
-    private readonly answerTimes: number[],
-  ) {
-    ws.on('message', (d) => {
-      const m = cipher.decodeFrame(d.toString())
-      const id = typeof m.id === 'number' ? m.id : undefined
-      const sent = id === undefined ? undefined : this.waiting.get(id)
-      if (id !== undefined && sent !== undefined) {
-        this.waiting.delete(id)
-        this.answerTimes.push(performance.now() - sent)
-      }
-    })
-  }
-
-  static open(port: number, answerTimes: number[]): Promise<Client> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false })
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new Client(ws, answerTimes)))
-      ws.once('error', reject)
-    })
-  }
-
-  request(route: string, reqData?: Record<string, unknown>): void {
-    const id = this.nextId++
-    this.waiting.set(id, performance.now())
-    this.ws.send(cipher.encodeFrame({ id, route, req_data: reqData }))
-  }
-
-  /** Sends and waits for the answer (set-up only). */
-  async call(route: string, reqData: Record<string, unknown>): Promise<void> {
-    const id = this.nextId
-    this.request(route, reqData)
-    while (this.waiting.has(id)) await new Promise((r) => setTimeout(r, 5))
-  }
-
-  run(roomId: number): void {
-    const jitter = () => Math.random() * 1000
-    const every = (ms: number, fn: () => void) =>
-      setTimeout(() => this.timers.push(setInterval(fn, ms)), jitter() * (ms / 1000))
-    every(5000, () => this.request('heartbeat'))
-    every(2000, () => this.request('pollQueue', { room_id: roomId, key: 7 }))
-    every(10_000, () => this.request('sendText', { room_id: roomId, content: '大家好，压测消息' }))
-  }
-
-  close(): void {
-    for (const t of this.timers) clearInterval(t)
-    this.ws.terminate()
-  }
 }
 
 function percentile(values: number[], p: number): number {

@@ -1,13 +1,15 @@
 import { Controller } from '@/core/controller'
 import { AppSwitches } from '@/core/AppSwitches'
 import { registry, type Ctor } from '@/core/registry'
-import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSocket } from '@/net/socket/roomSocketChannel'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { logError } from '@/tools/log'
 import { yieldToMain } from '@/tools/yieldToMain'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
 import { sessionScreens } from './sessionScreens'
+
+// The room socket (its cipher and push decoder) loads after the first screen, with the login.
+const roomSocket = () => import('@/net/socket/roomSocketChannel')
 
 export const RELOGIN_TOAST = '账号需要重新登录'
 
@@ -54,11 +56,9 @@ export class LoginController extends Controller {
     // A stored login is announced while the first screen is built: connect in a task of its own.
     await yieldToMain()
     // Not awaited: the socket connects (and reconnects) on its own.
-    try {
-      void Promise.resolve(ensureRoomSocket()).catch((e: unknown) => logError('房间连接失败 => ', e))
-    } catch (e) {
-      logError('房间连接失败 => ', e)
-    }
+    void roomSocket()
+      .then((socket) => socket.ensureRoomSocket())
+      .catch((e: unknown) => logError('房间连接失败 => ', e))
     const session = findUserSession()
     const accepted = await this.im.loginIm(session.uidText, session.netEaseToken)
     if (accepted !== true) sendEvent(AppEvents.reLogin)
@@ -77,8 +77,9 @@ export class LoginController extends Controller {
   }
 
   async onLoggedOut(): Promise<void> {
-    if (isRoomSocketConnected()) closeRoomSocket()
-    resetRoomSocket()
+    const socket = await roomSocket()
+    if (socket.isRoomSocketConnected()) socket.closeRoomSocket()
+    socket.resetRoomSocket()
     void this.im.imLogout()
     for (const { cls, tag } of perUserControllers) {
       if (registry.isCreated(cls, tag)) registry.remove(cls, { tag })

@@ -13,10 +13,10 @@ import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { SocietyMembershipController } from '@/society/societyEntry'
 import { onBeforeLogout } from '@/account/accountEntry'
-import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRechargePage, setRoomStickers } from '@/room/roomEntry'
+import { createGiftController, enterRoom, GiftController, leaveRoomBeforeLogout, setRechargePage, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { setChatOpener } from '@/views/chatLink'
-import { imManager, openChatPage } from '@/chat/chatEntry'
+import { imSession, openChatPage } from '@/chat/chatEntry'
 import { setUserHomeOpener } from '@/views/userHomeLink'
 import { minePages, openUserHomePage } from '@/mine/mineEntry'
 import { stickerPaths } from './stickers'
@@ -50,7 +50,6 @@ export function initialBinding(): void {
     deviceId: deviceImei,
   })
   setSessionScreens(shellSessionScreens())
-  registry.lazyPut(RoomPageController, createRoomPageController)
   // What a lower subsystem needs of a higher one is handed over here, so no two import each other.
   setUserRoomOpener(enterRoom)
   setChatOpener(openChatPage)
@@ -60,7 +59,7 @@ export function initialBinding(): void {
   setMomentBanner(HomeBannerCarousel)
   onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
-  registry.put(new LoginController(imManager), { permanent: true })
+  registry.put(new LoginController(imSession), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by
   // the controllers registered above it.
   registry.put(new UserSessionController(), { permanent: true })

@@ -33,6 +33,10 @@ describe('main tab switcher', () => {
     await w.find('.page-home').setValue('kept')
 
     await w.setProps({ index: 3, previous: 0 })
+    // Built in the task after the switch, not in it.
+    expect(built).toEqual({ home: 1 })
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
     expect(built).toEqual({ home: 1, messages: 1 })
     expect(w.find('[data-tab="首页"]').isVisible()).toBe(false)
     expect(w.find('[data-tab="消息"]').isVisible()).toBe(true)

@@ -37,7 +37,8 @@ export async function runStartup(s: StartupSteps, pause: () => Promise<void> = y
   background('statusBar', s.setStatusBarStyle)
   await guarded('stores', s.startupStores)
   await guarded('imei', s.registerDeviceImei)
-  await guarded('voice', s.startVoiceEngine)
+  // Its module loads beside the first screen, not in it: the screen does not wait for it.
+  background('voice', s.startVoiceEngine)
   background('im', s.startIm)
   await guarded('stickers', s.loadStickerCatalogue)
   await pause()

@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
+import { imUnreadCount } from './imUnread'
 import { settings } from '@/config/settings'
 import { isRelayUnreachable, LocalImBridge, type ImBridge } from '@/platform/im/imBridge'
 import type { ImMessage, ImSession } from '@/platform/im/imRecords'
@@ -27,7 +28,7 @@ const defaults: ImManagerDeps = {
 /** The process-wide owner of private-chat state: the recent sessions, their unread sum, the open chat. */
 export class ImManager {
   /** The sum of the sessions' unread counts; the main page's "消息" label follows it. */
-  readonly unreadCount = ref(0)
+  readonly unreadCount: Ref<number>
   /** The last session list pushed, in the order it came. */
   readonly imSessions = shallowRef<readonly ImSession[]>([])
   /** The open chat's messages, oldest first; empty while no chat is open. */
@@ -44,8 +45,10 @@ export class ImManager {
   constructor(
     readonly bridge: ImBridge = new LocalImBridge(),
     deps: Partial<ImManagerDeps> = {},
+    unread: Ref<number> = ref(0),
   ) {
     this.deps = { ...defaults, ...deps }
+    this.unreadCount = unread
     this.started = new Promise((resolve) => (this.markStarted = resolve))
   }
 
@@ -205,4 +208,4 @@ export class ImManager {
   }
 }
 
-export const imManager = new ImManager()
+export const imManager = new ImManager(new LocalImBridge(), {}, imUnreadCount)

@@ -1,7 +1,6 @@
 import { Controller } from '@/core/controller'
 import { find } from '@/core/registry'
 import { settings } from '@/config/settings'
-import { desDecrypt } from '@/net/des'
 import { logError } from '@/tools/log'
 import { AsyncUrlCache } from './AsyncUrlCache'
 import { BroadcastStream } from './EffectStream'
@@ -18,8 +17,12 @@ export interface LoadEffectOptions {
   readonly decipher?: boolean
 }
 
-/** Effect addresses from the server come enciphered; line breaks in the Base64 text are dropped first. */
-export function decipherEffectAddress(text: string): string {
+/**
+ * Effect addresses from the server come enciphered; line breaks in the Base64 text are dropped
+ * first. The cipher loads with the first effect, not with the first screen.
+ */
+export async function decipherEffectAddress(text: string): Promise<string> {
+  const { desDecrypt } = await import('@/net/des')
   return desDecrypt(text.replaceAll('\n', ''), settings.effectDesKey, settings.effectDesIv)
 }
 
@@ -72,7 +75,7 @@ export class EffectFileController extends Controller {
    */
   async loadEffect(url: string | null | undefined, opts: LoadEffectOptions = {}): Promise<void> {
     if (url === null || url === undefined || url === '') return
-    const address = (opts.decipher ?? true) ? decipherEffectAddress(url) : url
+    const address = (opts.decipher ?? true) ? await decipherEffectAddress(url) : url
     const movie = await this.movieOf(address)
     this.effects.add(movie as SvgaMovie)
   }

@@ -59,6 +59,40 @@ describe('FileCacheManager', () => {
     expect(net.hits.get('http://img/a.webp')).toBe(1)
   })
 
+  it('downloads at once while the index is still loading (a miss is a miss) and caches the file once it is there', async () => {
+    // An index that has not read its table yet: its answers wait until `open`.
+    let open = () => {}
+    const opened = new Promise<void>((r) => (open = r))
+    class LoadingIndex extends PersistentMemoryIndex {
+      loaded = false
+      get ready() {
+        return this.loaded
+      }
+      override async info(): Promise<CacheIndexInfo> {
+        await opened
+        return super.info()
+      }
+    }
+    const index = new LoadingIndex()
+    const store = new MemoryByteStore()
+    // The file was cached in an earlier run: the loading index cannot tell yet.
+    await store.write('old.webp', new Blob(['old bytes']))
+    await index.put({ cacheKey: 'AppImgCache', url: 'http://img/a.webp', relativePath: 'old.webp', eTag: null, validTill: Date.now() + DAY_MS, touched: 0 })
+    const net = fakeNetwork()
+    const m = manager({ index, store }, net)
+    const file = await m.getFile('http://img/a.webp')
+    expect(await text(file)).toBe('bytes of http://img/a.webp')
+    expect(net.hits.get('http://img/a.webp')).toBe(1)
+
+    index.loaded = true
+    open()
+    await settle()
+    // Written into the cache, in place of the earlier copy: the next run reads it without the network.
+    expect(await store.read('old.webp')).toBeNull()
+    expect(await text(await manager({ index, store }, net).getFile('http://img/a.webp'))).toBe('bytes of http://img/a.webp')
+    expect(net.hits.get('http://img/a.webp')).toBe(1)
+  })
+
   it('serves a cached file to a new run (a reload) without the network', async () => {
     const d = disk()
     const net = fakeNetwork()

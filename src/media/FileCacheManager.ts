@@ -72,6 +72,8 @@ export class FileCacheManager {
   readonly limiter: TaskLimiter
   private readonly inFlight = new Map<string, Promise<Blob>>()
   private opened?: Promise<Opened>
+  /** The stores once open: until then (the index still loading) every file is a miss. */
+  private openedNow?: Opened
   private sweeping: Promise<void> = Promise.resolve()
   private sweepWaiting = false
   private readonly fetchFn: (url: string, init?: RequestInit) => Promise<Response>
@@ -145,12 +147,16 @@ export class FileCacheManager {
   }
 
   private open(): Promise<Opened> {
-    this.opened ??= this.openStores()
+    this.opened ??= this.openStores().then((o) => (this.openedNow = o))
     return this.opened
   }
 
+  private index(): CacheIndex {
+    return this.deps.index ?? sharedCacheIndex()
+  }
+
   private async openStores(): Promise<Opened> {
-    const index = this.deps.index ?? sharedCacheIndex()
+    const index = this.index()
     const info = await index.info().catch((e: unknown) => {
       logError('缓存索引打开失败 => ', e)
       return null
@@ -171,6 +177,15 @@ export class FileCacheManager {
   }
 
   private async load(url: string): Promise<Blob> {
+    // A lookup that would wait for the index (SQLite starting in its worker) is a miss: the file is
+    // downloaded at once and written into the cache once the index is there.
+    if (!this.openedNow && this.index().ready === false) {
+      // Asked without an eTag, the answer is the file itself.
+      const file = (await this.fetchFile(url, null, null))!
+      const stores = this.open().catch((): Opened => ({ index: new MemoryCacheIndex(), store: new MemoryByteStore() }))
+      void stores.then((opened) => this.keep(opened, url, file, null))
+      return file.data
+    }
     const opened = await this.open()
     const { index, store } = opened
     const key = this.config.cacheKey
@@ -195,33 +210,45 @@ export class FileCacheManager {
   }
 
   private async download(opened: Opened, url: string, old: CacheRecord | null, oldBytes: Blob | null): Promise<Blob> {
-    const { index, store } = opened
-    const key = this.config.cacheKey
-    const answer = await this.limiter.run(async () => {
-      const init: RequestInit = old?.eTag && oldBytes ? { headers: { 'If-None-Match': old.eTag } } : {}
-      const res = await this.fetchFn(url, init)
-      if (res.status === 304 && oldBytes) return { notModified: true as const }
-      if (!res.ok) throw new HttpStatusError(res.status, url)
-      // The whole body is read inside the slot: a download counts until its last byte.
-      return { notModified: false as const, blob: await res.blob(), eTag: res.headers.get('etag') }
-    })
-    const now = this.now()
-    const validTill = now + this.config.stalePeriodMs
-    if (answer.notModified) {
-      await index.extend(key, url, validTill, now).catch(() => undefined)
+    const answer = await this.fetchFile(url, old, oldBytes)
+    if (!answer) {
+      const now = this.now()
+      await opened.index.extend(this.config.cacheKey, url, now + this.config.stalePeriodMs, now).catch(() => undefined)
       return oldBytes as Blob
     }
+    await this.keep(opened, url, answer, old)
+    return answer.data
+  }
+
+  /** The file from the network; undefined when the server says the cached bytes are still good. */
+  private async fetchFile(url: string, old: CacheRecord | null, oldBytes: Blob | null): Promise<{ data: Blob; eTag: string | null } | undefined> {
+    return this.limiter.run(async () => {
+      const init: RequestInit = old?.eTag && oldBytes ? { headers: { 'If-None-Match': old.eTag } } : {}
+      const res = await this.fetchFn(url, init)
+      if (res.status === 304 && oldBytes) return undefined
+      if (!res.ok) throw new HttpStatusError(res.status, url)
+      // The whole body is read inside the slot: a download counts until its last byte.
+      return { data: await res.blob(), eTag: res.headers.get('etag') }
+    })
+  }
+
+  /** Writes a downloaded file into the cache in place of the copy it had, if any. */
+  private async keep(opened: Opened, url: string, file: { data: Blob; eTag: string | null }, old: CacheRecord | null): Promise<void> {
+    const { index, store } = opened
+    const key = this.config.cacheKey
+    const now = this.now()
     const path = newRelativePath(url)
     try {
-      await store.write(path, answer.blob)
-      await index.put({ cacheKey: key, url, relativePath: path, eTag: answer.eTag, validTill, touched: now })
-      if (old) await store.delete(old.relativePath).catch(() => undefined)
+      // Downloaded as a miss before the index was read, the file may have had a record: its bytes go.
+      const replaced = old ?? (await index.get(key, url).catch(() => null))
+      await store.write(path, file.data)
+      await index.put({ cacheKey: key, url, relativePath: path, eTag: file.eTag, validTill: now + this.config.stalePeriodMs, touched: now })
+      if (replaced) await store.delete(replaced.relativePath).catch(() => undefined)
       this.queueSweep(opened, [])
     } catch (e) {
       // A full disk or a lost index never costs the caller the file it asked for.
       logError('缓存文件写入失败 => ', url, e)
     }
-    return answer.blob
   }
 
   private queueSweep(opened: Opened, candidates: readonly string[]): void {

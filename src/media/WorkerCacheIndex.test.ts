@@ -74,6 +74,18 @@ describe('WorkerCacheIndex', () => {
     expect(worker.ops.filter((op) => op === 'get')).toEqual([])
   })
 
+  it('is ready once its copy is read, which its info waits for', async () => {
+    const table = new MemoryCacheIndex()
+    await table.put(rec('http://h/old'))
+    const { index } = indexOver(table)
+    expect(index.ready).toBe(false)
+    const info = index.info()
+    expect(index.ready).toBe(false)
+    await info
+    expect(index.ready).toBe(true)
+    expect(await index.get('AppImgCache', 'http://h/old')).toEqual(rec('http://h/old'))
+  })
+
   it('drops in the worker exactly what a sweep drops from the page copy', async () => {
     const table = new MemoryCacheIndex()
     for (let i = 1; i <= 5; i++) await table.put(rec(`http://h/${i}`, i))

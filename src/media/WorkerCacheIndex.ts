@@ -10,7 +10,8 @@ interface Call {
 
 /**
  * The cache index as the page sees it: SQLite in the index worker (started on the first call)
- * keeps the table across reloads, and the page holds a copy of it, read once at start. Lookups
+ * keeps the table across reloads, and the page holds a copy of it, read once at start (`ready`
+ * then). Lookups
  * answer from the copy, so they never wait for the worker's commits (tens of milliseconds each on
  * OPFS); a write changes the copy at once and answers once the worker has committed it. When the
  * worker cannot run at all, the copy is the index for the rest of the run.
@@ -24,6 +25,7 @@ export class WorkerCacheIndex implements CacheIndex {
   private readonly calls = new Map<number, Call>()
   private nextId = 1
   private copy?: Promise<MemoryCacheIndex>
+  private copyRead = false
 
   constructor(private readonly spawn: () => Worker) {}
 
@@ -81,9 +83,15 @@ export class WorkerCacheIndex implements CacheIndex {
       // A worker that cannot answer leaves the copy empty: the cache starts afresh for the run.
       const records = reading ? await reading.catch(() => [] as CacheRecord[]) : []
       for (const r of records) await copy.put(r)
+      this.copyRead = true
       return copy
     })()
     return this.copy
+  }
+
+  /** Whether lookups answer at once: the copy has been read (or the worker could not run). */
+  get ready(): boolean {
+    return this.copyRead || this.failed
   }
 
   /** The copy changes first; the answer waits for the worker's commit. */
@@ -93,9 +101,13 @@ export class WorkerCacheIndex implements CacheIndex {
     return result
   }
 
+  /** Answers once the copy is read too, so that lookups answer at once after it. */
   async info(): Promise<CacheIndexInfo> {
     const fromWorker = this.call<CacheIndexInfo>('info')
-    return fromWorker ? fromWorker : (await this.view()).info()
+    const copy = this.view()
+    if (!fromWorker) return (await copy).info()
+    const [info] = await Promise.all([fromWorker, copy])
+    return info
   }
   async get(cacheKey: string, url: string): Promise<CacheRecord | null> {
     return (await this.view()).get(cacheKey, url)

@@ -20,6 +20,11 @@ export interface CacheIndexInfo {
 
 /** The table of cached objects, shared by every file cache (a column names the cache). */
 export interface CacheIndex {
+  /**
+   * False while a lookup would have to wait (the index still loading): a file asked for then is
+   * downloaded rather than waited for. Absent: lookups always answer at once.
+   */
+  readonly ready?: boolean
   info(): Promise<CacheIndexInfo>
   get(cacheKey: string, url: string): Promise<CacheRecord | null>
   /** Inserts or replaces the record of (cacheKey, url). */

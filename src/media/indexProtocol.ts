@@ -1,6 +1,7 @@
 import type { CacheIndex } from './cacheIndex'
 
-export type IndexOp = keyof CacheIndex
+/** The index's methods (its `ready` flag is the page's own). */
+export type IndexOp = Exclude<keyof CacheIndex, 'ready'>
 
 /** The operations the worker answers; anything else is refused. */
 export const INDEX_OPS: readonly IndexOp[] = ['info', 'get', 'put', 'touch', 'extend', 'remove', 'sweep', 'clear', 'paths', 'count', 'records']

@@ -25,9 +25,9 @@ import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { voiceEngineManager } from './VoiceEngineManager'
 import { mapOf, numberOr } from './roomJson'
+import { RoomEnteredEvent } from './roomEvents'
 
-/** Sent each time a room controller starts (the follow tab reloads its footprints). */
-export class RoomEnteredEvent {}
+export { RoomEnteredEvent }
 
 export const RoomTexts = {
   invited: '你被邀请上麦',

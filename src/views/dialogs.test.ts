@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { navigator } from '@/core/navigator'
@@ -58,6 +58,9 @@ describe('showConfirmDialog', () => {
 })
 
 describe('showInputDialog', () => {
+  // Its content loads with the first dialog; here beforehand, so one settle shows it.
+  beforeAll(() => import('./InputDialog.vue'))
+
   it('gives the prefill when the action is tapped on an untouched field', async () => {
     const result = showInputDialog({ text: '旧名字', hint: '请输入房间密码' })
     await settle()

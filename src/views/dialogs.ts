@@ -1,12 +1,14 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import { registry } from '@/core/registry'
 import { AppSwitches } from '@/core/AppSwitches'
 import type { ImageSource } from '@/platform/imagePicker'
 import { openDialog, type DialogHandle, type InputKeyboard } from './dialogHost'
 import ConfirmDialog from './ConfirmDialog.vue'
-import InputDialog from './InputDialog.vue'
 import TextOptionSheet from './TextOptionSheet.vue'
-import DatePickerSheet from './DatePickerSheet.vue'
+
+// The field and the date picker (Vant's Field and Picker) load with the first dialog that shows them.
+const InputDialog = defineAsyncComponent(() => import('./InputDialog.vue'))
+const DatePickerSheet = defineAsyncComponent(() => import('./DatePickerSheet.vue'))
 
 export { useDialogClose, type DialogHandle, type InputKeyboard } from './dialogHost'
 

@@ -1,7 +1,7 @@
+import { passwordText } from '../passwordText'
 import { settings } from '@/config/settings'
 import { netDeviceId } from '@/net/apiClient'
 import type { JsonMap } from '@/tools/json'
-import { encryptDesText } from '../des'
 import { ApiServiceBase, asMap, serverEndpoint, uidOrEmpty, type ServerEndpoint } from '../endpoint'
 
 /** The app's OAuth client registration on the back end (not a secret; the secret is a setting). */
@@ -29,7 +29,7 @@ export class AccountApi extends ApiServiceBase {
 
   /** Creates an account from a phone, its SMS code and a password. */
   async signUpWithPhone(phone: string, smsCode: string, password: string): Promise<JsonMap> {
-    const params = { phone, smsCode, password: encryptDesText(password) }
+    const params = { phone, smsCode, password: await passwordText(password) }
     return asMap(await this.post(this.path('acc/signup'), params))
   }
 
@@ -39,7 +39,7 @@ export class AccountApi extends ApiServiceBase {
       phone,
       username: phone,
       grant_type: 'password',
-      password: encryptDesText(password),
+      password: await passwordText(password),
       client_id: OAUTH_CLIENT_ID,
       client_secret: settings.oauthClientSecret,
       IMEI: netDeviceId(),

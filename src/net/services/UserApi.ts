@@ -17,7 +17,7 @@ import type {
 } from '@/models/user'
 import type { ActivityRecord } from '@/models/home'
 import { apiSession } from '../apiClient'
-import { encryptDesText } from '../des'
+import { passwordText } from '../passwordText'
 import {
   ApiServiceBase,
   asBool,
@@ -97,7 +97,7 @@ export class UserApi extends ApiServiceBase {
   /** Sets a new password (as typed) proven by an SMS code. */
   async requestPasswordReset(phone: string, smsCode: string, newPwd: string): Promise<unknown> {
     const uid = uidOrEmpty()
-    const params = { uid, phone, smsCode, newPwd: encryptDesText(newPwd) }
+    const params = { uid, phone, smsCode, newPwd: await passwordText(newPwd) }
     return this.post(this.path('acc/pwd/reset'), params)
   }
 

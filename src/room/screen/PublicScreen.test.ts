@@ -105,6 +105,27 @@ describe('following the newest message', () => {
     expect(b.scrollTop).toBe(1000)
   })
 
+  it('lines that come during the glide join it: one glide at a time, ending at the newest', () => {
+    const { clock, advance, runFrames } = fakeClock()
+    const b = box()
+    let writes = 0
+    const f = new PublicScreenFollower({ get scrollTop() { return b.scrollTop }, get maxScrollTop() { return b.maxScrollTop }, scrollTo(top) { writes++; b.scrollTo(top) } }, clock)
+    f.onAppended()
+    advance(100)
+    for (let i = 0; i < 30; i++) {
+      // A frame's lines, then the frame.
+      b.maxScrollTop += 40
+      f.onAppended()
+      advance(0)
+      writes = 0
+      runFrames(clock.now())
+      expect(writes).toBeLessThanOrEqual(1)
+    }
+    advance(1000)
+    runFrames(clock.now() + 2000)
+    expect(b.scrollTop).toBe(b.maxScrollTop)
+  })
+
   it('scrolled back it stays put; back at the very end it follows again', () => {
     const { clock, advance, runFrames } = fakeClock()
     const b = box()

@@ -35,6 +35,8 @@ export class PublicScreenFollower {
   private deadline: number | undefined
   private frameHandle: unknown
   private lastTop = 0
+  /** Lines came during the glide: it goes on to the new end when it is over. */
+  private grown = false
 
   constructor(
     private readonly box: ScrollBox,
@@ -44,6 +46,11 @@ export class PublicScreenFollower {
   /** After messages were appended. */
   onAppended(): void {
     if (!this.following) return
+    // A glide under way chases the end as it grows: one glide at a time, however fast lines come.
+    if (this.frameHandle !== undefined) {
+      this.grown = true
+      return
+    }
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer)
     const now = this.clock.now()
     this.deadline ??= now + FOLLOW_DELAY_MS
@@ -88,6 +95,10 @@ export class PublicScreenFollower {
       } else {
         this.frameHandle = undefined
         this.deadline = undefined
+        if (this.grown) {
+          this.grown = false
+          this.onAppended()
+        }
       }
     }
     this.frameHandle = this.clock.frame(step)
@@ -99,5 +110,6 @@ export class PublicScreenFollower {
     this.timer = undefined
     this.frameHandle = undefined
     this.deadline = undefined
+    this.grown = false
   }
 }

@@ -1,10 +1,10 @@
-import { openPage } from '@/core/pageOpener'
-import WebPageScreen from './WebPageScreen.vue'
-import PictureViewerPage from './PictureViewerPage.vue'
+import { openLazyPage } from '@/core/pageOpener'
+
+// Both pages load with their first opening: the viewer brings the picture saving with it.
 
 /** Opens the web page screen: a title bar over the page at `url`. */
 export function openWebPage(title: string, url: string): Promise<unknown> {
-  return openPage(WebPageScreen, { title, url })
+  return openLazyPage(() => import('./WebPageScreen.vue'), { title, url })
 }
 
 /**
@@ -12,5 +12,5 @@ export function openWebPage(title: string, url: string): Promise<unknown> {
  * page transition ("" for none).
  */
 export function openPictureViewer(urls: readonly string[], index = 0, tag = ''): Promise<unknown> {
-  return openPage(PictureViewerPage, { urls: [...urls], index, tag })
+  return openLazyPage(() => import('./PictureViewerPage.vue'), { urls: [...urls], index, tag })
 }

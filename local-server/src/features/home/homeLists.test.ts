@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../testClient'
 import { seedOwners } from '../../../seed/homeRooms'
 import { containsPattern } from './homeLists'
@@ -30,6 +30,27 @@ describe('home lists', () => {
     expect(locked).toBeDefined()
     expect(JSON.stringify([recommend, hot])).not.toContain('1234')
     expect((await get('home/recommendRoom', { type: 3 })).errno).toBe(400)
+  })
+
+  it('a room full of members costs its list rows no more queries than an empty one', async () => {
+    const db = client.server.state.db
+    const queries = async () => {
+      const spy = vi.spyOn(db, 'stmt')
+      const pages = [await get('home/recommendRoom', { type: 1 }), await get('home/v2/tagindex', { tagId: 7, pageNum: 1, pageSize: 20 })]
+      const n = spy.mock.calls.length
+      spy.mockRestore()
+      return { n, pages }
+    }
+    const empty = await queries()
+    const members = await Promise.all(Array.from({ length: 12 }, (_, i) => client.Member.login(3002 + i)))
+    for (const m of members) await m.request('enterChatRoom', { room_id: 90001 })
+    const full = await queries()
+    expect(full.n).toBe(empty.n)
+    // They count and show all the same.
+    const room = full.pages[0].data.find((r: { roomDTO: { roomId: number } }) => r.roomDTO.roomId === 90001)
+    expect(room.roomDTO.onlineNum).toBeGreaterThanOrEqual(12)
+    expect(room.usersDTOS.map((u: { uid: number }) => u.uid)).toEqual(expect.arrayContaining(members.map((_, i) => 3002 + i)))
+    for (const m of members) m.close()
   })
 
   it('pages the tag, link-mic and new-user lists and ends with an empty page', async () => {

@@ -61,6 +61,12 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+interface SeatedUser {
+  uid: number
+  nick: string
+  avatar: string
+}
+
 /** The room rows of the home lists: plain room records, and records with the users on the seats. */
 export class HomeRooms {
   constructor(
@@ -73,28 +79,40 @@ export class HomeRooms {
     return path ? pictureUrl(this.imageHost, path) : ''
   }
 
-  /** Who sits on a room's seats: the live seats first, then the seeded demo users. */
-  seatedUsers(roomId: number): Array<{ uid: number; nick: string; avatar: string }> {
-    const live = socketServerFor(this.state)?.hub.roomMembers(roomId) ?? []
-    const seeded = (this.db.stmt('SELECT uid FROM room_seated WHERE room_id = ? ORDER BY position').all(roomId) as { uid: number }[]).map(
-      (r) => r.uid,
+  /**
+   * Who sits on each room's seats: the live seats first, then the seeded demo users. One query for
+   * the seeded seats and one for the users of every room of a page, however full the rooms are.
+   */
+  seatedUsers(roomIds: readonly number[]): Map<number, SeatedUser[]> {
+    const hub = socketServerFor(this.state)?.hub
+    const seeded = new Map<number, number[]>()
+    if (roomIds.length > 0) {
+      const rows = this.db
+        .stmt('SELECT room_id, uid FROM room_seated WHERE room_id IN (SELECT value FROM json_each(?)) ORDER BY room_id, position')
+        .all(JSON.stringify(roomIds)) as { room_id: number; uid: number }[]
+      for (const r of rows) seeded.set(r.room_id, [...(seeded.get(r.room_id) ?? []), r.uid])
+    }
+    const uidsOf = new Map(roomIds.map((id) => [id, [...new Set([...(hub?.roomMembers(id) ?? []), ...(seeded.get(id) ?? [])])]]))
+    const users = this.state.users([...new Set([...uidsOf.values()].flat())])
+    return new Map(
+      [...uidsOf].map(([id, uids]) => [
+        id,
+        uids.flatMap((uid) => {
+          const u = users.get(uid)
+          return u ? [{ uid, nick: u.nick, avatar: u.avatar }] : []
+        }),
+      ]),
     )
-    const uids = [...new Set([...live, ...seeded])]
-    return uids.flatMap((uid) => {
-      const u = this.state.user(uid)
-      return u ? [{ uid, nick: u.nick, avatar: u.avatar }] : []
-    })
   }
 
-  private record(row: RoomRow): Record<string, unknown> {
-    const online = this.seatedUsers(row.room_id).length
+  private record(row: RoomRow, seated: readonly SeatedUser[]): Record<string, unknown> {
     const out: Record<string, unknown> = {
       roomId: row.room_id,
       uid: row.uid,
       title: row.title,
       nick: row.nick,
       avatar: this.picture(row.avatar),
-      onlineNum: online,
+      onlineNum: seated.length,
       // Whether a password is asked; the password itself stays here.
       isLock: row.room_pwd === '' ? 0 : 1,
     }
@@ -104,13 +122,29 @@ export class HomeRooms {
   }
 
   rooms(where: string, order: string, params: unknown[]): Record<string, unknown>[] {
-    const rows = this.db.stmt(`${ROOM_SELECT} ${where} ${order}`).all(...params) as RoomRow[]
-    return rows.map((r) => this.record(r))
+    return this.roomRows(where, order, params).map(({ room }) => room)
   }
 
-  /** A room with the users on its seats, as the recommend lists show it. */
-  withSeats(room: Record<string, unknown>): Record<string, unknown> {
-    return { roomDTO: room, usersDTOS: this.seatedUsers(room.roomId as number) }
+  /** The rooms of these room ids or owner uids, in their order (one query); the ones gone left out. */
+  roomsIn(column: 'room_id' | 'uid', ids: readonly number[]): Record<string, unknown>[] {
+    const at = new Map(ids.map((id, i) => [id, i]))
+    const rows = this.roomRows(`WHERE r.${column} IN (SELECT value FROM json_each(?))`, '', [JSON.stringify(ids)])
+    const key = (room: Record<string, unknown>) => at.get((column === 'uid' ? room.uid : room.roomId) as number) ?? 0
+    return rows.map(({ room }) => room).sort((a, b) => key(a) - key(b))
+  }
+
+  /** Rooms with the users on their seats, as the recommend lists show them. */
+  roomsWithSeats(where: string, order: string, params: unknown[]): Record<string, unknown>[] {
+    return this.roomRows(where, order, params).map(({ room, seated }) => ({ roomDTO: room, usersDTOS: seated }))
+  }
+
+  private roomRows(where: string, order: string, params: unknown[]): Array<{ room: Record<string, unknown>; seated: SeatedUser[] }> {
+    const rows = this.db.stmt(`${ROOM_SELECT} ${where} ${order}`).all(...params) as RoomRow[]
+    const seats = this.seatedUsers(rows.map((r) => r.room_id))
+    return rows.map((r) => {
+      const seated = seats.get(r.room_id) ?? []
+      return { room: this.record(r, seated), seated }
+    })
   }
 
   tags(): Array<{ id: number; name: string; pict: string }> {
@@ -180,7 +214,7 @@ function footprints(db: Db, home: HomeRooms, ctx: ApiContext): Record<string, un
        GROUP BY room_id ORDER BY last DESC LIMIT 50`,
     )
     .all(me, me) as { room_id: number }[]
-  return rows.flatMap((r) => home.rooms('WHERE r.room_id = ?', '', [r.room_id]))
+  return home.roomsIn('room_id', rows.map((r) => r.room_id))
 }
 
 /** Room owners to follow, other than the caller. */
@@ -216,9 +250,7 @@ export const homeListRoutes = (): Feature => ({ route, db, state, config }) => {
   route('GET', 'home/recommendRoom', (ctx) => {
     const type = ctx.read.int('type')
     if (type !== 1 && type !== 2) throw new ApiError(Errno.badParam, '参数错误：type')
-    return home
-      .rooms('JOIN home_room_picks p ON p.room_id = r.room_id WHERE p.kind = ?', 'ORDER BY p.sort', [type])
-      .map((room) => home.withSeats(room))
+    return home.roomsWithSeats('JOIN home_room_picks p ON p.room_id = r.room_id WHERE p.kind = ?', 'ORDER BY p.sort', [type])
   })
   route('GET', 'home/v2/tagindex', (ctx) => {
     const p = limitClause(ctx)
@@ -235,7 +267,7 @@ export const homeListRoutes = (): Feature => ({ route, db, state, config }) => {
     const me = caller(ctx)
     const { limit, offset } = pageWindow(ctx)
     const owners = graph.followed(me).slice(offset, offset + limit)
-    return owners.flatMap((uid) => home.rooms('WHERE r.uid = ?', '', [uid]))
+    return home.roomsIn('uid', owners)
   })
   route('GET', 'userroom/in/history', (ctx) => footprints(db, home, ctx))
   route('GET', 'userroom/in/history/clean', (ctx) => {

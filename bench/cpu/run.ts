@@ -1,0 +1,174 @@
+/**
+ * CPU of whole browsers (all their processes, from /proc; one core = 100 %), no slow-down,
+ * production build, each figure beside its reference measured in the same run:
+ * - idle pages: each main tab, a room, a user's home page and the wallet left open with nothing
+ *   changing on screen for `--seconds` (default 5), against a blank page (goal ≤ 2×);
+ * - a room page (a member on the "推荐" list's first room, entered by a tap) with nobody, one and
+ *   four members speaking on its seats (a socket client each to take the seat, and the voice layer
+ *   alone on a lab page with a fake microphone for the sound), against a bare page that plays the
+ *   same WebRTC audio streams (the voice lab page as a listener) measured over the same seconds
+ *   (goals: nobody ≤ 2× the bare page idle; one and four speakers ≤ 1.5× the bare page's).
+ *
+ *   npx tsx bench/cpu/run.ts                   build (production), measure both
+ *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots)
+ *
+ * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
+ */
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import type { RunningServer } from '../../local-server/src/start'
+import { voiceKeysFor } from '../../local-server/src/socket'
+import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntries, testRoute } from '../labServer'
+import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, table } from '../labPage'
+import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
+import { admit, speechLikeWav } from '../voice/measure'
+
+const LISTENER = 1003
+const SPEAKERS = [3002, 3003, 3004, 3005]
+
+interface IdlePage {
+  readonly name: string
+  /** Brings a fresh tab to the page; undefined: a blank page. */
+  readonly open?: (page: Page, url: string) => Promise<void>
+}
+
+const atMain = (label: string | RegExp, shows: string) => async (page: Page, url: string) => {
+  await page.goto(url)
+  await mainTab(page, label).click()
+  await page.locator(shows).first().waitFor({ timeout: 30_000 })
+}
+
+const opened = (id: string) => async (page: Page, url: string) => {
+  const o = OPENINGS.find((x) => x.id === id)!
+  await page.goto(url)
+  await o.before(page)
+  await o.target(page).click()
+  await page.locator(o.shows[0]).waitFor({ timeout: 30_000 })
+}
+
+const IDLE_PAGES: IdlePage[] = [
+  { name: 'blank page' },
+  { name: '首页 tab', open: atMain('首页', '[data-feed-tab="推荐"] [data-testid="home-room-card"]') },
+  { name: '动态 tab', open: atMain('动态', '[data-testid="moment-item"]') },
+  { name: '消息 tab', open: atMain(/^消息/, '[data-testid="conversation-cell"]') },
+  { name: '我的 tab', open: atMain('我的', '[data-row="我的钱包"]') },
+  { name: 'room', open: opened('room') },
+  { name: "user's home page", open: opened('profile') },
+  { name: 'wallet', open: opened('wallet') },
+]
+
+async function inOwnBrowser<T>(marker: string, run: (browser: Browser, pid: number) => Promise<T>, args: string[] = []): Promise<T> {
+  const browser = await launchLab(args, marker)
+  try {
+    return await run(browser, labBrowserPid(marker))
+  } finally {
+    await browser.close()
+  }
+}
+
+async function idlePages(server: RunningServer, seconds: number): Promise<void> {
+  const storage = await storedLoginEntries(server, ME)
+  const rows: string[][] = []
+  let blank = Number.NaN
+  for (const [i, p] of IDLE_PAGES.entries()) {
+    const cpu = await inOwnBrowser(`idle-${i}`, async (browser, pid) => {
+      const tab = await phoneTab(browser, storage)
+      if (p.open) await p.open(tab.page, server.url)
+      else await tab.page.goto('about:blank')
+      await sleep(3000)
+      return cpuPercent(pid, seconds * 1000)
+    })
+    if (!p.open) blank = cpu
+    rows.push([p.name, `${cpu.toFixed(1)} %`, p.open ? (cpu / blank).toFixed(2) : ''])
+  }
+  console.log(`\nidle pages, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
+  console.log(table(['page', 'CPU', '÷ blank'], rows))
+  for (const r of rows.slice(1)) console.log(goalLine(`idle ${r[0]} ÷ blank page`, parseFloat(r[1]), blank, 2, true, ' %'))
+}
+
+/** A member on a seat with his microphone on: the seat through the room socket, the sound from a voice lab page. */
+async function speaker(server: RunningServer, labBase: string, wav: string, uid: number, seat: number): Promise<{ close(): Promise<void> }> {
+  const { ticket } = (await testRoute(server, 'session', { uid })) as { ticket: string }
+  const socket = await RoomSocketClient.open(server.socket.port)
+  await socket.call('login', { uid, ticket, page_name: 1, appCode: '1', appVersion: '1.0.0' })
+  await socket.call('enterChatRoom', { room_id: SEEDED_ROOM.roomId })
+  await socket.call('updateQueue', { room_id: SEEDED_ROOM.roomId, key: seat, uid })
+  const browser = await launchLab([`--use-file-for-fake-audio-capture=${wav}`])
+  const page = await voiceLab(browser, server, labBase, uid)
+  await page.evaluate(() => window.__voiceLab!.micOn())
+  return {
+    close: async () => {
+      socket.close()
+      await browser.close()
+    },
+  }
+}
+
+async function voiceLab(browser: Browser, server: RunningServer, labBase: string, uid: number): Promise<Page> {
+  const page = await browser.newPage()
+  await page.goto(new URL('lab.html', labBase).href)
+  await page.waitForFunction(() => window.__voiceLab !== undefined)
+  const key = voiceKeysFor(server.state).issue(SEEDED_ROOM.roomId, uid)
+  const relay = `ws://127.0.0.1:${server.socket.port}/voice`
+  await page.evaluate(([r, k, c, u]) => window.__voiceLab!.join(r, k, c, u), [relay, key, String(SEEDED_ROOM.roomId), uid] as const)
+  return page
+}
+
+async function roomPage(server: RunningServer, seconds: number): Promise<void> {
+  const lab = await startLabServer(fileURLToPath(new URL('../voice/vite.lab.config.ts', import.meta.url)), 4190, 'voice lab')
+  const wav = fileURLToPath(new URL('../.out/voice-speech.wav', import.meta.url))
+  mkdirSync(dirname(wav), { recursive: true })
+  speechLikeWav(wav)
+  const app = await launchLab([], 'room-app')
+  const bare = await launchLab([], 'room-bare')
+  const speakers: Array<{ close(): Promise<void> }> = []
+  try {
+    const tab = await phoneTab(app, await storedLoginEntries(server, LISTENER))
+    await enterSeededRoom(tab.page, server.url)
+    // The bare page listens as a member with the next uid would (the relay admits only members).
+    admit(server, SEEDED_ROOM.roomId, [LISTENER + 1])
+    await voiceLab(bare, server, lab.base, LISTENER + 1)
+    await sleep(3000)
+    const rows: string[][] = []
+    const goals: string[] = []
+    for (const count of [0, 1, 4]) {
+      while (speakers.length < count) speakers.push(await speaker(server, lab.base, wav, SPEAKERS[speakers.length], speakers.length))
+      await sleep(4000)
+      // `--shot dir`: what the member sees, to check the speakers sit and glow.
+      const shotAt = process.argv.indexOf('--shot')
+      if (shotAt >= 0) await tab.page.screenshot({ path: `${process.argv[shotAt + 1]}/room-${count}-speaking.png` })
+      const [room, ref] = await Promise.all([cpuPercent(labBrowserPid('room-app'), seconds * 1000), cpuPercent(labBrowserPid('room-bare'), seconds * 1000)])
+      rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
+      goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
+    }
+    console.log(`\nroom page, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
+    console.log(table(['room', 'room page', 'bare page', 'ratio'], rows))
+    console.log(goals.join('\n'))
+  } finally {
+    for (const s of speakers) await s.close()
+    await app.close()
+    await bare.close()
+    await lab.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const seconds = option('--seconds', 5)
+  const partAt = process.argv.indexOf('--part')
+  const part = partAt >= 0 ? process.argv[partAt + 1] : 'both'
+  const server = await startApp(await buildApp('production'))
+  try {
+    await seedOpenings(server)
+    if (part !== 'room') await idlePages(server, seconds)
+    if (part !== 'idle') await roomPage(server, seconds)
+  } finally {
+    await server.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
