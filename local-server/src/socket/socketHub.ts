@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
 import type { SocketMessage } from './frameCipher'
+import { FLOOD_CLOSE_CODE, FrameBudget } from './frameBudget'
 import { RoomRefusal, type RoomRegistry } from './rooms'
 import { RoomRequests } from './roomRequests'
 import {
@@ -54,11 +55,16 @@ export class SocketHub {
 
   attach(ws: WebSocket, address = ''): void {
     const now = Date.now()
-    const conn: Connection = { ws, address, openedAt: now, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
+    const budget = new FrameBudget(this.limits.framesPerSecond, this.limits.frameBurst, now)
+    const conn: Connection = { ws, address, openedAt: now, budget, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
     this.conns.set(ws, conn)
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
-      this.onFrame(conn, data.toString())
+      // A dropped socket may still have frames in its buffers.
+      if (isBinary || !this.conns.has(ws)) return
+      const verdict = conn.budget.take()
+      // Over the budget: dropped unread, the flood closed.
+      if (verdict === 'pass') this.onFrame(conn, data.toString())
+      else if (verdict === 'close') this.closeFlood(conn)
     })
     ws.on('close', () => this.detach(conn))
     ws.on('error', () => {})
@@ -162,6 +168,15 @@ export class SocketHub {
       // already closing
     }
     // A peer that reads nothing never answers the close either.
+    setTimeout(() => conn.ws.terminate(), 1000).unref()
+  }
+
+  private closeFlood(conn: Connection): void {
+    this.opts.log.info(`room socket: ${conn.address || 'a socket'} sent frames faster than ${this.limits.framesPerSecond}/s; closed`)
+    this.detach(conn)
+    // What it still sends is not read.
+    conn.ws.pause()
+    conn.ws.close(FLOOD_CLOSE_CODE, 'too many frames')
     setTimeout(() => conn.ws.terminate(), 1000).unref()
   }
 

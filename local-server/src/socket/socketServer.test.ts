@@ -6,6 +6,7 @@ import { issueSession, resetSessions, revokeSessions } from '../sessions'
 import { createState, type ServerState } from '../state'
 import { ServerFrameCipher, type SocketMessage } from './frameCipher'
 import { startSocketServer, pushToUser, type RunningSocketServer } from './socketServer'
+import { DEFAULT_SOCKET_LIMITS } from './socketConnection'
 import { socketTestRoutes } from './testRoutes'
 
 const config = loadConfig('test')
@@ -243,6 +244,8 @@ describe('room socket under abuse', () => {
     lines.length = 0
     await tight?.close()
   })
+  /** For the tests that send thousands of frames on purpose. */
+  const noFrameBudget = { framesPerSecond: 1e9, frameBurst: 1e9 }
 
   it('closes a socket that does not log in in time, and one that falls silent, but not one that beats', async () => {
     await tightServer({ loginWithinMs: 150, silentMs: 250 })
@@ -279,8 +282,22 @@ describe('room socket under abuse', () => {
     expect(await fine.login(1002)).toMatchObject({ errno: 0 })
   })
 
+  it('closes a socket that floods frames after reading only its burst, and answers the others meanwhile', async () => {
+    await tightServer({})
+    const [flooder, other] = [await open(), await open()]
+    await flooder.login(1001)
+    await other.login(1002)
+    const beat = cipher.encodeFrame({ id: 1, route: 'heartbeat' })
+    for (let i = 0; i < 5000; i++) flooder.ws.send(beat)
+    expect(await other.request('heartbeat')).toMatchObject({ errno: 0 })
+    expect(await closedWith(flooder)).toBe(1008)
+    expect(flooder.inbox.length).toBeLessThanOrEqual(DEFAULT_SOCKET_LIMITS.frameBurst + 2)
+    expect(tight.hub.isOnline(1001)).toBe(false)
+    expect(lines.filter((l) => l.includes('faster than'))).toHaveLength(1)
+  })
+
   it('drops a member that stopped reading, and the sender goes on', async () => {
-    await tightServer({ maxUnsentBytes: 256 * 1024 })
+    await tightServer({ maxUnsentBytes: 256 * 1024, ...noFrameBudget })
     const [sender, paused] = [await open(), await open()]
     await sender.login(1001)
     await paused.login(1002)
@@ -298,7 +315,7 @@ describe('room socket under abuse', () => {
   })
 
   it('sums up dropped frames in one line per socket and span', async () => {
-    await tightServer({ dropLogMs: 300 })
+    await tightServer({ dropLogMs: 300, ...noFrameBudget })
     const noisy = await open()
     for (let i = 0; i < 2000; i++) noisy.ws.send('not a frame')
     expect(await noisy.login(1001)).toMatchObject({ errno: 0 })
