@@ -1,7 +1,9 @@
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer } from 'ws'
 import type { ServerConfig } from '../config'
+import { processGate, type ConnectionGate } from '../connectionGate'
 import { silentLog, type ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
@@ -14,6 +16,7 @@ import { VoiceRelay } from './voiceRelay'
 /** The app's largest frames (a login, a gift push) are a few KB; larger is refused with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024
 export const DEFAULT_SOCKETS_PER_ADDRESS = 50
+const SOCKET_PORT_TIMEOUTS = { headersTimeout: 5000, requestTimeout: 10_000, connectionsCheckingInterval: 1000 }
 
 export interface SocketServerOptions {
   /** The socket port; 0 picks a free one. */
@@ -30,6 +33,8 @@ export interface SocketServerOptions {
   /** At most this many open sockets from one address (config.socketsPerAddress). */
   readonly socketsPerAddress?: number
   readonly limits?: Partial<SocketLimits>
+  /** Defaults to the process's gate, shared with the HTTP port. */
+  readonly gate?: ConnectionGate
   /** An HTTP server not yet listening: the socket server closes with it. */
   readonly closeWith?: Pick<FastifyInstance, 'addHook'>
 }
@@ -62,9 +67,12 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   })
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
+  // Its own HTTP server, for the upgrades: gated and timed like the HTTP port, a little above the
+  // socket limit so that one over it still hears 429.
+  const http = createServer(SOCKET_PORT_TIMEOUTS)
+  ;(opts.gate ?? processGate()).guard(http, perAddress + 8)
   const wss = new WebSocketServer({
-    port: opts.port,
-    host: opts.host ?? '0.0.0.0',
+    server: http,
     perMessageDeflate: false,
     maxPayload: MAX_FRAME_BYTES,
     // Refused at the upgrade, before a socket is kept: silent sockets must not use up the descriptors.
@@ -75,8 +83,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     },
   })
   await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve)
-    wss.once('error', reject)
+    http.once('error', reject)
+    http.listen(opts.port, opts.host ?? '0.0.0.0', () => resolve())
   })
   wss.on('connection', (ws, req) => {
     const address = req.socket.remoteAddress ?? ''
@@ -93,7 +101,7 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
 
   let closing: Promise<void> | undefined
   const server: RunningSocketServer = {
-    port: (wss.address() as AddressInfo).port,
+    port: (http.address() as AddressInfo).port,
     hub,
     voice,
     pushToUser: (uid, route, data) => hub.pushToUser(uid, route, data),
@@ -102,7 +110,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
         running.delete(server)
         hub.closeAll()
         voice.closeAll()
-        wss.close(() => resolve())
+        wss.close(() => http.close(() => resolve()))
+        http.closeAllConnections()
       })),
   }
   running.add(server)
