@@ -29,6 +29,8 @@ export interface IdleJob {
   readonly port: number
   readonly count: number
   readonly seconds: number
+  /** Opens a closed one again (a connection flood) rather than holding what is left. */
+  readonly reopen: boolean
 }
 export interface LoadFigures {
   answers: number[]
@@ -215,8 +217,7 @@ async function runIdle(job: IdleJob): Promise<LoadFigures> {
           idle.refused++
           resolve()
         }
-        if (!stopping && !hadError) setTimeout(() => void one(), 50)
-        else if (!stopping) setTimeout(() => void one(), 200)
+        if (!stopping && job.reopen) setTimeout(() => void one(), 50)
       })
     })
   process.stdout.write('ready\n')

@@ -4,7 +4,7 @@
  *   tsx bench/server/run.ts rooms [--clients N] [--seconds S]   app-like room sockets in the seeded rooms
  *   tsx bench/server/run.ts mixed [--seconds S]                  2000 room sockets + 200 API clients + the page "/"
  *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
- *   tsx bench/server/run.ts idle [--seconds S]                   20 000 idle connections vs a request from 127.0.0.2
+ *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
  *   tsx bench/server/run.ts                                      mixed, throughput and idle, with the goals
  */
 import { spawn } from 'node:child_process'
@@ -196,16 +196,17 @@ async function idle(): Promise<void> {
   // The server's own limits as they are by default: this run is about one address taking the port.
   const server = await startServer({ env: { LOCAL_HTTP_CONNECTIONS_PER_ADDRESS: '', LOCAL_SOCKETS_PER_ADDRESS: '' } })
   try {
-    const attack = await load({ kind: 'idle', port: server.httpPort, count: 20_000, seconds })
+    const reopen = process.argv.includes('--reopen')
+    const attack = await load({ kind: 'idle', port: server.httpPort, count: 20_000, seconds, reopen })
     const other = await sample(server.httpPort, '/api-health', 100, attack.done, '127.0.0.2')
     const { idle: counts } = await attack.done
     const answered = other.filter((t) => t < Infinity)
-    console.log(`idle, ${seconds} s: 20 000 connections from 127.0.0.1 that send nothing (reopened when closed)`)
+    console.log(`idle, ${seconds} s: 20 000 connections from 127.0.0.1 that send nothing${reopen ? ', each reopened when closed' : ''}`)
     console.log(
       `  from 127.0.0.1: ${counts?.opened} opened, at most ${counts?.mostOpen} open at once, ${counts?.closedByServer} closed by the server, ${counts?.refused} refused`,
     )
     console.log(
-      `  from 127.0.0.2: ${answered.length}/${other.length} answered, p50 ${f(pct(answered, 50))} ms, max ${f(Math.max(...other))} ms (goal ≤ 100)`,
+      `  from 127.0.0.2: ${answered.length}/${other.length} answered, p50 ${f(pct(answered, 50))} ms, p95 ${f(pct(answered, 95))} ms, max ${f(Math.max(...other))} ms (goal ≤ 100)`,
     )
   } finally {
     await server.stop()

@@ -72,7 +72,8 @@ export class ConnectionGate {
     server.on('connection', (socket: Socket) => {
       const key = `${port()} ${socket.remoteAddress ?? ''}`
       if (!this.admit(key, perAddress)) {
-        socket.destroy()
+        // A reset, not a close: no TIME_WAIT kept for it on either side.
+        socket.resetAndDestroy()
         return
       }
       socket.once('close', () => this.release(key))
