@@ -120,6 +120,19 @@ export class ServerState {
     return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined)
   }
 
+  /** The records of these uids that exist, in the order asked: one query for a whole room. */
+  users(uids: readonly number[]): UserRecord[] {
+    if (uids.length === 0) return []
+    const rows = this.db
+      .stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(uids)) as UserRow[]
+    const byUid = new Map(rows.map((r) => [r.uid, r]))
+    return uids.flatMap((uid) => {
+      const row = byUid.get(uid)
+      return row ? [this.toRecord(row)!] : []
+    })
+  }
+
   userByPhone(phone: string): UserRecord | undefined {
     return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined)
   }

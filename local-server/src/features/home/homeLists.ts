@@ -75,19 +75,20 @@ export class HomeRooms {
 
   /** Who sits on a room's seats: the live seats first, then the seeded demo users. */
   seatedUsers(roomId: number): Array<{ uid: number; nick: string; avatar: string }> {
+    return this.state.users(this.seatedUids(roomId)).map((u) => ({ uid: u.uid, nick: u.nick, avatar: u.avatar }))
+  }
+
+  private seatedUids(roomId: number): number[] {
     const live = socketServerFor(this.state)?.hub.roomMembers(roomId) ?? []
     const seeded = (this.db.stmt('SELECT uid FROM room_seated WHERE room_id = ? ORDER BY position').all(roomId) as { uid: number }[]).map(
       (r) => r.uid,
     )
-    const uids = [...new Set([...live, ...seeded])]
-    return uids.flatMap((uid) => {
-      const u = this.state.user(uid)
-      return u ? [{ uid, nick: u.nick, avatar: u.avatar }] : []
-    })
+    return [...new Set([...live, ...seeded])]
   }
 
   private record(row: RoomRow): Record<string, unknown> {
-    const online = this.seatedUsers(row.room_id).length
+    // Counted, not looked up: a list of rooms must not read every member's profile.
+    const online = this.seatedUids(row.room_id).length
     const out: Record<string, unknown> = {
       roomId: row.room_id,
       uid: row.uid,
