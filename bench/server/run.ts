@@ -24,6 +24,9 @@ const f = (x: number) => (Number.isNaN(x) ? '-' : String(Math.round(x)))
 /** The load processes keep off the cores the server is pinned to. */
 const LOAD_CPUS = '4-14'
 
+/** `--prof dir`: the server writes a CPU profile (node --cpu-prof) there when it stops. */
+const profiling = () => (option('prof') ? ['--cpu-prof', '--cpu-prof-dir', option('prof')!] : [])
+
 /** The seeded rooms that take anyone (no password). */
 const openRooms = seedOwners.filter((o) => o.roomPwd === '').map((o) => o.roomId)
 
@@ -139,7 +142,7 @@ async function rooms(): Promise<void> {
 
 async function mixed(): Promise<void> {
   const seconds = Number(option('seconds') ?? 60)
-  const server = await startServer({ args: option('prof') ? ['--cpu-prof', '--cpu-prof-dir', option('prof')!] : [] })
+  const server = await startServer({ args: profiling() })
   try {
     const users = await sessions(server.http, 2200)
     const roomLoads = await roomLoad(server, users.slice(0, 2000), seconds)
@@ -170,7 +173,7 @@ async function mixed(): Promise<void> {
 }
 
 async function throughputOn(cpus: string, seconds: number): Promise<number> {
-  const server = await startServer({ cpus })
+  const server = await startServer({ cpus, args: profiling() })
   try {
     const loads = await apiLoad(server, await sessions(server.http, 200), seconds, 0)
     const figures = await Promise.all(loads.map((l) => l.done))

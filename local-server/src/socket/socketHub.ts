@@ -224,9 +224,10 @@ export class SocketHub {
     this.sendFrame(conn, this.opts.cipher.encodeFrame(message))
   }
 
-  private sendFrame(conn: Connection, frame: string): void {
+  private sendFrame(conn: Connection, frame: string | Buffer): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return
-    conn.ws.send(frame)
+    // A text frame either way: the app reads text.
+    conn.ws.send(frame, { binary: false })
     if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes) this.drop(conn, 'not reading')
   }
 
