@@ -5,7 +5,8 @@
  *   tsx bench/server/run.ts mixed [--seconds S]                  2000 room sockets + 200 API clients + the page "/"
  *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
  *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
- *   tsx bench/server/run.ts                                      mixed, throughput and idle, with the goals
+ *   tsx bench/server/run.ts signup [--seconds S]                 "/index.html" during a sign-up flood (password hashing)
+ *   tsx bench/server/run.ts                                      mixed, throughput, idle and signup, with the goals
  */
 import { spawn } from 'node:child_process'
 import { request } from 'node:http'
@@ -216,6 +217,27 @@ async function idle(): Promise<void> {
   }
 }
 
-const runs: Record<string, () => Promise<void>> = { rooms, mixed, throughput, idle }
+/** 32 clients signing up without pause (every account a password hash) while "/index.html" is fetched. */
+async function signup(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 15)
+  const server = await startServer()
+  try {
+    const quiet = await sample(server.httpPort, '/index.html', 100, sleep(3000))
+    let made = 0
+    const end = Date.now() + seconds * 1000
+    const flood = Promise.all(
+      Array.from({ length: 32 }, async (_, c) => {
+        for (let i = 0; Date.now() < end; i++, made++) await sessions(server.http, 1, 5_000_000 + c * 100_000 + i)
+      }),
+    )
+    const busy = await sample(server.httpPort, '/index.html', 100, flood)
+    console.log(`sign-up flood, ${seconds} s: 32 clients, ${made} accounts (${f(made / seconds)}/s)`)
+    console.log(`  "/index.html": quiet p50 ${f(pct(quiet, 50))} ms; during the flood p50 ${f(pct(busy, 50))} ms, p95 ${f(pct(busy, 95))} ms`)
+  } finally {
+    await server.stop()
+  }
+}
+
+const runs: Record<string, () => Promise<void>> = { rooms, mixed, throughput, idle, signup }
 if (run && !runs[run]) throw new Error(`unknown run ${run}: ${Object.keys(runs).join(', ')}`)
-for (const name of run ? [run] : ['mixed', 'throughput', 'idle']) await runs[name]()
+for (const name of run ? [run] : ['mixed', 'throughput', 'idle', 'signup']) await runs[name]()
