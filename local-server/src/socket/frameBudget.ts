@@ -1,7 +1,8 @@
 /**
  * Frames one socket may send: `perSecond` on average with bursts up to `burst` (a token bucket). A frame
- * over the budget is dropped unread; a socket that keeps sending a burst's worth over it is a flood and
- * is closed, so one client's flood costs everyone else almost nothing.
+ * over the budget is dropped unread; a socket that has sent a burst's worth over it since it last let
+ * its budget fill up again is a flood and is closed, so one client's flood costs everyone else almost
+ * nothing.
  */
 export type FrameVerdict = 'pass' | 'drop' | 'close'
 
@@ -25,9 +26,9 @@ export class FrameBudget {
   take(now = Date.now()): FrameVerdict {
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) * this.perSecond) / 1000)
     this.at = now
+    if (this.tokens >= this.burst) this.over = 0
     if (this.tokens >= 1) {
       this.tokens--
-      this.over = 0
       return 'pass'
     }
     return ++this.over >= this.burst ? 'close' : 'drop'

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
 import type { ServerLog } from '../api/table'
 import type { ServerState } from '../state'
@@ -52,6 +53,8 @@ export interface SocketHubOptions {
 
 export interface Connection {
   readonly ws: WebSocket
+  /** The TCP socket under `ws`, when the server knows it. */
+  readonly socket?: Duplex
   readonly address: string
   readonly openedAt: number
   readonly budget: FrameBudget

@@ -1,9 +1,11 @@
+import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
 import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
 import type { SocketMessage } from './frameCipher'
 import { FLOOD_CLOSE_CODE, FrameBudget } from './frameBudget'
 import { RoomRefusal, type RoomRegistry } from './rooms'
 import { RoomRequests } from './roomRequests'
+import { WriteBatches } from './writeBatches'
 import {
   DEFAULT_SOCKET_LIMITS,
   GONE_CLOSE_CODE,
@@ -26,6 +28,7 @@ export class SocketHub {
   private readonly conns = new Map<WebSocket, Connection>()
   private readonly byUid = new Map<number, Connection>()
   private readonly roomRequests: RoomRequests
+  private readonly batches = new WriteBatches()
   private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
 
   readonly limits: SocketLimits
@@ -53,10 +56,11 @@ export class SocketHub {
     return this.roomRequests.rooms
   }
 
-  attach(ws: WebSocket, address = ''): void {
+  /** `socket` is the TCP socket under `ws`, whose writes are gathered per turn. */
+  attach(ws: WebSocket, address = '', socket?: Duplex): void {
     const now = Date.now()
     const budget = new FrameBudget(this.limits.framesPerSecond, this.limits.frameBurst, now)
-    const conn: Connection = { ws, address, openedAt: now, budget, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
+    const conn: Connection = { ws, socket, address, openedAt: now, budget, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
     this.conns.set(ws, conn)
     ws.on('message', (data, isBinary) => {
       // A dropped socket may still have frames in its buffers.
@@ -226,9 +230,14 @@ export class SocketHub {
 
   private sendFrame(conn: Connection, frame: string | Buffer): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return
+    if (conn.socket) this.batches.hold(conn.socket, () => this.checkUnsent(conn))
     // A text frame either way: the app reads text.
     conn.ws.send(frame, { binary: false })
-    if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes) this.drop(conn, 'not reading')
+    if (!conn.socket) this.checkUnsent(conn)
+  }
+
+  private checkUnsent(conn: Connection): void {
+    if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes && this.conns.has(conn.ws)) this.drop(conn, 'not reading')
   }
 
   private login(conn: Connection, req: SocketMessage): SocketMessage {

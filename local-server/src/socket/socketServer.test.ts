@@ -314,6 +314,20 @@ describe('room socket under abuse', () => {
     expect(await sender.request('sendText', { room_id: 7, content: '还在' })).toMatchObject({ errno: 0 })
   })
 
+  it('keeps members that read, however much one turn of the server writes to them', async () => {
+    await tightServer({ maxUnsentBytes: 256 * 1024, ...noFrameBudget })
+    const [sender, reader] = [await open(), await open()]
+    await sender.login(1001)
+    await reader.login(1002)
+    await sender.request('enterChatRoom', { room_id: 7 })
+    await reader.request('enterChatRoom', { room_id: 7 })
+    // 40 room messages near the frame limit at once: two megabytes written in a turn or two.
+    const custom = JSON.stringify({ first: 1, second: 1, data: '满'.repeat(12_000) })
+    for (let i = 0; i < 40; i++) sender.ws.send(cipher.encodeFrame({ route: 'sendMessage', req_data: { room_id: 7, custom } }))
+    await eventually(() => reader.pushes('sendMessageReport').length === 40)
+    expect(tight.hub.roomMembers(7)).toEqual([1001, 1002])
+  })
+
   it('sums up dropped frames in one line per socket and span', async () => {
     await tightServer({ dropLogMs: 300, ...noFrameBudget })
     const noisy = await open()

@@ -95,7 +95,7 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
       else open.set(address, n)
     })
     if ((req.url ?? '').startsWith('/voice')) voice.attach(ws)
-    else hub.attach(ws, address)
+    else hub.attach(ws, address, req.socket)
   })
   wss.on('error', (e) => log.error('room socket server error', e))
 
