@@ -209,7 +209,7 @@ async function runIdle(job: IdleJob): Promise<LoadFigures> {
         resolve()
       })
       s.on('error', () => {})
-      s.on('close', (hadError) => {
+      s.on('close', () => {
         if (sockets.delete(s)) {
           open--
           if (!stopping) idle.closedByServer++
