@@ -118,10 +118,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     dotfiles: 'ignore',
   })
 
-  if (appBuilt) await registerAppFiles(app, distDir)
+  const page = appBuilt ? await registerAppFiles(app, distDir) : undefined
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (isPageNavigation(request)) return appBuilt ? reply.sendFile('index.html') : notBuilt(reply, distDir)
+    if (isPageNavigation(request)) return page ? page.send(request, reply) : notBuilt(reply, distDir)
     return reply.code(404).send(errorEnvelope(Errno.notFound, `接口不存在：${request.url.split('?')[0]}`))
   })
 
