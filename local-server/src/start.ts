@@ -2,8 +2,9 @@ import type { AddressInfo } from 'node:net'
 import { buildServer, type BuildServerOptions, type LocalServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
 import { processGate } from './connectionGate'
-import type { ServerLog } from './api/table'
+import { silentLog, type ServerLog } from './api/table'
 import { startSocketServer, type RunningSocketServer } from './socket'
+import { startMediaServers } from './socket/media/mediaServers'
 
 export interface StartOptions {
   /** The .env mode: "development" or "test". */
@@ -42,8 +43,11 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     logRequests: opts.logRequests,
     features: opts.features,
   })
+  // The media-server voice form: Janus runs before the relay admits anyone.
+  const media = config.voiceMode === 'media-server' ? await startMediaServers(config, opts.log ?? silentLog) : undefined
   // Started before listening so that it closes with the HTTP side.
   const socket = await startSocketServer({
+    media: media?.rooms,
     port: opts.socketPort ?? config.socketPort,
     host: opts.host ?? '0.0.0.0',
     config,
@@ -52,6 +56,8 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     log: opts.log,
     closeWith: server.app,
   })
+  // After the relay's own close hook: its members leave the media rooms first.
+  if (media) server.app.addHook('onClose', () => media.close())
   // Counted before the HTTP parser sees a byte: one address cannot take every descriptor.
   processGate().guard(server.app.server, config.httpConnectionsPerAddress)
   await server.app.listen({ port: opts.port ?? config.httpPort, host: opts.host ?? '0.0.0.0' })

@@ -8,6 +8,7 @@ import { silentLog, type ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
 import type { RoomInfoLookup } from './rooms'
+import type { MediaRooms } from './media/mediaRooms'
 import type { SocketLimits } from './socketConnection'
 import { SocketHub } from './socketHub'
 import { voiceKeysFor } from './voiceKeys'
@@ -35,6 +36,8 @@ export interface SocketServerOptions {
   readonly limits?: Partial<SocketLimits>
   /** Defaults to the process's gate, shared with the HTTP port. */
   readonly gate?: ConnectionGate
+  /** The media-server voice form's rooms; direct links without. */
+  readonly media?: MediaRooms
   /** An HTTP server not yet listening: the socket server closes with it. */
   readonly closeWith?: Pick<FastifyInstance, 'addHook'>
 }
@@ -64,7 +67,10 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   const state = opts.state
   const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log, {
     loopbackOnly: opts.config.mode === 'test',
+    present: (roomId, uid) => hub.isInRoom(roomId, uid),
+    media: opts.media,
   })
+  hub.onMemberLeft((roomId, uid) => voice.evict(String(roomId), uid))
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
   // Its own HTTP server, for the upgrades: gated and timed like the HTTP port, a little above the
