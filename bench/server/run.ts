@@ -6,14 +6,17 @@
  *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
  *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
  *   tsx bench/server/run.ts signup [--seconds S]                 "/index.html" during a sign-up flood (password hashing)
- *   tsx bench/server/run.ts                                      mixed, throughput, idle and signup, with the goals
+ *   tsx bench/server/run.ts flood                                one socket's frame flood vs 50 others' answers
+ *   tsx bench/server/run.ts                                      mixed, throughput, idle, signup and flood
  */
 import { spawn } from 'node:child_process'
 import { request } from 'node:http'
 import { seedOwners } from '../../local-server/seed/homeRooms'
 import { Histogram } from './histogram'
 import type { ApiJob, IdleJob, LoadFigures, RoomJob } from './load'
-import { repoRoot, rssMb, sessions, startServer, type BenchServer, type BenchUser } from './serverProcess'
+import { WebSocket } from 'ws'
+import { ServerFrameCipher } from '../../local-server/src/socket/frameCipher'
+import { config, repoRoot, rssMb, sessions, startServer, type BenchServer, type BenchUser } from './serverProcess'
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
@@ -238,6 +241,55 @@ async function signup(): Promise<void> {
   }
 }
 
-const runs: Record<string, () => Promise<void>> = { rooms, mixed, throughput, idle, signup }
+/** One member floods 200 000 heartbeats while 50 others beat every 100 ms; their worst answer. */
+async function flood(): Promise<void> {
+  const server = await startServer()
+  try {
+    const users = await sessions(server.http, 51)
+    const cipher = new ServerFrameCipher(config.keys.socketAes, config.keys.socketAesIv)
+    const open = async (u: BenchUser) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.socketPort}`, { perMessageDeflate: false })
+      await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
+      ws.on('error', () => {})
+      ws.send(cipher.encodeFrame({ id: 0, route: 'login', req_data: { uid: u.uid, ticket: u.ticket, page_name: 1 } }))
+      return ws
+    }
+    const [flooder, ...others] = await Promise.all(users.map(open))
+    const times: number[] = []
+    const beats = others.map((ws) => {
+      const sent = new Map<number, number>()
+      let id = 1
+      ws.on('message', (d) => {
+        const m = cipher.decodeFrame(d.toString())
+        const t = sent.get(m.id as number)
+        if (t !== undefined) times.push(performance.now() - t)
+      })
+      return setInterval(() => {
+        sent.set(++id, performance.now())
+        ws.send(cipher.encodeFrame({ id, route: 'heartbeat' }))
+      }, 100)
+    })
+    await sleep(500)
+    const beat = cipher.encodeFrame({ id: 1, route: 'heartbeat' })
+    let closedAfter = 0
+    flooder.once('close', (code) => (closedAfter = code))
+    for (let i = 0; i < 200_000 && flooder.readyState === WebSocket.OPEN; i++) {
+      flooder.send(beat)
+      if (i % 1000 === 0) await sleep(0)
+    }
+    await sleep(2000)
+    beats.forEach(clearInterval)
+    for (const ws of [flooder, ...others]) ws.terminate()
+    console.log(`flood: one socket sends up to 200 000 frames; 50 others beat every 100 ms`)
+    console.log(
+      `  the flooder: ${closedAfter ? `closed with ${closedAfter}` : 'not closed'}; the others: ${times.length} answers, ` +
+        `p50 ${f(pct(times, 50))} ms, max ${f(Math.max(...times))} ms (goal < 50)`,
+    )
+  } finally {
+    await server.stop()
+  }
+}
+
+const runs: Record<string, () => Promise<void>> = { rooms, mixed, throughput, idle, signup, flood }
 if (run && !runs[run]) throw new Error(`unknown run ${run}: ${Object.keys(runs).join(', ')}`)
-for (const name of run ? [run] : ['mixed', 'throughput', 'idle', 'signup']) await runs[name]()
+for (const name of run ? [run] : ['mixed', 'throughput', 'idle', 'signup', 'flood']) await runs[name]()
