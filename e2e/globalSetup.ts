@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startLocalServer } from '../local-server/src/start'
@@ -8,7 +9,7 @@ import { startTcpProxy } from './tcpProxy'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
-    /** The control address of the relay in front of the room socket (see tcpProxy.ts). */
+    /** The control address of the relay in front of the room socket (see tcpProxy.ts); "/restart" restarts the server. */
     socketProxy: string
   }
 }
@@ -28,12 +29,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The app connects to the configured socket port; a relay there reaches the real socket on a free
   // port, so a test can break the link silently.
   const config = loadConfig('test')
-  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0 })
-  const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port })
+  // A fresh data file (in memory where the machine has /dev/shm), so a test can restart the server on it.
+  const dataDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'velto-e2e-'))
+  const start = () => startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0, dataFile: join(dataDir, 'velto.db') })
+  let server = await start()
+  const restart = async () => {
+    await server.close()
+    server = await start()
+    return { host: 'localhost', port: server.socket.port }
+  }
+  const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port }, restart)
   project.provide('appUrl', server.url)
   project.provide('socketProxy', proxy.controlUrl)
   return async () => {
     await proxy.close()
     await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }

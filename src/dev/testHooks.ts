@@ -34,8 +34,8 @@ export interface MineTestHooks {
 }
 
 export interface SocietyTestHooks {
-  /** Opens "管理员" or "公会成员" with the signed-in user's fresh membership map. */
-  open(name: 'admin' | 'members'): Promise<void>
+  /** Opens "管理员", "公会成员" or "成员申请" with the signed-in user's fresh membership map. */
+  open(name: 'admin' | 'members' | 'applications'): Promise<void>
 }
 
 export interface MomentPagesHooks {

@@ -103,6 +103,14 @@ export class RoomInfoUpdatedPush {
 }
 
 /**
+ * The room socket lost its link and is reconnecting (`reconnecting` true), or that attempt is over
+ * (false): back and logged in, with the kept room entered again, or given up for a logout.
+ */
+export class RoomSocketLinkEvent {
+  constructor(readonly reconnecting: boolean) {}
+}
+
+/**
  * The server would not take the app back into the room it was in after the socket reconnected;
  * the socket stays up, the kept room is forgotten and the room screen should close.
  */

@@ -7,6 +7,7 @@ import {
   RoomPushType8,
   RoomPushType8x82,
   RoomReenteredEvent,
+  RoomSocketLinkEvent,
   roomNoticeCode,
   roomNoticeText,
 } from '@/models/roomEvents'
@@ -29,6 +30,7 @@ function room(over: Partial<RoomControllerDeps> = {}, record: Record<string, unk
     clearKeptRoom: () => void calls.push('clearKeptRoom'),
     fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
     toast: (t) => void toasts.push(t),
+    socketReconnecting: () => false,
     ...over,
   }
   // A dep given as undefined is the real one.
@@ -132,6 +134,19 @@ describe('room controller', () => {
   it('a missing switch reads closed, a real 0 open, a missing board status 0', () => {
     const { c } = room({}, { publicChatSwitch: undefined, giftEffectSwitch: 0 })
     expect([c.switchOf('publicChatSwitch'), c.switchOf('giftEffectSwitch'), c.billboardStatus]).toEqual([1, 0, 0])
+  })
+
+  it('knows the socket is reconnecting when it starts, and follows the link until it is back', async () => {
+    const { c } = room({ joinVoice: async () => {}, socketReconnecting: () => true })
+    c.onInit()
+    expect(c.linkLost.value).toBe(true)
+    fireEvent(new RoomSocketLinkEvent(false))
+    await tick()
+    expect(c.linkLost.value).toBe(false)
+    fireEvent(new RoomSocketLinkEvent(true))
+    await tick()
+    expect(c.linkLost.value).toBe(true)
+    c.close()
   })
 
   it('after a re-entry the count comes from the answer and the record is fetched again', async () => {

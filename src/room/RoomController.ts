@@ -9,6 +9,7 @@ import {
   MicInviteEvent,
   MicKickEvent,
   RoomReenteredEvent,
+  RoomSocketLinkEvent,
   roomNoticeText,
 } from '@/models/roomEvents'
 import { roomApi } from '@/net/services/RoomApi'
@@ -16,6 +17,7 @@ import { signedInUid } from '@/net/endpoint'
 import {
   clearKeptRoom,
   exitRoomOverSocket,
+  isRoomSocketReconnecting,
 } from '@/net/socket/roomSocketChannel'
 import { fireEvent } from '@/tools/eventBus'
 import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
@@ -31,6 +33,7 @@ export const RoomTexts = {
   invited: '你被邀请上麦',
   kickedOffSeat: '你被踢下麦',
   voiceFailed: '语音连接失败',
+  linkLost: '网络连接已断开，正在重连…',
 } as const
 
 /** Wait before a failed voice key or join is tried again. */
@@ -48,6 +51,8 @@ export interface RoomControllerDeps {
   clearKeptRoom(): void
   fetchRoomInfo(ownerUid: number): Promise<RoomRecord | null>
   toast(text: string): void
+  /** Whether the room socket is reconnecting right now (later changes come as events). */
+  socketReconnecting(): boolean
 }
 
 const defaults: RoomControllerDeps = {
@@ -63,6 +68,7 @@ const defaults: RoomControllerDeps = {
   clearKeptRoom: () => clearKeptRoom(),
   fetchRoomInfo: (ownerUid) => roomApi.fetchRoomInfo(ownerUid),
   toast: showToast,
+  socketReconnecting: isRoomSocketReconnecting,
 }
 
 /** Which setting a notice text switches, and to what (0 open, 1 closed). */
@@ -85,6 +91,8 @@ export class RoomController extends Controller {
   readonly familyId: number
   readonly onlineCount: Ref<number>
   readonly roomInfo = shallowRef<RoomRecord>({})
+  /** The room socket's link is down and being reconnected: the room screen says so. */
+  readonly linkLost = ref(false)
   /** Set before deletion when the server side is gone already: no "userroom/out", no "exitChatRoom". */
   leaveLocally = false
   /** The leave sequence, once the controller is closed. */
@@ -109,6 +117,8 @@ export class RoomController extends Controller {
 
   override onInit(): void {
     fireEvent(new RoomEnteredEvent())
+    this.linkLost.value = this.deps.socketReconnecting()
+    this.subs.listenEventType(RoomSocketLinkEvent, (e) => (this.linkLost.value = e.reconnecting))
     const mine = (data: JsonMap) => data.uid === String(this.me)
     this.subs.listenEventType(MicInviteEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.invited))
     this.subs.listenEventType(MicKickEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.kickedOffSeat))

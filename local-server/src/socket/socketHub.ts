@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
-import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
+import { parseUid } from '../sessions'
 import type { SocketMessage } from './frameCipher'
 import { FLOOD_CLOSE_CODE, FrameBudget } from './frameBudget'
 import { RoomRefusal, type RoomRegistry } from './rooms'
@@ -48,7 +48,9 @@ export class SocketHub {
       send: (conn, message) => this.send(conn, message),
       sendFrame: (conn, frame) => this.sendFrame(conn, frame),
     })
-    this.ticketValid = opts.ticketValid ?? sessionTicketValid
+    // Without the server's state there is no session to check a ticket against.
+    const sessions = opts.state?.sessions
+    this.ticketValid = opts.ticketValid ?? ((uid, ticket) => sessions?.ticketValid(uid, ticket) ?? false)
   }
 
   /** The rooms with live state (members, seats). */

@@ -57,12 +57,12 @@ describe('wallet rules', () => {
   })
 
   it.each([
-    [{ mcoinNum: 5 }, '+5', '#7C66FF'],
-    [{ type: 3, mcoinNum: 5 }, '+5', '#7C66FF'],
-    [{ type: 2, mcoinNum: 5 }, '-5', '#FF607C'],
-    [{ type: 5, mcoinNum: 5 }, '-5', '#FF607C'],
-    [{ type: 6 }, '-0', '#FF607C'],
-    [{ type: 7, mcoinNum: 5 }, '5', '#7C66FF'],
+    [{ mcoinNum: 5 }, '+5', '#6650F0'],
+    [{ type: 3, mcoinNum: 5 }, '+5', '#6650F0'],
+    [{ type: 2, mcoinNum: 5 }, '-5', '#D6345A'],
+    [{ type: 5, mcoinNum: 5 }, '-5', '#D6345A'],
+    [{ type: 6 }, '-0', '#D6345A'],
+    [{ type: 7, mcoinNum: 5 }, '5', '#6650F0'],
   ])('coral row %j shows %s', (record, amount, colour) => {
     expect(coralRow(record)).toMatchObject({ amount, colour })
   })

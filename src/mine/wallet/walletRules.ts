@@ -47,8 +47,9 @@ export interface BillRow {
   time: string
 }
 
-export const INCOME_COLOUR = '#7C66FF'
-export const SPEND_COLOUR = '#FF607C'
+// The accent and the pink, a shade darker: at 14 px on white they read at 4.5:1.
+export const INCOME_COLOUR = '#6650F0'
+export const SPEND_COLOUR = '#D6345A'
 
 const amountOf = (r: object, key: string): number => {
   const v = (r as Record<string, unknown>)[key]

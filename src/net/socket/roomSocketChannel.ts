@@ -92,6 +92,11 @@ export function isRoomSocketConnected(): boolean {
   return current?.client.isConnected ?? false
 }
 
+/** True while a lost link is being reconnected (`RoomSocketLinkEvent` tells each change). */
+export function isRoomSocketReconnecting(): boolean {
+  return current?.client.isReconnecting ?? false
+}
+
 /** After a logout: closes the socket; the next login starts in no room. */
 export function closeRoomSocket(): void {
   if (!current) return

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { ApiException, ConnectionException } from '@/net/errors'
-import { RoomPushType3, RoomLostEvent } from '@/models/roomEvents'
+import { RoomPushType3, RoomLostEvent, RoomSocketLinkEvent } from '@/models/roomEvents'
 import { AppEvents, listenEvent, listenTyped, sendEvent, type Subscription } from '@/tools/eventBus'
 import { setToastImpl } from '@/tools/toast'
 import {
@@ -9,6 +9,7 @@ import {
   ensureRoomSocket,
   installRoomSocket,
   isRoomSocketConnected,
+  isRoomSocketReconnecting,
   keptRoomId,
   keptRoomMember,
   enterRoomOverSocket,
@@ -221,6 +222,8 @@ describe('room socket client', () => {
   it('after a close while logged in tries every 3 s, then logs in and re-enters the kept room first', async () => {
     await connectInRoom()
     let enterAnswer: (() => void) | undefined
+    const link: boolean[] = []
+    const linkSub = listenTyped(RoomSocketLinkEvent, (e) => link.push(e.reconnecting))
     server.accepting = false
     server.dropAll()
     await until(() => server.attempts === 2, 'the first retry')
@@ -242,10 +245,16 @@ describe('room socket client', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await until(() => enterAnswer !== undefined, 'the re-entry')
 
-    // While the re-entry is under way, no other room request goes out.
+    // While the re-entry is under way, no other room request goes out, and the link still counts as lost.
     await expect(updateMicQueue(3, 42)).rejects.toEqual(new ConnectionException('房间数据链接已断开'))
+    expect(link).toEqual([true])
+    expect(isRoomSocketReconnecting()).toBe(true)
     enterAnswer!()
     await until(() => isRoomSocketConnected(), 'the connection')
+    await until(() => link.length === 2, 'the link back')
+    expect(link).toEqual([true, false])
+    expect(isRoomSocketReconnecting()).toBe(false)
+    linkSub.cancel()
     await updateMicQueue(3, 42)
 
     const again = server.received.slice(before).map((r) => [r.message.route, r.message.req_data])

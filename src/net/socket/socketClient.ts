@@ -1,6 +1,7 @@
 import { ApiException, ConnectionException } from '@/net/errors'
 import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
-import { AppEvents, listenEvent, sendEvent, type Subscription } from '@/tools/eventBus'
+import { RoomSocketLinkEvent } from '@/models/roomEvents'
+import { AppEvents, fireEvent, listenEvent, sendEvent, type Subscription } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import type { FrameCipher } from './frameCipher'
@@ -321,6 +322,7 @@ export class RoomSocketClient {
   private async reconnectLoop(): Promise<void> {
     if (this.reconnecting) return
     this.reconnecting = true
+    fireEvent(new RoomSocketLinkEvent(true))
     const started = Date.now()
     let n = 1
     try {
@@ -337,6 +339,7 @@ export class RoomSocketClient {
       }
     } finally {
       this.reconnecting = false
+      fireEvent(new RoomSocketLinkEvent(false))
     }
   }
 

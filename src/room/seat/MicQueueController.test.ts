@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MicQueueController, STICKER_MS } from './MicQueueController'
-import { charmText, emptySeatIcon, parseMicSeat } from './seatModel'
+import { charmText, emptySeatIcon, isMicBannedMember, parseMicSeat } from './seatModel'
 
 const open = { posState: 0, micState: 0 }
 const member = (account: number) => ({ account, nick: `u${account}`, avatar: '' })
@@ -13,6 +13,7 @@ function queue(list: unknown[], me = 42) {
       currentUid: () => me,
       microphoneOff: () => void events.push('mic off'),
       addSpeakingIndicator: (uid) => void events.push(`glow ${uid}`),
+      toast: (text) => void events.push(`toast ${text}`),
     },
   )
   return { c, events }
@@ -63,6 +64,19 @@ describe('seat model', () => {
     expect(events.filter((e) => e === 'mic off')).toEqual(['mic off', 'mic off'])
   })
 
+  it('tells the member when his own seat is banned, once, and nobody for another seat or a banned seat he moves to', () => {
+    const list = nine()
+    list[8] = { key: 7, value: { member: null, mic_info: { posState: 0, micState: 1 } } }
+    const { c, events } = queue(list)
+    c.onQueueMemberUpdate({ key: 2, type: 1, value: member(42) })
+    c.onQueueMicUpdate({ key: 3, mic_info: { posState: 0, micState: 1 } })
+    c.onQueueMicUpdate({ key: 2, mic_info: { posState: 0, micState: 1 } })
+    c.onQueueMicUpdate({ key: 2, mic_info: { posState: 0, micState: 1 } })
+    c.onQueueMicUpdate({ key: 2, mic_info: open })
+    c.onQueueMemberUpdate({ key: 7, type: 1, value: member(42) })
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 该麦位已被禁麦'])
+  })
+
   it('a second sticker within 2 s replaces the first and gets its full time; the owner seat shows none', async () => {
     vi.useFakeTimers()
     const { c } = queue(nine())
@@ -108,4 +122,10 @@ describe('seat texts', () => {
     [{ posState: 1, micState: 0 }, '禁麦'],
     [{}, '禁麦'],
   ])('empty seat %j shows %s', (info, icon) => expect(emptySeatIcon(parseMicSeat({ mic_info: info }))).toBe(icon))
+
+  it.each([
+    [{ member: member(1), mic_info: { posState: 0, micState: 1 } }, true],
+    [{ member: member(1), mic_info: open }, false],
+    [{ member: null, mic_info: { posState: 0, micState: 1 } }, false],
+  ])('seat %j marks a banned member: %s', (value, banned) => expect(isMicBannedMember(parseMicSeat(value))).toBe(banned))
 })

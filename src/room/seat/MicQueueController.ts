@@ -3,11 +3,12 @@ import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { QueueMemberUpdatePush, QueueMicUpdatePush, SeatStickerEvent, RoomReenteredEvent } from '@/models/roomEvents'
 import { signedInUid } from '@/net/endpoint'
+import { showToast } from '@/tools/toast'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { voiceEngineManager } from '../VoiceEngineManager'
 import { addSpeakingIndicator } from './SpeakingIndicatorController'
-import { OWNER_SEAT, parseMicInfo, parseQueueList, parseSeatMember, seatFlags, type MicSeat } from './seatModel'
+import { OWNER_SEAT, SEAT_MIC_BANNED, parseMicInfo, parseQueueList, parseSeatMember, seatFlags, type MicSeat } from './seatModel'
 
 /** How long a sticker stays on a seat. */
 export const STICKER_MS = 2000
@@ -17,6 +18,7 @@ export interface MicQueueDeps {
   /** Called when the user's own seat is freed or its microphone banned. */
   microphoneOff(): void
   addSpeakingIndicator(uid: number): void
+  toast(text: string): void
 }
 
 const defaults: MicQueueDeps = {
@@ -25,6 +27,7 @@ const defaults: MicQueueDeps = {
     voiceEngineManager.microphoneFlag.value = false
   },
   addSpeakingIndicator,
+  toast: showToast,
 }
 
 /**
@@ -140,11 +143,17 @@ export class MicQueueController extends Controller {
     this.checkOwnMicrophone(before)
   }
 
-  /** Who is heard follows the microphone switch alone: losing the seat or its microphone turns it off. */
+  /**
+   * Who is heard follows the microphone switch alone: losing the seat or its microphone turns it
+   * off. A ban on the seat he sits on is said to him as it comes, not only at his next mic tap.
+   */
   private checkOwnMicrophone(before: { key: number; seat: MicSeat } | undefined): void {
     if (!before) return
     const after = this.mySeat
     if (!after || !seatFlags(after.seat).micOpen) this.deps.microphoneOff()
+    if (after?.key === before.key && seatFlags(before.seat).micOpen && !seatFlags(after.seat).micOpen) {
+      this.deps.toast(SEAT_MIC_BANNED)
+    }
   }
 
   private clearStickers(): void {

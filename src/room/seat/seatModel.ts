@@ -1,5 +1,8 @@
 import { intOf, isBlank, isJsonMap, type JsonMap } from '@/tools/json'
 
+/** Said when a seat's microphone is banned: to the member on it as it happens, and on a mic tap. */
+export const SEAT_MIC_BANNED = '该麦位已被禁麦'
+
 /** The owner's seat; the ordinary ones are 0 to 7, shown numbered 1 to 8. */
 export const OWNER_SEAT = -1
 export const ORDINARY_SEATS = [0, 1, 2, 3, 4, 5, 6, 7] as const
@@ -78,4 +81,9 @@ export function emptySeatIcon(seat: MicSeat | undefined): string {
   const f = seatFlags(seat)
   if (!f.seatOpen) return '禁麦'
   return f.micOpen ? '正常麦' : '禁麦位'
+}
+
+/** An occupied seat whose microphone is banned: its mark shows over the member. */
+export function isMicBannedMember(seat: MicSeat | undefined): boolean {
+  return seat?.member !== undefined && !seatFlags(seat).micOpen
 }
