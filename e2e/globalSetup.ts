@@ -25,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   // Every browser of the run connects from loopback: more than one address's usual share of sockets.
   process.env.LOCAL_SOCKETS_PER_ADDRESS ??= '1000'
+  process.env.LOCAL_HTTP_CONNECTIONS_PER_ADDRESS ??= '1000'
   // The app connects to the configured socket port; a relay there reaches the real socket on a free
   // port, so a test can break the link silently.
   const config = loadConfig('test')

@@ -1,131 +1,295 @@
 /**
- * local-server under app-like socket load: N clients log in, enter rooms of 100, beat every 5 s, poll a
- * seat every 2 s and send a text every 10 s. Prints the answer time p50/p99 of the room requests, the
- * p95 of GET /api-health measured alongside, and the server's memory (resident set).
+ * local-server (its own process, mode test) under load, the clients in load processes of their own:
  *
- *   tsx bench/server/run.ts                       200, 1000 and 2000 clients, 30 s each
- *   tsx bench/server/run.ts --clients 1000 --seconds 60
- *
- * The server runs in its own process in mode "test" on free loopback ports, with the per-address socket
- * limit raised (every client comes from 127.0.0.1); accounts come from its test routes.
+ *   tsx bench/server/run.ts rooms [--clients N] [--seconds S]   app-like room sockets in the seeded rooms
+ *   tsx bench/server/run.ts mixed [--seconds S]                  2000 room sockets + 200 API clients + the page "/"
+ *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
+ *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
+ *   tsx bench/server/run.ts signup [--seconds S]                 "/index.html" during a sign-up flood (password hashing)
+ *   tsx bench/server/run.ts flood                                one socket's frame flood vs 50 others' answers
+ *   tsx bench/server/run.ts                                      mixed, throughput, idle, signup and flood
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
-import { fileURLToPath } from 'node:url'
-import { RoomSocketClient as Client } from '../labServer'
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+import { spawn } from 'node:child_process'
+import { request } from 'node:http'
+import { seedOwners } from '../../local-server/seed/homeRooms'
+import { Histogram } from './histogram'
+import type { ApiJob, IdleJob, LoadFigures, RoomJob } from './load'
+import { WebSocket } from 'ws'
+import { ServerFrameCipher } from '../../local-server/src/socket/frameCipher'
+import { config, repoRoot, rssMb, sessions, startServer, type BenchServer, type BenchUser } from './serverProcess'
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
-const sizes = option('clients') ? [Number(option('clients'))] : [200, 1000, 2000]
-const seconds = Number(option('seconds') ?? 30)
-const ROOM_SIZE = 100
+const run = process.argv[2]?.startsWith('--') ? undefined : process.argv[2]
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const f = (x: number) => (Number.isNaN(x) ? '-' : String(Math.round(x)))
+/** The load processes keep off the cores the server is pinned to. */
+const LOAD_CPUS = '4-14'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
-}
+/** `--prof dir`: the server writes a CPU profile (node --cpu-prof) there when it stops. */
+const profiling = () => (option('prof') ? ['--cpu-prof', '--cpu-prof-dir', option('prof')!] : [])
 
-async function startServer(): Promise<{ child: ChildProcess; http: string; socketPort: number }> {
-  const [httpPort, socketPort] = [await freePort(), await freePort()]
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-server/src/main.ts', '--mode', 'test'], {
+/** The seeded rooms that take anyone (no password). */
+const openRooms = seedOwners.filter((o) => o.roomPwd === '').map((o) => o.roomId)
+
+/** Starts one load process and resolves once it is ready; `done` gives its figures. */
+async function load(job: RoomJob | ApiJob | IdleJob): Promise<{ done: Promise<LoadFigures> }> {
+  const child = spawn('taskset', ['-c', LOAD_CPUS, process.execPath, '--import', 'tsx', 'bench/server/load.ts', JSON.stringify(job)], {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      VITE_HTTP_PORT: String(httpPort),
-      VITE_SOCKET_PORT: String(socketPort),
-      LOCAL_SOCKETS_PER_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const http = `http://127.0.0.1:${httpPort}`
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${http}/api-health`)).ok) break
-    } catch {
-      if (i > 200) throw new Error('local-server did not start')
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return { child, http, socketPort }
+  let out = ''
+  let ready: () => void
+  const isReady = new Promise<void>((r) => (ready = r))
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString()
+    if (out.includes('ready\n')) ready()
+  })
+  const done = new Promise<LoadFigures>((resolve, reject) =>
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').pop() ?? ''
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as LoadFigures)
+      else reject(new Error(`load process (${job.kind}) ended with ${code}`))
+    }),
+  )
+  await Promise.race([isReady, done])
+  return { done }
 }
 
-async function testRoute(http: string, path: string, params: Record<string, string | number>): Promise<any> {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
-  const body = (await (await fetch(`${http}/test/${path}?${q}`, { method: 'POST' })).json()) as any
-  if (body.errno !== 0) throw new Error(`test/${path}: ${body.errmsg}`)
-  return body.data
+function merged(figures: LoadFigures[], key: 'answers' | 'textPushes' | 'seatPushes'): Histogram {
+  const h = new Histogram()
+  for (const fig of figures) if (fig[key]?.length) h.merge(new Histogram(fig[key]))
+  return h
 }
 
-/** Accounts and tickets for n users, a few at a time. */
-async function sessions(http: string, n: number): Promise<{ uid: number; ticket: string }[]> {
-  const out: { uid: number; ticket: string }[] = []
-  for (let i = 0; i < n; i += 50) {
-    const batch = Array.from({ length: Math.min(50, n - i) }, async (_, j) => {
-      const phone = `170${String(i + j).padStart(8, '0')}`
-      const { uid } = await testRoute(http, 'accountSecurity/account', { phone, password: 'bench-pw' })
-      const { ticket } = await testRoute(http, 'session', { uid })
-      return { uid, ticket }
+/** Room members in the open seeded rooms, round robin; the first 8 of each room take seats 0–7 in turn. */
+function roomMembers(users: BenchUser[]): RoomJob['members'] {
+  return users.map((u, i) => {
+    const inRoom = Math.floor(i / openRooms.length)
+    return { ...u, roomId: openRooms[i % openRooms.length], seat: inRoom < 8 ? inRoom : undefined }
+  })
+}
+
+async function roomLoad(server: BenchServer, users: BenchUser[], seconds: number, processes = 4) {
+  const members = roomMembers(users)
+  const per = Math.ceil(members.length / processes)
+  return Promise.all(
+    Array.from({ length: processes }, (_, p) =>
+      load({ kind: 'rooms', socketPort: server.socketPort, members: members.slice(p * per, (p + 1) * per), seconds }),
+    ),
+  )
+}
+
+async function apiLoad(server: BenchServer, users: BenchUser[], seconds: number, pauseMs: number, processes = 4) {
+  const per = Math.ceil(users.length / processes)
+  return Promise.all(
+    Array.from({ length: processes }, (_, p) =>
+      load({ kind: 'api', http: server.http, users: users.slice(p * per, (p + 1) * per), seconds, pauseMs }),
+    ),
+  )
+}
+
+/** One request on a fresh connection from `from`, in ms; Infinity when it fails or takes over 5 s. */
+function timedGet(port: number, path: string, from = '127.0.0.1'): Promise<number> {
+  const t = performance.now()
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress: from, agent: false, timeout: 5000 }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(performance.now() - t))
     })
-    out.push(...(await Promise.all(batch)))
-  }
-  return out
+    req.on('timeout', () => req.destroy())
+    req.on('error', () => resolve(Infinity))
+    req.end()
+  })
 }
 
-function percentile(values: number[], p: number): number {
+/** Fetches `path` every `everyMs` until `until` resolves. */
+async function sample(port: number, path: string, everyMs: number, until: Promise<unknown>, from?: string): Promise<number[]> {
+  const times: number[] = []
+  let over = false
+  void until.then(() => (over = true))
+  while (!over) {
+    times.push(await timedGet(port, path, from))
+    await sleep(everyMs)
+  }
+  return times
+}
+
+function pct(values: number[], p: number): number {
   if (values.length === 0) return NaN
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
-function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/)
-  return line ? Math.round(Number(line[1]) / 1024) : NaN
-}
-
-async function measure(n: number): Promise<void> {
-  const server = await startServer()
-  try {
-    const users = await sessions(server.http, n)
-    const answerTimes: number[] = []
-    const clients: Client[] = []
-    for (let i = 0; i < n; i += 100) {
-      clients.push(...(await Promise.all(users.slice(i, i + 100).map(() => Client.open(server.socketPort, answerTimes)))))
+async function rooms(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 30)
+  for (const n of option('clients') ? [Number(option('clients'))] : [200, 1000, 2000]) {
+    const server = await startServer()
+    try {
+      const loads = await roomLoad(server, await sessions(server.http, n), seconds)
+      const health = await sample(server.httpPort, '/api-health', 200, Promise.all(loads.map((l) => l.done)))
+      const mem = rssMb(server.child.pid!)
+      const figures = await Promise.all(loads.map((l) => l.done))
+      const a = merged(figures, 'answers')
+      console.log(
+        `${String(n).padStart(5)} clients: ${a.total} answers, p50 ${f(a.percentile(50))} ms, p99 ${f(a.percentile(99))} ms; ` +
+          `text push p99 ${f(merged(figures, 'textPushes').percentile(99))} ms, seat push p99 ${f(merged(figures, 'seatPushes').percentile(99))} ms; ` +
+          `/api-health p95 ${f(pct(health, 95))} ms; server RSS ${mem} MB`,
+      )
+    } finally {
+      await server.stop()
     }
-    await Promise.all(
-      clients.map(async (c, i) => {
-        await c.call('login', { uid: users[i].uid, ticket: users[i].ticket, page_name: 1, appCode: '1', appVersion: '1.0.0' })
-        await c.call('enterChatRoom', { room_id: Math.floor(i / ROOM_SIZE) + 1 })
-      }),
-    )
-    answerTimes.length = 0
-    clients.forEach((c, i) => c.run(Math.floor(i / ROOM_SIZE) + 1))
-    const health: number[] = []
-    const end = Date.now() + seconds * 1000
-    while (Date.now() < end) {
-      const t = performance.now()
-      await fetch(`${server.http}/api-health`)
-      health.push(performance.now() - t)
-      await new Promise((r) => setTimeout(r, 200))
-    }
-    const mem = rssMb(server.child.pid!)
-    for (const c of clients) c.close()
-    const f = (x: number) => x.toFixed(1)
-    console.log(
-      `${String(n).padStart(5)} clients: ${answerTimes.length} answers, p50 ${f(percentile(answerTimes, 50))} ms, ` +
-        `p99 ${f(percentile(answerTimes, 99))} ms; /api-health p95 ${f(percentile(health, 95))} ms; server RSS ${mem} MB`,
-    )
-  } finally {
-    server.child.kill('SIGTERM')
   }
 }
 
-for (const n of sizes) await measure(n)
+async function mixed(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 60)
+  const server = await startServer({ args: profiling() })
+  try {
+    const users = await sessions(server.http, 2200)
+    const roomLoads = await roomLoad(server, users.slice(0, 2000), seconds)
+    const apiLoads = await apiLoad(server, users.slice(2000), seconds, 250)
+    const all = Promise.all([...roomLoads, ...apiLoads].map((l) => l.done))
+    const page = await sample(server.httpPort, '/', 200, all)
+    const mem = rssMb(server.child.pid!)
+    const roomFigures = await Promise.all(roomLoads.map((l) => l.done))
+    const apiFigures = await Promise.all(apiLoads.map((l) => l.done))
+    const api = merged(apiFigures, 'answers')
+    const room = merged(roomFigures, 'answers')
+    const text = merged(roomFigures, 'textPushes')
+    const seat = merged(roomFigures, 'seatPushes')
+    const sum = (k: 'unanswered' | 'failed' | 'requests') => apiFigures.reduce((n, x) => n + x[k], 0)
+    console.log(`mixed, ${seconds} s: 2000 room sockets in ${openRooms.length} seeded rooms + 200 API clients (a request, an answer, 250 ms, again)`)
+    console.log(
+      `  API: ${sum('requests')} requests (${f(sum('requests') / seconds)}/s), p50 ${f(api.percentile(50))} ms, p99 ${f(api.percentile(99))} ms ` +
+        `(goal ≤ 200), max ${f(api.max())} ms, unanswered ${sum('unanswered')} (goal 0), refused ${sum('failed')}`,
+    )
+    console.log(`  "/": p50 ${f(pct(page, 50))} ms, p95 ${f(pct(page, 95))} ms (goal ≤ 50), max ${f(Math.max(...page))} ms`)
+    console.log(
+      `  room answers p99 ${f(room.percentile(99))} ms (${room.total}, unanswered ${roomFigures.reduce((n, x) => n + x.unanswered, 0)}); ` +
+        `seat push p99 ${f(seat.percentile(99))} ms, text push p99 ${f(text.percentile(99))} ms (goal ≤ 200); server RSS ${mem} MB`,
+    )
+  } finally {
+    await server.stop()
+  }
+}
+
+async function throughputOn(cpus: string, seconds: number): Promise<number> {
+  const server = await startServer({ cpus, args: profiling() })
+  try {
+    const loads = await apiLoad(server, await sessions(server.http, 200), seconds, 0)
+    const figures = await Promise.all(loads.map((l) => l.done))
+    const a = merged(figures, 'answers')
+    const rate = a.total / seconds
+    console.log(`  cores ${cpus.padEnd(3)}: ${f(rate)} requests/s, p50 ${f(a.percentile(50))} ms, p99 ${f(a.percentile(99))} ms`)
+    return rate
+  } finally {
+    await server.stop()
+  }
+}
+
+async function throughput(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 15)
+  console.log(`API throughput, 200 clients without pause, ${seconds} s, server pinned with taskset:`)
+  const one = await throughputOn('0', seconds)
+  const four = await throughputOn('0-3', seconds)
+  console.log(`  4 cores / 1 core: ${(four / one).toFixed(2)}× (goal ≥ 3×)`)
+}
+
+async function idle(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 20)
+  // The server's own limits as they are by default: this run is about one address taking the port.
+  const server = await startServer({ env: { LOCAL_HTTP_CONNECTIONS_PER_ADDRESS: '', LOCAL_SOCKETS_PER_ADDRESS: '' } })
+  try {
+    const reopen = process.argv.includes('--reopen')
+    const attack = await load({ kind: 'idle', port: server.httpPort, count: 20_000, seconds, reopen })
+    const other = await sample(server.httpPort, '/api-health', 100, attack.done, '127.0.0.2')
+    const { idle: counts } = await attack.done
+    const answered = other.filter((t) => t < Infinity)
+    console.log(`idle, ${seconds} s: 20 000 connections from 127.0.0.1 that send nothing${reopen ? ', each reopened when closed' : ''}`)
+    console.log(
+      `  from 127.0.0.1: ${counts?.opened} opened, at most ${counts?.mostOpen} open at once, ${counts?.closedByServer} closed by the server, ${counts?.refused} refused`,
+    )
+    console.log(
+      `  from 127.0.0.2: ${answered.length}/${other.length} answered, p50 ${f(pct(answered, 50))} ms, p95 ${f(pct(answered, 95))} ms, max ${f(Math.max(...other))} ms (goal ≤ 100)`,
+    )
+  } finally {
+    await server.stop()
+  }
+}
+
+/** 32 clients signing up without pause (every account a password hash) while "/index.html" is fetched. */
+async function signup(): Promise<void> {
+  const seconds = Number(option('seconds') ?? 15)
+  const server = await startServer()
+  try {
+    const quiet = await sample(server.httpPort, '/index.html', 100, sleep(3000))
+    let made = 0
+    const end = Date.now() + seconds * 1000
+    const flood = Promise.all(
+      Array.from({ length: 32 }, async (_, c) => {
+        for (let i = 0; Date.now() < end; i++, made++) await sessions(server.http, 1, 5_000_000 + c * 100_000 + i)
+      }),
+    )
+    const busy = await sample(server.httpPort, '/index.html', 100, flood)
+    console.log(`sign-up flood, ${seconds} s: 32 clients, ${made} accounts (${f(made / seconds)}/s)`)
+    console.log(`  "/index.html": quiet p50 ${f(pct(quiet, 50))} ms; during the flood p50 ${f(pct(busy, 50))} ms, p95 ${f(pct(busy, 95))} ms`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** One member floods 200 000 heartbeats while 50 others beat every 100 ms; their worst answer. */
+async function flood(): Promise<void> {
+  const server = await startServer()
+  try {
+    const users = await sessions(server.http, 51)
+    const cipher = new ServerFrameCipher(config.keys.socketAes, config.keys.socketAesIv)
+    const open = async (u: BenchUser) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.socketPort}`, { perMessageDeflate: false })
+      await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
+      ws.on('error', () => {})
+      ws.send(cipher.encodeFrame({ id: 0, route: 'login', req_data: { uid: u.uid, ticket: u.ticket, page_name: 1 } }))
+      return ws
+    }
+    const [flooder, ...others] = await Promise.all(users.map(open))
+    const times: number[] = []
+    const beats = others.map((ws) => {
+      const sent = new Map<number, number>()
+      let id = 1
+      ws.on('message', (d) => {
+        const m = cipher.decodeFrame(d.toString())
+        const t = sent.get(m.id as number)
+        if (t !== undefined) times.push(performance.now() - t)
+      })
+      return setInterval(() => {
+        sent.set(++id, performance.now())
+        ws.send(cipher.encodeFrame({ id, route: 'heartbeat' }))
+      }, 100)
+    })
+    await sleep(500)
+    const beat = cipher.encodeFrame({ id: 1, route: 'heartbeat' })
+    let closedAfter = 0
+    flooder.once('close', (code) => (closedAfter = code))
+    for (let i = 0; i < 200_000 && flooder.readyState === WebSocket.OPEN; i++) {
+      flooder.send(beat)
+      if (i % 1000 === 0) await sleep(0)
+    }
+    await sleep(2000)
+    beats.forEach(clearInterval)
+    for (const ws of [flooder, ...others]) ws.terminate()
+    console.log(`flood: one socket sends up to 200 000 frames; 50 others beat every 100 ms`)
+    console.log(
+      `  the flooder: ${closedAfter ? `closed with ${closedAfter}` : 'not closed'}; the others: ${times.length} answers, ` +
+        `p50 ${f(pct(times, 50))} ms, max ${f(Math.max(...times))} ms (goal < 50)`,
+    )
+  } finally {
+    await server.stop()
+  }
+}
+
+const runs: Record<string, () => Promise<void>> = { rooms, mixed, throughput, idle, signup, flood }
+if (run && !runs[run]) throw new Error(`unknown run ${run}: ${Object.keys(runs).join(', ')}`)
+for (const name of run ? [run] : ['mixed', 'throughput', 'idle', 'signup', 'flood']) await runs[name]()

@@ -21,6 +21,26 @@ export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
 const seedImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url))
 
+/**
+ * A connection must send its request head within 5 s and may idle 5 s between requests, so silent
+ * connections cannot pile up; a whole request (an upload over a slow phone link) may take 2 minutes.
+ */
+export interface HttpTimeouts {
+  readonly headersMs: number
+  readonly keepAliveMs: number
+  readonly requestMs: number
+}
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { headersMs: 5000, keepAliveMs: 5000, requestMs: 120_000 }
+
+function serverTimeouts(t: HttpTimeouts) {
+  return {
+    keepAliveTimeout: t.keepAliveMs,
+    requestTimeout: t.requestMs,
+    // How often Node looks for connections past their time.
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(t.headersMs / 2)) },
+  }
+}
+
 export interface BuildServerOptions {
   readonly config: ServerConfig
   /** Defaults to the state kept in config.dataFile (seeded when new); closed with the server. */
@@ -34,6 +54,7 @@ export interface BuildServerOptions {
   readonly log?: ServerLog
   /** One console line per request. */
   readonly logRequests?: boolean
+  readonly httpTimeouts?: HttpTimeouts
 }
 
 export interface LocalServer {
@@ -57,7 +78,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   const distDir = opts.distDir ?? config.distDir
   const appBuilt = existsSync(join(distDir, 'index.html'))
 
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, ...serverTimeouts(opts.httpTimeouts ?? DEFAULT_HTTP_TIMEOUTS) })
   if (!opts.state) app.addHook('onClose', async () => state.db.close())
 
   if (opts.logRequests) {
@@ -99,10 +120,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
     dotfiles: 'ignore',
   })
 
-  if (appBuilt) await registerAppFiles(app, distDir)
+  const page = appBuilt ? await registerAppFiles(app, distDir) : undefined
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (isPageNavigation(request)) return appBuilt ? reply.sendFile('index.html') : notBuilt(reply, distDir)
+    if (isPageNavigation(request)) return page ? page.send(request, reply) : notBuilt(reply, distDir)
     return reply.code(404).send(errorEnvelope(Errno.notFound, `接口不存在：${request.url.split('?')[0]}`))
   })
 

@@ -61,6 +61,26 @@ describe('the built app as static files', () => {
     }
   })
 
+  it('answers the page from memory: a refused encoding is not sent, an unchanged page is a 304, a new build is seen', async () => {
+    const { app } = await buildServer({ config, distDir: dist, features: [], guards: [] })
+    const page = (headers: Record<string, string>) => app.inject({ method: 'GET', url: '/', headers })
+    expect((await page({ 'accept-encoding': 'br;q=0, gzip' })).headers['content-encoding']).toBe('gzip')
+    const first = await page({})
+    expect(first.body).toBe(INDEX)
+    expect((await page({ 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
+
+    const rebuilt = INDEX.replace('Velto', 'Velto 2')
+    writeFileSync(join(dist, 'index.html'), rebuilt)
+    await precompressDir(dist)
+    try {
+      expect((await page({ 'if-none-match': String(first.headers.etag) })).body).toBe(rebuilt)
+      expect(brotliDecompressSync((await page({ 'accept-encoding': 'br' })).rawPayload).toString('utf8')).toBe(rebuilt)
+    } finally {
+      writeFileSync(join(dist, 'index.html'), INDEX)
+      await precompressDir(dist)
+    }
+  })
+
   it('keeps a small public picture plain and revalidated, and a missing asset a 404', async () => {
     const svg = await get('/assets/svg/more.svg', { 'accept-encoding': 'br, gzip' })
     expect(svg.statusCode).toBe(200)

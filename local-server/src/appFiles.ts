@@ -1,6 +1,7 @@
 import { relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { AppPage } from './appPage'
 
 /** Vite's output names: `assets/<name>-<8-character hash>.<ext>`, straight under assets/. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/
@@ -23,9 +24,10 @@ export function cacheControlFor(path: string): string {
 
 /**
  * The built app as static files. The build writes `.br` and `.gz` copies beside its text files;
- * the one the request's Accept-Encoding prefers is sent, with its Content-Encoding.
+ * the one the request's Accept-Encoding prefers is sent, with its Content-Encoding. The page itself
+ * is answered from memory (`AppPage`).
  */
-export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<AppPage> {
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
@@ -40,4 +42,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
       res.setHeader('Cache-Control', cacheControlFor(relative(distDir, path).split(sep).join('/')))
     },
   })
+  const page = new AppPage(distDir)
+  for (const url of ['/', '/index.html']) app.get(url, (request, reply) => page.send(request, reply))
+  return page
 }

@@ -38,6 +38,8 @@ export interface ServerConfig {
   readonly imSystemAccount: number
   /** Open room sockets allowed from one address (LOCAL_SOCKETS_PER_ADDRESS, 50 by default). */
   readonly socketsPerAddress: number
+  /** Open HTTP connections allowed from one address (LOCAL_HTTP_CONNECTIONS_PER_ADDRESS, 256 by default). */
+  readonly httpConnectionsPerAddress: number
   /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
   readonly dataFile: string
   /** Where uploaded files live: "uploads" beside the data file; undefined for a fresh temporary folder. */
@@ -173,6 +175,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
       totalBytes: positiveInt(env, 'LOCAL_UPLOAD_TOTAL_BYTES', DEFAULT_UPLOAD_LIMITS.totalBytes),
     }),
     socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
+    httpConnectionsPerAddress: positiveInt(env, 'LOCAL_HTTP_CONNECTIONS_PER_ADDRESS', 256),
     voiceMode: voiceMode(env),
     janus: janusConfig(env),
     keys: Object.freeze({

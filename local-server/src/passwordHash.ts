@@ -1,15 +1,21 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { HashWorkers } from './hashWorkers'
 
 export interface PasswordHash {
   readonly salt: Buffer
   readonly hash: Buffer
 }
 
+const workers = new HashWorkers()
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))))
+  return workers.scrypt(password, salt, length)
 }
 
-/** Off the event loop (libuv's thread pool): a flood of guesses must not stall everyone else's answers. */
+/**
+ * Off the event loop and off libuv's thread pool (`HashWorkers`): a flood of guesses must stall neither
+ * everyone else's answers nor the file reads that serve the app.
+ */
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16)
   return { salt, hash: await scryptAsync(password, salt, 32) }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer, type BuildServerOptions, type LocalServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
+import { processGate } from './connectionGate'
 import { silentLog, type ServerLog } from './api/table'
 import { startSocketServer, type RunningSocketServer } from './socket'
 import { startMediaServers } from './socket/media/mediaServers'
@@ -57,6 +58,8 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
   })
   // After the relay's own close hook: its members leave the media rooms first.
   if (media) server.app.addHook('onClose', () => media.close())
+  // Counted before the HTTP parser sees a byte: one address cannot take every descriptor.
+  processGate().guard(server.app.server, config.httpConnectionsPerAddress)
   await server.app.listen({ port: opts.port ?? config.httpPort, host: opts.host ?? '0.0.0.0' })
   const port = (server.app.server.address() as AddressInfo).port
   let closing: Promise<void> | undefined

@@ -15,6 +15,13 @@ describe('ServerState', () => {
     expect(state.nextUid()).toBe(1004)
   })
 
+  it('reads many users in one go, in the order asked, skipping unknown uids', () => {
+    const state = createState({ imageHost: 'localhost:18080' })
+    expect(state.users([1002, 9999, 1001, 1002]).map((u) => u.uid)).toEqual([1002, 1001, 1002])
+    expect(state.users([1001])).toEqual([state.user(1001)])
+    expect(state.users([])).toEqual([])
+  })
+
   it('gives every server its own copy of the seed', () => {
     const a = createState({ imageHost: 'h' })
     const b = createState({ imageHost: 'h' })

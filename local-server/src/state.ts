@@ -137,13 +137,18 @@ export class ServerState {
   user(uid: number): UserRecord | undefined {
     return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined)
   }
-  /** Several users in one query, by uid; the unknown ones left out. */
-  users(uids: readonly number[]): Map<number, UserRecord> {
-    if (uids.length === 0) return new Map()
-    const rows = this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid IN (SELECT value FROM json_each(?))`).all(JSON.stringify(uids)) as UserRow[]
-    return new Map(rows.map((r) => [r.uid, this.toRecord(r)!]))
+  /** The records of these uids that exist, in the order asked: one query for a whole room. */
+  users(uids: readonly number[]): UserRecord[] {
+    if (uids.length === 0) return []
+    const rows = this.db
+      .stmt(`SELECT ${USER_COLUMNS} FROM users WHERE uid IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(uids)) as UserRow[]
+    const byUid = new Map(rows.map((r) => [r.uid, r]))
+    return uids.flatMap((uid) => {
+      const row = byUid.get(uid)
+      return row ? [this.toRecord(row)!] : []
+    })
   }
-
 
   userByPhone(phone: string): UserRecord | undefined {
     return this.toRecord(this.db.stmt(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined)

@@ -13,7 +13,7 @@ export interface RoomLinks {
   readonly roomInfo?: RoomInfoLookup
   connOf(uid: number): Connection | undefined
   send(conn: Connection, message: SocketMessage): void
-  sendFrame(conn: Connection, frame: string): void
+  sendFrame(conn: Connection, frame: string | Buffer): void
 }
 
 /**
@@ -139,12 +139,12 @@ export class RoomRequests {
   }
 
   private fanOut(room: Room, route: string, data: SocketMessage, except?: number): void {
-    // The same frame for every member: enciphered once.
-    let frame: string | undefined
+    // The same frame for every member: enciphered and encoded once.
+    let frame: Buffer | undefined
     for (const uid of [...room.members.keys()]) {
       if (uid === except) continue
       const conn = this.links.connOf(uid)
-      if (conn?.roomId === room.roomId) this.links.sendFrame(conn, (frame ??= this.links.cipher.encodeFrame({ route, req_data: data })))
+      if (conn?.roomId === room.roomId) this.links.sendFrame(conn, (frame ??= Buffer.from(this.links.cipher.encodeFrame({ route, req_data: data }))))
     }
   }
 

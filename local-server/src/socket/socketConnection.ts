@@ -1,7 +1,9 @@
+import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
 import type { ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import type { ServerFrameCipher, SocketMessage } from './frameCipher'
+import type { FrameBudget } from './frameBudget'
 import { RoomRefusal, type RoomInfoLookup } from './rooms'
 
 /** One room socket as the hub knows it, the limits it lives under and the readers of its requests. */
@@ -22,6 +24,9 @@ export interface SocketLimits {
   readonly maxUnsentBytes: number
   /** Dropped frames are summed up in one log line per socket and this span. */
   readonly dropLogMs: number
+  /** Frames a second one socket may send on average, and in a burst (`FrameBudget`). */
+  readonly framesPerSecond: number
+  readonly frameBurst: number
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -29,6 +34,9 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   silentMs: 30_000,
   maxUnsentBytes: 1024 * 1024,
   dropLogMs: 60_000,
+  // The app sends a beat every 5 s and a few requests per tap; entering a room sends a handful at once.
+  framesPerSecond: 30,
+  frameBurst: 100,
 }
 
 /** Close code of a socket the server gave up on: no login in time, silent, or not reading. */
@@ -45,8 +53,11 @@ export interface SocketHubOptions {
 
 export interface Connection {
   readonly ws: WebSocket
+  /** The TCP socket under `ws`, when the server knows it. */
+  readonly socket?: Duplex
   readonly address: string
   readonly openedAt: number
+  readonly budget: FrameBudget
   uid?: number
   ticket?: string
   roomId?: number

@@ -1,8 +1,11 @@
+import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
 import { parseUid } from '../sessions'
 import type { SocketMessage } from './frameCipher'
+import { FLOOD_CLOSE_CODE, FrameBudget } from './frameBudget'
 import { RoomRefusal, type RoomRegistry } from './rooms'
 import { RoomRequests } from './roomRequests'
+import { WriteBatches } from './writeBatches'
 import {
   DEFAULT_SOCKET_LIMITS,
   GONE_CLOSE_CODE,
@@ -25,6 +28,7 @@ export class SocketHub {
   private readonly conns = new Map<WebSocket, Connection>()
   private readonly byUid = new Map<number, Connection>()
   private readonly roomRequests: RoomRequests
+  private readonly batches = new WriteBatches()
   private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
 
   readonly limits: SocketLimits
@@ -54,13 +58,19 @@ export class SocketHub {
     return this.roomRequests.rooms
   }
 
-  attach(ws: WebSocket, address = ''): void {
+  /** `socket` is the TCP socket under `ws`, whose writes are gathered per turn. */
+  attach(ws: WebSocket, address = '', socket?: Duplex): void {
     const now = Date.now()
-    const conn: Connection = { ws, address, openedAt: now, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
+    const budget = new FrameBudget(this.limits.framesPerSecond, this.limits.frameBurst, now)
+    const conn: Connection = { ws, socket, address, openedAt: now, budget, heartbeats: 0, lastSeen: now, dropped: 0, droppedSince: 0 }
     this.conns.set(ws, conn)
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
-      this.onFrame(conn, data.toString())
+      // A dropped socket may still have frames in its buffers.
+      if (isBinary || !this.conns.has(ws)) return
+      const verdict = conn.budget.take()
+      // Over the budget: dropped unread, the flood closed.
+      if (verdict === 'pass') this.onFrame(conn, data.toString())
+      else if (verdict === 'close') this.closeFlood(conn)
     })
     ws.on('close', () => this.detach(conn))
     ws.on('error', () => {})
@@ -177,6 +187,15 @@ export class SocketHub {
     setTimeout(() => conn.ws.terminate(), 1000).unref()
   }
 
+  private closeFlood(conn: Connection): void {
+    this.opts.log.info(`room socket: ${conn.address || 'a socket'} sent frames faster than ${this.limits.framesPerSecond}/s; closed`)
+    this.detach(conn)
+    // What it still sends is not read.
+    conn.ws.pause()
+    conn.ws.close(FLOOD_CLOSE_CODE, 'too many frames')
+    setTimeout(() => conn.ws.terminate(), 1000).unref()
+  }
+
   private onFrame(conn: Connection, raw: string): void {
     conn.lastSeen = Date.now()
     let message: SocketMessage
@@ -221,10 +240,16 @@ export class SocketHub {
     this.sendFrame(conn, this.opts.cipher.encodeFrame(message))
   }
 
-  private sendFrame(conn: Connection, frame: string): void {
+  private sendFrame(conn: Connection, frame: string | Buffer): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return
-    conn.ws.send(frame)
-    if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes) this.drop(conn, 'not reading')
+    if (conn.socket) this.batches.hold(conn.socket, () => this.checkUnsent(conn))
+    // A text frame either way: the app reads text.
+    conn.ws.send(frame, { binary: false })
+    if (!conn.socket) this.checkUnsent(conn)
+  }
+
+  private checkUnsent(conn: Connection): void {
+    if (conn.ws.bufferedAmount > this.limits.maxUnsentBytes && this.conns.has(conn.ws)) this.drop(conn, 'not reading')
   }
 
   private login(conn: Connection, req: SocketMessage): SocketMessage {

@@ -5,6 +5,7 @@ import { loadConfig } from '../config'
 import { createState, type ServerState } from '../state'
 import { ServerFrameCipher, type SocketMessage } from './frameCipher'
 import { startSocketServer, pushToUser, type RunningSocketServer } from './socketServer'
+import { DEFAULT_SOCKET_LIMITS } from './socketConnection'
 import { socketTestRoutes } from './testRoutes'
 
 const config = loadConfig('test')
@@ -241,6 +242,8 @@ describe('room socket under abuse', () => {
     lines.length = 0
     await tight?.close()
   })
+  /** For the tests that send thousands of frames on purpose. */
+  const noFrameBudget = { framesPerSecond: 1e9, frameBurst: 1e9 }
 
   it('closes a socket that does not log in in time, and one that falls silent, but not one that beats', async () => {
     await tightServer({ loginWithinMs: 150, silentMs: 250 })
@@ -277,8 +280,22 @@ describe('room socket under abuse', () => {
     expect(await fine.login(1002)).toMatchObject({ errno: 0 })
   })
 
+  it('closes a socket that floods frames after reading only its burst, and answers the others meanwhile', async () => {
+    await tightServer({})
+    const [flooder, other] = [await open(), await open()]
+    await flooder.login(1001)
+    await other.login(1002)
+    const beat = cipher.encodeFrame({ id: 1, route: 'heartbeat' })
+    for (let i = 0; i < 5000; i++) flooder.ws.send(beat)
+    expect(await other.request('heartbeat')).toMatchObject({ errno: 0 })
+    expect(await closedWith(flooder)).toBe(1008)
+    expect(flooder.inbox.length).toBeLessThanOrEqual(DEFAULT_SOCKET_LIMITS.frameBurst + 2)
+    expect(tight.hub.isOnline(1001)).toBe(false)
+    expect(lines.filter((l) => l.includes('faster than'))).toHaveLength(1)
+  })
+
   it('drops a member that stopped reading, and the sender goes on', async () => {
-    await tightServer({ maxUnsentBytes: 256 * 1024 })
+    await tightServer({ maxUnsentBytes: 256 * 1024, ...noFrameBudget })
     const [sender, paused] = [await open(), await open()]
     await sender.login(1001)
     await paused.login(1002)
@@ -295,8 +312,22 @@ describe('room socket under abuse', () => {
     expect(await sender.request('sendText', { room_id: 7, content: '还在' })).toMatchObject({ errno: 0 })
   })
 
+  it('keeps members that read, however much one turn of the server writes to them', async () => {
+    await tightServer({ maxUnsentBytes: 256 * 1024, ...noFrameBudget })
+    const [sender, reader] = [await open(), await open()]
+    await sender.login(1001)
+    await reader.login(1002)
+    await sender.request('enterChatRoom', { room_id: 7 })
+    await reader.request('enterChatRoom', { room_id: 7 })
+    // 40 room messages near the frame limit at once: two megabytes written in a turn or two.
+    const custom = JSON.stringify({ first: 1, second: 1, data: '满'.repeat(12_000) })
+    for (let i = 0; i < 40; i++) sender.ws.send(cipher.encodeFrame({ route: 'sendMessage', req_data: { room_id: 7, custom } }))
+    await eventually(() => reader.pushes('sendMessageReport').length === 40)
+    expect(tight.hub.roomMembers(7)).toEqual([1001, 1002])
+  })
+
   it('sums up dropped frames in one line per socket and span', async () => {
-    await tightServer({ dropLogMs: 300 })
+    await tightServer({ dropLogMs: 300, ...noFrameBudget })
     const noisy = await open()
     for (let i = 0; i < 2000; i++) noisy.ws.send('not a frame')
     expect(await noisy.login(1001)).toMatchObject({ errno: 0 })

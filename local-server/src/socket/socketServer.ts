@@ -1,7 +1,9 @@
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer } from 'ws'
 import type { ServerConfig } from '../config'
+import { processGate, type ConnectionGate } from '../connectionGate'
 import { silentLog, type ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
@@ -15,6 +17,7 @@ import { VoiceRelay } from './voiceRelay'
 /** The app's largest frames (a login, a gift push) are a few KB; larger is refused with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024
 export const DEFAULT_SOCKETS_PER_ADDRESS = 50
+const SOCKET_PORT_TIMEOUTS = { headersTimeout: 5000, requestTimeout: 10_000, connectionsCheckingInterval: 1000 }
 
 export interface SocketServerOptions {
   /** The socket port; 0 picks a free one. */
@@ -31,6 +34,8 @@ export interface SocketServerOptions {
   /** At most this many open sockets from one address (config.socketsPerAddress). */
   readonly socketsPerAddress?: number
   readonly limits?: Partial<SocketLimits>
+  /** Defaults to the process's gate, shared with the HTTP port. */
+  readonly gate?: ConnectionGate
   /** The media-server voice form's rooms; direct links without. */
   readonly media?: MediaRooms
   /** An HTTP server not yet listening: the socket server closes with it. */
@@ -68,9 +73,12 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   hub.onMemberLeft((roomId, uid) => voice.evict(String(roomId), uid))
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
+  // Its own HTTP server, for the upgrades: gated and timed like the HTTP port, a little above the
+  // socket limit so that one over it still hears 429.
+  const http = createServer(SOCKET_PORT_TIMEOUTS)
+  ;(opts.gate ?? processGate()).guard(http, perAddress + 8)
   const wss = new WebSocketServer({
-    port: opts.port,
-    host: opts.host ?? '0.0.0.0',
+    server: http,
     perMessageDeflate: false,
     maxPayload: MAX_FRAME_BYTES,
     // Refused at the upgrade, before a socket is kept: silent sockets must not use up the descriptors.
@@ -81,8 +89,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     },
   })
   await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve)
-    wss.once('error', reject)
+    http.once('error', reject)
+    http.listen(opts.port, opts.host ?? '0.0.0.0', () => resolve())
   })
   wss.on('connection', (ws, req) => {
     const address = req.socket.remoteAddress ?? ''
@@ -93,13 +101,13 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
       else open.set(address, n)
     })
     if ((req.url ?? '').startsWith('/voice')) voice.attach(ws)
-    else hub.attach(ws, address)
+    else hub.attach(ws, address, req.socket)
   })
   wss.on('error', (e) => log.error('room socket server error', e))
 
   let closing: Promise<void> | undefined
   const server: RunningSocketServer = {
-    port: (wss.address() as AddressInfo).port,
+    port: (http.address() as AddressInfo).port,
     hub,
     voice,
     pushToUser: (uid, route, data) => hub.pushToUser(uid, route, data),
@@ -108,7 +116,8 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
         running.delete(server)
         hub.closeAll()
         voice.closeAll()
-        wss.close(() => resolve())
+        wss.close(() => http.close(() => resolve()))
+        http.closeAllConnections()
       })),
   }
   running.add(server)

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
 import { VoiceKeys } from './voiceKeys'
 import type { MediaRooms } from './media/mediaRooms'
-import { candidateAddress, VoiceRelay, type VoiceRelayOptions } from './voiceRelay'
+import { candidateAddress, VOICE_FRAME_BURST, VoiceRelay, type VoiceRelayOptions } from './voiceRelay'
 
 const keys = new VoiceKeys()
 const logged: string[] = []
@@ -132,6 +132,19 @@ describe('voice relay', () => {
       { type: 'peer-leave', uid: 1003 },
       { type: 'peer-leave', uid: 1003 },
     ])
+  })
+
+  it('closes a member that floods signals after passing only its burst, and the channel goes on', async () => {
+    const port = await start()
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    const closed = new Promise<number>((r) => a.ws.once('close', r))
+    const candidate = JSON.stringify({ type: 'candidate', to: 1003, sender: 1001, n: 1, candidate: { candidate: 'x' } })
+    for (let i = 0; i < 5000; i++) a.ws.send(candidate)
+    expect(await closed).toBe(1008)
+    expect(await until(() => b.inbox.find((m) => m.type === 'peer-leave'))).toEqual({ type: 'peer-leave', uid: 1001 })
+    expect(b.inbox.filter((m) => m.type === 'candidate').length).toBeLessThanOrEqual(VOICE_FRAME_BURST)
+    expect(logged.filter((l) => l.includes('faster than'))).toEqual(['voice relay: 1001 sent frames faster than 50/s; closed'])
   })
 
   it('drops a member whose socket stops answering pings, and tells the others', async () => {

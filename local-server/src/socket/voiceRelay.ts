@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import type { ServerLog } from '../api/table'
+import { FLOOD_CLOSE_CODE, FrameBudget } from './frameBudget'
 import type { MediaMember } from './media/mediaMember'
 import type { MediaRooms } from './media/mediaRooms'
 import type { VoiceKeys } from './voiceKeys'
@@ -37,6 +38,9 @@ export interface VoiceRelayOptions {
 export const LEFT_ROOM_CLOSE_CODE = 4004
 
 export const VOICE_PING_MS = 15_000
+/** Joining a room of 8 sends an offer and a dozen candidates to each of 7 peers at once. */
+export const VOICE_FRAMES_PER_SECOND = 50
+export const VOICE_FRAME_BURST = 300
 
 function parse(text: string): Record<string, unknown> | undefined {
   if (text.length > MAX_MESSAGE) return undefined
@@ -99,8 +103,19 @@ export class VoiceRelay {
     const waiting = setTimeout(() => {
       if (!member) ws.close(4001, 'join timeout')
     }, JOIN_WAIT_MS)
+    const budget = new FrameBudget(VOICE_FRAMES_PER_SECOND, VOICE_FRAME_BURST)
+    let flooded = false
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
+      if (isBinary || flooded) return
+      const verdict = budget.take()
+      if (verdict === 'close') {
+        flooded = true
+        this.log.info(`voice relay: ${member?.uid ?? 'a socket'} sent frames faster than ${VOICE_FRAMES_PER_SECOND}/s; closed`)
+        ws.pause()
+        ws.close(FLOOD_CLOSE_CODE, 'too many frames')
+        setTimeout(() => ws.terminate(), 1000).unref()
+      }
+      if (verdict !== 'pass') return
       const msg = parse(data.toString())
       if (!msg) return
       if (!member) {

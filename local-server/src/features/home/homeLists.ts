@@ -93,7 +93,7 @@ export class HomeRooms {
       for (const r of rows) seeded.set(r.room_id, [...(seeded.get(r.room_id) ?? []), r.uid])
     }
     const uidsOf = new Map(roomIds.map((id) => [id, [...new Set([...(hub?.roomMembers(id) ?? []), ...(seeded.get(id) ?? [])])]]))
-    const users = this.state.users([...new Set([...uidsOf.values()].flat())])
+    const users = new Map(this.state.users([...new Set([...uidsOf.values()].flat())]).map((u) => [u.uid, u]))
     return new Map(
       [...uidsOf].map(([id, uids]) => [
         id,
