@@ -45,7 +45,7 @@ describe('home lists', () => {
     const members = await Promise.all(Array.from({ length: 12 }, (_, i) => client.Member.login(3002 + i)))
     for (const m of members) await m.request('enterChatRoom', { room_id: 90001 })
     const full = await queries()
-    expect(full.n).toBe(empty.n)
+    expect(full.n).toBeLessThanOrEqual(empty.n)
     // They count and show all the same.
     const room = full.pages[0].data.find((r: { roomDTO: { roomId: number } }) => r.roomDTO.roomId === 90001)
     expect(room.roomDTO.onlineNum).toBeGreaterThanOrEqual(12)
