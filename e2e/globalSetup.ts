@@ -8,6 +8,8 @@ import { startTcpProxy } from './tcpProxy'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The same server's https port (a self-signed certificate), e.g. https://localhost:18446 */
+    secureAppUrl: string
     /** The control address of the relay in front of the room socket (see tcpProxy.ts). */
     socketProxy: string
   }
@@ -27,9 +29,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The app connects to the configured socket port; a relay there reaches the real socket on a free
   // port, so a test can break the link silently.
   const config = loadConfig('test')
-  const server = await startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0 })
+  // https on LOCAL_HTTPS_PORT, or a free port when the run names none (.env.test does not).
+  const server = await startLocalServer({
+    mode: 'test',
+    host: 'localhost',
+    distDir,
+    socketPort: 0,
+    httpsPort: config.httpsPort ?? 0,
+  })
   const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port })
   project.provide('appUrl', server.url)
+  project.provide('secureAppUrl', `https://localhost:${server.secure?.port ?? 0}`)
   project.provide('socketProxy', proxy.controlUrl)
   return async () => {
     await proxy.close()

@@ -1,0 +1,125 @@
+// A phone on the LAN, played on loopback: a name that is not "localhost" mapped to 127.0.0.1.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  UI_TIMEOUT,
+  VOICE_BROWSER_ARGS,
+  appUrl,
+  screenshot,
+  secureAppUrl,
+  serverSession,
+  shows,
+  toast,
+  usePhoneBrowser,
+} from './harness'
+import { MAIN, ROOM, enter } from './roomSteps'
+import { installProbe, receivedEnergy, until } from './voiceProbe'
+
+const LAN_NAME = 'velto-phone.test'
+const OWNER = 1001 // room 88001
+const GUEST = 1002
+const LOGIN = '[data-page="LoginPage"]'
+
+const openPhone = usePhoneBrowser({ args: [...VOICE_BROWSER_ARGS, `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] })
+
+/** The address under the LAN name. */
+function onLan(url: string): string {
+  const u = new URL(url)
+  u.hostname = LAN_NAME
+  return u.href
+}
+
+/** Every address the page asked for, and the browser's mixed-content complaints. */
+function watchRequests(page: Page): { urls: string[]; mixed: string[] } {
+  const seen = { urls: [] as string[], mixed: [] as string[] }
+  page.on('request', (r) => seen.urls.push(r.url()))
+  page.on('websocket', (ws) => seen.urls.push(ws.url()))
+  page.on('console', (m) => {
+    if (/mixed content/i.test(m.text())) seen.mixed.push(m.text())
+  })
+  return seen
+}
+
+async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId('phone-login').click()
+  await shows(page, LOGIN)
+  const login = page.locator(LOGIN)
+  await login.getByLabel('手机号').fill(phone)
+  await login.getByLabel('密码').fill(password)
+  await login.getByTestId('form-submit').click()
+  await shows(page, MAIN)
+}
+
+/** Room pictures that did not load, and whether the owner's avatar came through the picture cache. */
+function roomPictures(page: Page): Promise<{ broken: string[]; avatarCached: boolean }> {
+  return page.evaluate(() => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="room-screen"] img')]
+    const avatar = document.querySelector<HTMLImageElement>('[data-testid="room-owner-avatar"] img')
+    return {
+      broken: imgs.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+      avatarCached: !!avatar && avatar.src.startsWith('blob:') && avatar.naturalWidth > 0,
+    }
+  })
+}
+
+/** Takes seat 1 of the open room and turns the microphone on. */
+async function speak(page: Page): Promise<void> {
+  await page.locator('[data-testid="mic-seat-1"]').tap()
+  await shows(page, '[data-testid="room-mic"]')
+  await page.locator('[data-testid="room-mic"]').tap()
+}
+
+describe('a phone on the LAN', () => {
+  it('over http at a LAN name the room door says the microphone needs https, and stays shut', async () => {
+    const phone = await openPhone({ storage: await serverSession(GUEST) })
+    await phone.page.goto(onLan(appUrl('/')))
+    await shows(phone.page, MAIN)
+    expect(await phone.page.evaluate(() => window.isSecureContext)).toBe(false)
+    await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
+    await enter(phone.page, OWNER)
+    await toast(phone.page, '麦克风需要在 https 下使用')
+    await screenshot(phone.page, 'phone-http-lan-microphone-refused')
+    expect(await phone.page.locator(ROOM).count()).toBe(0)
+  })
+
+  it('over https it logs in, enters room 88001 with its pictures, and is heard by a member on http://localhost', async () => {
+    // The owner listens on the laptop, over plain http on localhost.
+    const laptop = await openPhone({ storage: await serverSession(OWNER) })
+    await laptop.context.addInitScript(installProbe)
+    await laptop.page.goto(appUrl('/'))
+    await shows(laptop.page, MAIN)
+    await laptop.page.locator('[data-testid="main-centre-button"]').tap()
+    await shows(laptop.page, ROOM)
+
+    const phone = await openPhone({ trustCertificate: true })
+    const seen = watchRequests(phone.page)
+    const home = onLan(secureAppUrl('/'))
+    await phone.page.goto(home)
+    await shows(phone.page, '[data-page="LoginEntryPage"]')
+    expect(await phone.page.evaluate(() => window.isSecureContext)).toBe(true)
+    await logIn(phone.page, '13800000002', 'velto002')
+    await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
+    await enter(phone.page, OWNER)
+    await shows(phone.page, ROOM)
+
+    // The room's pictures (the owner's avatar through the picture cache, the tag picture) come from the page's
+    // own server over https, though local-server names them on the image host (http://localhost:…).
+    await expect.poll(() => roomPictures(phone.page), { timeout: UI_TIMEOUT }).toEqual({ broken: [], avatarCached: true })
+
+    await speak(phone.page)
+    await phone.page.waitForFunction(() => window.__veltoRoom!.microphoneOn(), undefined, { timeout: UI_TIMEOUT })
+    const e0 = await until(() => receivedEnergy(laptop.page), (e) => e > 0, "the laptop's received energy")
+    await until(() => receivedEnergy(laptop.page), (e) => e > e0, "the laptop's received energy rising")
+    await shows(laptop.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
+    console.info(`https phone heard on the laptop: energy ${(await receivedEnergy(laptop.page)).toFixed(4)} (first ${e0.toFixed(4)})`)
+    await screenshot(phone.page, 'phone-https-in-room')
+
+    const origin = new URL(home).origin
+    const wsOrigin = origin.replace(/^https/, 'wss')
+    const elsewhere = seen.urls.filter((u) => !/^(blob|data):/.test(u) && !u.startsWith(origin) && !u.startsWith(wsOrigin))
+    expect(elsewhere).toEqual([])
+    expect(seen.urls.some((u) => u.startsWith(`${wsOrigin}/voice`))).toBe(true)
+    expect(seen.mixed).toEqual([])
+    expect(phone.pageErrors).toEqual([])
+  })
+})
