@@ -45,7 +45,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'No Chromium found: install Debian\'s "chromium" (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH',
+    'No Chromium found: run `bash scripts/ensure-test-tools.sh` as root (npm run test:e2e does; it installs Debian\'s "chromium" and "fonts-noto-cjk") or set CHROMIUM_PATH',
   )
 }
 
