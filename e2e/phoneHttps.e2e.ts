@@ -9,6 +9,7 @@ import {
   secureAppUrl,
   serverSession,
   shows,
+  testRoute,
   toast,
   usePhoneBrowser,
 } from './harness'
@@ -19,6 +20,8 @@ const LAN_NAME = 'velto-phone.test'
 const OWNER = 1001 // room 88001
 const GUEST = 1002
 const LOGIN = '[data-page="LoginPage"]'
+const EDIT = '[data-page="EditProfilePage"]'
+const ALBUM = '[data-page="AlbumPage"]'
 
 const openPhone = usePhoneBrowser({ args: [...VOICE_BROWSER_ARGS, `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] })
 
@@ -60,6 +63,59 @@ function roomPictures(page: Page): Promise<{ broken: string[]; avatarCached: boo
       avatarCached: !!avatar && avatar.src.startsWith('blob:') && avatar.naturalWidth > 0,
     }
   })
+}
+
+/** A PNG of one colour, drawn by the page. */
+async function pngOf(page: Page, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 120
+    const g = canvas.getContext('2d')!
+    g.fillStyle = c
+    g.fillRect(0, 0, 120, 120)
+    return canvas.toDataURL('image/png')
+  }, colour)
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
+/** Opens the signed-in user's album from the profile editor. */
+async function openAlbum(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__veltoMine !== undefined, undefined, { timeout: UI_TIMEOUT })
+  await page.evaluate(() => window.__veltoMine!.open('editProfile'))
+  await shows(page, EDIT)
+  await page.locator(`${EDIT} [data-row="相册管理"]`).click()
+  await shows(page, ALBUM)
+}
+
+async function addAlbumPhoto(page: Page, colour: string): Promise<void> {
+  await page.getByTestId('album-add').click()
+  const chooser = page.waitForEvent('filechooser', { timeout: UI_TIMEOUT })
+  await page.locator('[data-testid="text-option-sheet"] button', { hasText: '相册' }).click()
+  await (await chooser).setFiles({ name: `${colour.slice(1)}.png`, mimeType: 'image/png', buffer: await pngOf(page, colour) })
+}
+
+/** How many network pictures under `where` show, loaded. */
+function shownPhotos(page: Page, where: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter(
+        (i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'),
+      ).length,
+    where,
+  )
+}
+
+async function freshUser(nick: string): Promise<{ uid: number; nick: string }> {
+  const phone = `177${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
+  const { uid } = await testRoute<{ uid: number }>('accountSecurity/account', { phone, password: 'e2e-pass-1', nick })
+  return { uid, nick }
+}
+
+/** A tab signed in as a fresh user (gender and birth set, as the test route makes them). */
+async function signedInAs(user: { uid: number; nick: string }, trustCertificate: boolean) {
+  const UserInfo = { ...user, gender: 1, birth: Date.UTC(2000, 0, 1, 12), privatePhoto: [] }
+  const tab = await openPhone({ trustCertificate, storage: { ...(await serverSession(user.uid)), UserInfo } })
+  return { ...tab, uid: user.uid }
 }
 
 /** Takes seat 1 of the open room and turns the microphone on. */
@@ -111,7 +167,7 @@ describe('a phone on the LAN', () => {
     const e0 = await until(() => receivedEnergy(laptop.page), (e) => e > 0, "the laptop's received energy")
     await until(() => receivedEnergy(laptop.page), (e) => e > e0, "the laptop's received energy rising")
     await shows(laptop.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
-    console.info(`https phone heard on the laptop: energy ${(await receivedEnergy(laptop.page)).toFixed(4)} (first ${e0.toFixed(4)})`)
+    console.info(`https phone heard on the laptop: energy ${(await receivedEnergy(laptop.page)).toPrecision(3)} (first ${e0.toPrecision(3)})`)
     await screenshot(phone.page, 'phone-https-in-room')
 
     const origin = new URL(home).origin
@@ -121,5 +177,32 @@ describe('a phone on the LAN', () => {
     expect(seen.urls.some((u) => u.startsWith(`${wsOrigin}/voice`))).toBe(true)
     expect(seen.mixed).toEqual([])
     expect(phone.pageErrors).toEqual([])
+  })
+
+  it('a picture uploaded on the phone shows on the laptop, and the other way round', async () => {
+    const onPhone = await signedInAs(await freshUser('手机用户'), true)
+    const onLaptop = await signedInAs(await freshUser('电脑用户'), false)
+    const seen = watchRequests(onPhone.page)
+    await onPhone.page.goto(onLan(secureAppUrl('/')))
+    await onLaptop.page.goto(appUrl('/'))
+    for (const p of [onPhone, onLaptop]) {
+      await shows(p.page, MAIN)
+      await openAlbum(p.page)
+    }
+    await addAlbumPhoto(onPhone.page, '#9b8aff')
+    await addAlbumPhoto(onLaptop.page, '#ffb199')
+    for (const p of [onPhone, onLaptop]) await expect.poll(() => shownPhotos(p.page, ALBUM), { timeout: UI_TIMEOUT }).toBe(1)
+
+    // Each opens the other's home page: its photo strip shows the picture the other device uploaded.
+    await onLaptop.page.evaluate((uid) => window.__veltoProfile!.open(uid), onPhone.uid)
+    await onPhone.page.evaluate((uid) => window.__veltoProfile!.open(uid), onLaptop.uid)
+    for (const p of [onPhone, onLaptop]) {
+      await expect.poll(() => shownPhotos(p.page, '[data-testid="profile-photos"]'), { timeout: UI_TIMEOUT }).toBe(1)
+    }
+    await screenshot(onPhone.page, 'phone-https-laptop-picture')
+    const origin = new URL(onLan(secureAppUrl('/'))).origin
+    expect(seen.urls.filter((u) => /^(http|ws):/.test(u))).toEqual([])
+    expect(seen.urls).toContain(`${origin}/upload`)
+    expect(seen.mixed).toEqual([])
   })
 })
