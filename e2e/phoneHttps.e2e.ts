@@ -9,16 +9,16 @@ import {
   secureAppUrl,
   serverSession,
   shows,
-  testRoute,
   toast,
   usePhoneBrowser,
 } from './harness'
 import { MAIN, ROOM, enter } from './roomSteps'
+import { pngOf } from './pictureSteps'
+import { freshAccount, freshLogin } from './societySteps'
 import { installProbe, receivedEnergy, until } from './voiceProbe'
 
 const LAN_NAME = 'velto-phone.test'
 const OWNER = 1001 // room 88001
-const GUEST = 1002
 const LOGIN = '[data-page="LoginPage"]'
 const EDIT = '[data-page="EditProfilePage"]'
 const ALBUM = '[data-page="AlbumPage"]'
@@ -65,19 +65,6 @@ function roomPictures(page: Page): Promise<{ broken: string[]; avatarCached: boo
   })
 }
 
-/** A PNG of one colour, drawn by the page. */
-async function pngOf(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = 120
-    const g = canvas.getContext('2d')!
-    g.fillStyle = c
-    g.fillRect(0, 0, 120, 120)
-    return canvas.toDataURL('image/png')
-  }, colour)
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
-
 /** Opens the signed-in user's album from the profile editor. */
 async function openAlbum(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__veltoMine !== undefined, undefined, { timeout: UI_TIMEOUT })
@@ -105,14 +92,9 @@ function shownPhotos(page: Page, where: string): Promise<number> {
   )
 }
 
-async function freshUser(nick: string): Promise<{ uid: number; nick: string }> {
-  const phone = `177${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-  const { uid } = await testRoute<{ uid: number }>('accountSecurity/account', { phone, password: 'e2e-pass-1', nick })
-  return { uid, nick }
-}
-
 /** A tab signed in as a fresh user (gender and birth set, as the test route makes them). */
-async function signedInAs(user: { uid: number; nick: string }, trustCertificate: boolean) {
+async function signedInAs(nick: string, trustCertificate: boolean) {
+  const user = { uid: await freshAccount(nick), nick }
   const UserInfo = { ...user, gender: 1, birth: Date.UTC(2000, 0, 1, 12), privatePhoto: [] }
   const tab = await openPhone({ trustCertificate, storage: { ...(await serverSession(user.uid)), UserInfo } })
   return { ...tab, uid: user.uid }
@@ -127,7 +109,8 @@ async function speak(page: Page): Promise<void> {
 
 describe('a phone on the LAN', () => {
   it('over http at a LAN name the room door says the microphone needs https, and stays shut', async () => {
-    const phone = await openPhone({ storage: await serverSession(GUEST) })
+    // Not a demo account: other files leave those in rooms' blacklists.
+    const phone = await openPhone({ storage: await serverSession(await freshAccount('局域网访客')) })
     await phone.page.goto(onLan(appUrl('/')))
     await shows(phone.page, MAIN)
     expect(await phone.page.evaluate(() => window.isSecureContext)).toBe(false)
@@ -153,7 +136,8 @@ describe('a phone on the LAN', () => {
     await phone.page.goto(home)
     await shows(phone.page, '[data-page="LoginEntryPage"]')
     expect(await phone.page.evaluate(() => window.isSecureContext)).toBe(true)
-    await logIn(phone.page, '13800000002', 'velto002')
+    const guest = await freshLogin('手机访客')
+    await logIn(phone.page, guest.phone, guest.password)
     await phone.page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
     await enter(phone.page, OWNER)
     await shows(phone.page, ROOM)
@@ -180,8 +164,8 @@ describe('a phone on the LAN', () => {
   })
 
   it('a picture uploaded on the phone shows on the laptop, and the other way round', async () => {
-    const onPhone = await signedInAs(await freshUser('手机用户'), true)
-    const onLaptop = await signedInAs(await freshUser('电脑用户'), false)
+    const onPhone = await signedInAs('手机用户', true)
+    const onLaptop = await signedInAs('电脑用户', false)
     const seen = watchRequests(onPhone.page)
     await onPhone.page.goto(onLan(secureAppUrl('/')))
     await onLaptop.page.goto(appUrl('/'))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { UI_TIMEOUT, appUrl, screenshot, shows, textOf, usePhoneBrowser } from './harness'
 import { MAIN, ROOM, signedIn } from './roomSteps'
+import { freshLogin } from './societySteps'
 
 const SHARE = '[data-testid="share-page"]'
 const LOGIN = '[data-page="LoginPage"]'
@@ -50,8 +51,9 @@ describe('the share page of a room', () => {
     await shows(page, '[data-page="LoginEntryPage"]')
     await page.getByTestId('phone-login').click()
     await shows(page, LOGIN)
-    await page.locator(LOGIN).getByLabel('手机号').fill('13800000002')
-    await page.locator(LOGIN).getByLabel('密码').fill('velto002')
+    const friendAccount = await freshLogin('分享来的朋友')
+    await page.locator(LOGIN).getByLabel('手机号').fill(friendAccount.phone)
+    await page.locator(LOGIN).getByLabel('密码').fill(friendAccount.password)
     await page.locator(LOGIN).getByTestId('form-submit').click()
     await shows(page, ROOM)
     expect(await textOf(page.getByTestId('room-title'))).toBe('星河漫步的电台')
