@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startLocalServer, type RunningServer } from '../start'
 import { certificateNames, loadCertificate, makeCertificate, stillServes } from './certificate'
+import { phoneLines } from './phoneHint'
 
 describe('the https port', () => {
   let server: RunningServer
@@ -69,5 +70,15 @@ describe('the certificate', () => {
     expect(stillServes(cert, names)).toBe(true)
     expect(stillServes(cert, names, new Date(Date.now() + 360 * 86_400_000))).toBe(false)
     expect(stillServes('not a certificate', names)).toBe(false)
+  })
+})
+
+describe('the console lines for a phone', () => {
+  it('give the https address, a QR code of it and the certificate hint; or say https is off', async () => {
+    const lines = await phoneLines({ port: 8443, url: 'https://192.168.1.5:8443' })
+    expect(lines[0]).toContain('https://192.168.1.5:8443')
+    expect(lines.filter((l) => /[▀▄█]/.test(l)).length).toBeGreaterThan(10)
+    expect(lines.some((l) => l.includes('证书'))).toBe(true)
+    expect(await phoneLines(undefined)).toEqual(['  https for phones: off (LOCAL_HTTPS_PORT=off)'])
   })
 })
