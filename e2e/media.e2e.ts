@@ -1,4 +1,4 @@
-import type { MediaLabHooks } from '../src/dev/mediaLab/installMediaLab'
+import type { MediaLabHooks } from '../src/dev/testHooks/media'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { UI_TIMEOUT, appUrl, screenshot, usePhoneBrowser, type PhonePage } from './harness'

@@ -25,7 +25,6 @@ function attachRootView(): void {
 if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
   void import('./dev/gallery').then((m) => m.mountKitGallery('#app'))
 } else void runStartup({
-  initBinding: () => {},
   setPortraitOnly,
   setStatusBarStyle: setTransparentStatusBar,
   startupStores,
@@ -38,21 +37,5 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   attachRootView,
 })
 
-// Test builds only: hooks that let the browser tests drive the media views.
-if (import.meta.env.MODE === 'test') void import('./dev/mediaLab/installMediaLab').then((m) => m.installMediaLab())
-// Test builds only: a way for the browser tests to open the account-security pages.
-if (import.meta.env.MODE === 'test') void import('./account/security/testEntry').then((m) => m.installAccountPagesEntry())
-// Test builds only: a way for the browser tests to enter any user's room.
-if (import.meta.env.MODE === 'test') void import('./room/testEntry').then((m) => m.installRoomTestEntry())
-// Test builds only: a way for the browser tests to open "我的动态".
-if (import.meta.env.MODE === 'test') void import('./moment/testEntry').then((m) => m.installMomentPagesEntry())
-// Test builds only: a way for the browser tests to open any user's home page.
-if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installProfileTestEntry())
-// Test builds only: the gift panel for one user, as the chat and moments open it.
-if (import.meta.env.MODE === 'test') void import('./room/gift/giftTestEntry').then((m) => m.installGiftTestEntry())
-// Test builds only: a way for the browser tests to open the society management pages.
-if (import.meta.env.MODE === 'test') void import('./society/testEntry').then((m) => m.installSocietyTestEntry())
-// Test builds only: a way for the browser tests to open the wallet and level pages.
-if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installWalletPagesEntry())
-// Test builds only: a way for the browser tests to open the profile pages.
-if (import.meta.env.MODE === 'test') void import('./mine/testEntry').then((m) => m.installMineTestEntry())
+// Test builds only: the hooks the browser tests drive the app with.
+if (import.meta.env.MODE === 'test') void import('./dev/testHooks').then((m) => m.installTestHooks())

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../e2e/harness'
 import { startLabServer } from '../labServer'
-import type { MediaLabHooks } from '../../src/dev/mediaLab/installMediaLab'
+import type { MediaLabHooks } from '../../src/dev/testHooks/media'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const configFile = join(here, 'vite.lab.config.ts')

@@ -1,4 +1,4 @@
-import type { SeedUser } from '../src/state'
+import type { SeedUser } from '../src/userRecords'
 
 /**
  * Demo accounts of the stand-in server. The passwords are demo data, printed on the console at start;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { loadEnv } from 'vite'
-import { DEFAULT_UPLOAD_LIMITS } from './upload'
+import { DEFAULT_UPLOAD_LIMITS } from './upload/uploadLimits'
 
 /** The repository root: the .env files and dist/ live here. */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))

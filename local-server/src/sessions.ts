@@ -1,4 +1,5 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { sameText } from './sameText'
 
 /** What a login hands out: the OAuth access token, the request ticket and the IM token. */
 export interface IssuedSession {
@@ -54,12 +55,6 @@ export function issueSession(uid: number): IssuedSession {
   byTicket.set(s.ticket, s)
   byAccessToken.set(s.accessToken, s)
   return s
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /** True when the ticket was issued to this uid and not revoked since. */

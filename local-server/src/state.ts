@@ -1,80 +1,18 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
+import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
+import { SmsCodeBook } from './smsCodes'
+import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
-/** 0 not chosen yet, 1 male, 2 female. */
-export type Gender = 0 | 1 | 2
-
-/** A demo account as the seed files spell it. */
-export interface SeedUser {
-  readonly uid: number
-  /** The public number shown on profiles. */
-  readonly kovraNo: number
-  readonly phone: string
-  /** Plain demo password; hashed when the state is built. */
-  readonly password: string
-  readonly nick: string
-  /** A path on this server ("/seed-images/…"), or "" for none. */
-  readonly avatar: string
-  readonly gender: Gender
-  readonly birth: string
-  readonly userDesc: string
-  readonly experLevel: number
-  readonly charmLevel: number
-}
+export type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
+export { hashPassword, passwordMatches, type PasswordHash } from './passwordHash'
+export { SMS_CODE_VALID_MS, SMS_MAX_WRONG, SMS_PER_DAY, SMS_SEND_GAP_MS, SmsCodeBook, type SmsCheck, type SmsKind, type SmsSend } from './smsCodes'
 
 export interface SeedData {
   readonly users: readonly SeedUser[]
 }
 
 export const defaultSeed: SeedData = { users: seedUsers }
-
-/** A user's profile as the server keeps it: the fields the app reads from user maps. Holds no secret. */
-export interface UserRecord {
-  uid: number
-  kovraNo: number
-  readonly phone: string
-  nick: string
-  /** Full image URL, or "". */
-  avatar: string
-  gender: Gender
-  birth: string
-  userDesc: string
-  experLevel: number
-  charmLevel: number
-}
-
-export interface PasswordHash {
-  readonly salt: Buffer
-  readonly hash: Buffer
-}
-
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))))
-}
-
-/** Off the event loop (libuv's thread pool): a flood of guesses must not stall everyone else's answers. */
-export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16)
-  return { salt, hash: await scryptAsync(password, salt, 32) }
-}
-
-export async function passwordMatches(password: string, stored: PasswordHash): Promise<boolean> {
-  return timingSafeEqual(await scryptAsync(password, stored.salt, stored.hash.length), stored.hash)
-}
-
-// Hashing is slow on purpose; every server of one process (tests build many) shares the seed's hashes.
-const seedHashes = new Map<string, PasswordHash>()
-
-function seedPasswordHash(password: string): PasswordHash {
-  let hash = seedHashes.get(password)
-  if (!hash) {
-    // Once per process, before the server listens.
-    const salt = randomBytes(16)
-    seedHashes.set(password, (hash = { salt, hash: scryptSync(password, salt, 32) }))
-  }
-  return hash
-}
 
 export interface StateOptions {
   /** host[:port] of the image host, to turn seed image paths into URLs. */
@@ -306,98 +244,10 @@ export class ServerState {
   readonly smsCodes: SmsCodeBook
 }
 
-/** The profile fields a user may change himself. */
-export type ProfileChanges = Partial<Pick<UserRecord, 'nick' | 'avatar' | 'gender' | 'birth' | 'userDesc'>>
-
 export type LockKind = 'login' | 'teen'
 export type GuardedCheck = 'ok' | 'wrong' | 'locked'
 export const LOCKOUT_TRIES = 5
 export const LOCKOUT_MS = 15 * 60_000
-
-/** What an SMS code is for; a code proves only the kind and phone it was sent for. */
-export type SmsKind = 'register' | 'login' | 'reset' | 'bindPhone' | 'IDCertify'
-
-/** How long a sent code stays valid. */
-export const SMS_CODE_VALID_MS = 5 * 60_000
-
-export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'usedUp'
-/** A code takes this many wrong tries; the last one uses it up. */
-export const SMS_MAX_WRONG = 5
-export const SMS_SEND_GAP_MS = 60_000
-export const SMS_PER_DAY = 10
-const DAY_MS = 24 * 3600_000
-
-export type SmsSend = 'sent' | 'tooSoon' | 'dayFull'
-
-/** SMS codes by kind and phone: a newer code replaces the older one, a code that passes is used up. */
-export class SmsCodeBook {
-  constructor(private readonly db: Db) {}
-
-  /** Records a code sent to a phone, unless the phone had one this minute or its ten today. */
-  send(kind: SmsKind, phone: string, code: string, nowMs: number): SmsSend {
-    return this.db.transaction(() => {
-      this.forgetOld(nowMs)
-      const sends = this.db.stmt('SELECT sent_at AS at FROM sms_sends WHERE phone = ? AND sent_at > ?').pluck().all(phone, nowMs - DAY_MS) as number[]
-      if (sends.some((at) => nowMs - at < SMS_SEND_GAP_MS && at <= nowMs)) return 'tooSoon'
-      if (sends.length >= SMS_PER_DAY) return 'dayFull'
-      this.db.stmt('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, nowMs)
-      this.db
-        .stmt(
-          'INSERT INTO sms_codes (kind, phone, code, sent_at, wrong_tries) VALUES (?, ?, ?, ?, 0) ' +
-            'ON CONFLICT(kind, phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, wrong_tries = 0',
-        )
-        .run(kind, phone, code, nowMs)
-      return 'sent'
-    })
-  }
-
-  /** Checks a code and uses it up when it matches, or at its last wrong try. */
-  use(kind: SmsKind, phone: string, code: string, nowMs: number): SmsCheck {
-    return this.db.transaction(() => {
-      const sent = this.db
-        .stmt('SELECT code, sent_at AS sentAt, wrong_tries AS wrong FROM sms_codes WHERE kind = ? AND phone = ?')
-        .get(kind, phone) as { code: string; sentAt: number; wrong: number } | undefined
-      this.forgetOld(nowMs)
-      if (!sent) return 'wrong'
-      const expired = nowMs - sent.sentAt > SMS_CODE_VALID_MS || nowMs < sent.sentAt
-      if (!expired && code !== '' && sameText(sent.code, code)) {
-        this.delete(kind, phone)
-        return 'ok'
-      }
-      if (expired) {
-        this.delete(kind, phone)
-        return 'expired'
-      }
-      if (sent.wrong + 1 >= SMS_MAX_WRONG) {
-        this.delete(kind, phone)
-        return 'usedUp'
-      }
-      this.db.stmt('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE kind = ? AND phone = ?').run(kind, phone)
-      return 'wrong'
-    })
-  }
-
-  /** How many codes are kept now (sent, not used, not expired). */
-  get size(): number {
-    return (this.db.stmt('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n
-  }
-
-  private delete(kind: SmsKind, phone: string): void {
-    this.db.stmt('DELETE FROM sms_codes WHERE kind = ? AND phone = ?').run(kind, phone)
-  }
-
-  /** Expired codes and sends older than a day are deleted. */
-  forgetOld(nowMs: number): void {
-    this.db.stmt('DELETE FROM sms_codes WHERE sent_at < ?').run(nowMs - SMS_CODE_VALID_MS)
-    this.db.stmt('DELETE FROM sms_sends WHERE sent_at < ?').run(nowMs - DAY_MS)
-  }
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
 
 export function imageUrl(imageHost: string, path: string): string {
   return `http://${imageHost}/${path.replace(/^\/+/, '')}`

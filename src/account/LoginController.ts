@@ -1,7 +1,6 @@
 import { Controller } from '@/core/controller'
 import { AppSwitches } from '@/core/AppSwitches'
 import { registry, type Ctor } from '@/core/registry'
-import { imManager, type ImManager } from '@/chat/ImManager'
 import { closeRoomSocket, ensureRoomSocket, isRoomSocketConnected, resetRoomSocket } from '@/net/socket/roomSocketChannel'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { logError } from '@/tools/log'
@@ -33,9 +32,15 @@ export function resetPerUserControllersForTests(): void {
   perUserControllers.length = 0
 }
 
+/** What the session needs of the IM: its login and logout (the chat subsystem's, handed in by the shell). */
+export interface ImSession {
+  loginIm(account: number | string, token: string): Promise<boolean>
+  imLogout(): Promise<void>
+}
+
 /** Turns the session events into their side effects: room socket, IM, and the forced logout. */
 export class LoginController extends Controller {
-  constructor(private readonly im: Pick<ImManager, 'loginIm' | 'imLogout'> = imManager) {
+  constructor(private readonly im: ImSession) {
     super()
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/core/registry'
+import { currentSession } from '@/core/session'
 import { navigator } from '@/core/navigator'
 import { appEventBus, listenEvent, type CmdEvent } from '@/tools/eventBus'
 import { readStored, resetStorageForTests, writeStored } from '@/tools/storage'
@@ -99,5 +100,28 @@ describe('logout', () => {
     sub.cancel()
     expect(sent).toBe(2)
     expect(navigator.stack.value.map((r) => r.component)).toEqual([LoginEntryPage])
+  })
+})
+
+describe('the session seam', () => {
+  afterEach(() => registry.reset())
+
+  it('is the session controller while it is in service, and signed out before and after', async () => {
+    resetStorageForTests()
+    await writeStored('UserTicket', { uid: 1001, tickets: [{ ticket: 'tk-1' }] })
+    expect(currentSession().isLoggedIn).toBe(false)
+    await expect(currentSession().refreshUserInfo()).rejects.toThrow('not logged in')
+
+    const first = registry.put(new UserSessionController(), { permanent: true })
+    expect(currentSession()).toBe(first)
+    expect(currentSession()).toMatchObject({ isLoggedIn: true, currentUserUid: 1001, uidText: '1001', sessionTicket: 'tk-1' })
+
+    // A controller that leaves service after another took over leaves the new one in place.
+    registry.reset()
+    const second = registry.put(new UserSessionController(), { permanent: true })
+    first.onClose()
+    expect(currentSession()).toBe(second)
+    registry.reset()
+    expect(currentSession().isLoggedIn).toBe(false)
   })
 })

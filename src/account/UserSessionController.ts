@@ -2,6 +2,7 @@ import { shallowRef, type ShallowRef, type VNodeChild } from 'vue'
 import { runBeforeLogout } from './logoutHooks'
 import { Controller } from '@/core/controller'
 import { find } from '@/core/registry'
+import { clearSessionSeam, setSessionSeam, type Session } from '@/core/session'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { readStored, removeStored, StoreKeys, writeStored } from '@/tools/storage'
 import { logError } from '@/tools/log'
@@ -35,7 +36,7 @@ function storedMap(key: string): JsonMap {
  * The one owner of the signed-in user's identity: the token record, the ticket record and the
  * profile, kept in the store so a restart keeps the user signed in.
  */
-export class UserSessionController extends Controller {
+export class UserSessionController extends Controller implements Session {
   /** The answer of the token request (holds `access_token` and `netEaseToken`). */
   tokenRecord: JsonMap = {}
   /** The answer of the ticket request (holds `uid` and `tickets`). */
@@ -49,11 +50,16 @@ export class UserSessionController extends Controller {
   private settling: Promise<void> | undefined
 
   override onInit(): void {
+    setSessionSeam(this)
     this.tokenRecord = storedMap(StoreKeys.userToken)
     this.ticketRecord = storedMap(StoreKeys.userTicket)
     this.userInfo.value = storedMap(StoreKeys.userInfo)
     // Listeners connect the socket and IM exactly as after a fresh login.
     if (this.isLoggedIn) sendEvent(AppEvents.loginSucceeded)
+  }
+
+  override onClose(): void {
+    clearSessionSeam(this)
   }
 
   get isLoggedIn(): boolean {

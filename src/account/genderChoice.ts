@@ -2,6 +2,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { showActionSheet, type DialogHandle } from '@/views/dialogs'
 import { showToast } from '@/tools/toast'
 import { findUserSession } from './UserSessionController'
+import { ActionGate } from '@/core/actionGate'
 
 /** Shown when a chosen gender would be changed. */
 export const GENDER_FIXED_TOAST = '性别不允许修改'
@@ -26,18 +27,19 @@ export interface GenderSaver {
  * follow-up runs, on failure the error shows and the sheet stays open.
  */
 export function showGenderSheet(followUp?: () => void, session: GenderSaver = findUserSession()): DialogHandle<void> {
-  let saving = false
+  const gate = new ActionGate()
   const sheet: DialogHandle<void> = showActionSheet(['男', '女'], (index) => {
     // One choice at a time: a second tap while saving would send a second, refused change.
-    if (saving) return
-    saving = true
-    void showResultToast(() => session.updateSessionUserInfo({ gender: index === 0 ? 1 : 2 }), {
-      callback: () => {
-        sheet.close()
-        followUp?.()
-      },
-    }).finally(() => (saving = false))
+    void gate.run(() =>
+      showResultToast(() => session.updateSessionUserInfo({ gender: index === 0 ? 1 : 2 }), {
+        callback: () => {
+          sheet.close()
+          followUp?.()
+        },
+      }),
+    )
   })
+
   return sheet
 }
 

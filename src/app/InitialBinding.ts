@@ -13,14 +13,15 @@ import { WalletBalances, walletBalancesFactory } from '@/data/WalletBalances'
 import { userApi } from '@/net/services/UserApi'
 import { SocietyMembershipController } from '@/society/societyEntry'
 import { onBeforeLogout } from '@/account/accountEntry'
-import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRoomStickers } from '@/room/roomEntry'
+import { createGiftController, createRoomPageController, enterRoom, GiftController, leaveRoomBeforeLogout, RoomPageController, setRechargePage, setRoomStickers } from '@/room/roomEntry'
 import { setUserRoomOpener } from '@/views/userRoomLink'
 import { setChatOpener } from '@/views/chatLink'
-import { openChatPage } from '@/chat/chatEntry'
+import { imManager, openChatPage } from '@/chat/chatEntry'
 import { setUserHomeOpener } from '@/views/userHomeLink'
-import { openUserHomePage } from '@/mine/mineEntry'
+import { minePages, openUserHomePage } from '@/mine/mineEntry'
 import { stickerPaths } from './stickers'
-import { HomeBannerController } from '@/home/homeEntry'
+import { HomeBannerCarousel, HomeBannerController } from '@/home/homeEntry'
+import { setMomentBanner } from '@/moment/momentEntry'
 
 let bound = false
 
@@ -50,19 +51,17 @@ export function initialBinding(): void {
   })
   setSessionScreens(shellSessionScreens())
   registry.lazyPut(RoomPageController, createRoomPageController)
+  // What a lower subsystem needs of a higher one is handed over here, so no two import each other.
   setUserRoomOpener(enterRoom)
   setChatOpener(openChatPage)
   setUserHomeOpener(openUserHomePage)
   setRoomStickers(() => stickerPaths)
+  setRechargePage(minePages.recharge)
+  setMomentBanner(HomeBannerCarousel)
   onBeforeLogout(leaveRoomBeforeLogout)
   // Listening before the session starts, so the "登录成功" of a stored login is heard.
-  registry.put(new LoginController(), { permanent: true })
+  registry.put(new LoginController(imManager), { permanent: true })
   // Created at once and started before registration is done, so its "登录成功" is heard by
   // the controllers registered above it.
   registry.put(new UserSessionController(), { permanent: true })
-}
-
-/** For tests: allow the binding to run again on a fresh registry. */
-export function resetInitialBindingForTests(): void {
-  bound = false
 }

@@ -1,10 +1,11 @@
 import type { SessionScreens } from '@/account/sessionScreens'
 import LoginEntryPage from '@/account/LoginEntryPage.vue'
 import GenderSetupPage from '@/account/GenderSetupPage.vue'
-import { navigator, type Navigator } from '@/core/navigator'
+import { navigator as nav } from '@/core/navigator'
+import { openPage } from '@/core/pageOpener'
 
 /** The session's screens as the shell shows them. */
-export function shellSessionScreens(nav: Navigator = navigator): SessionScreens {
+export function shellSessionScreens(): SessionScreens {
   return {
     async showMain() {
       // Loaded here, not with the login page, so a signed-out start does not carry the main page.
@@ -17,7 +18,7 @@ export function shellSessionScreens(nav: Navigator = navigator): SessionScreens 
     },
     showGenderSetup() {
       if (nav.top?.component === GenderSetupPage) return
-      void nav.push(GenderSetupPage)
+      void openPage(GenderSetupPage)
     },
   }
 }

@@ -9,7 +9,6 @@ function recorder(failing: Partial<Record<keyof StartupSteps, true>> = {}) {
     if (failing[name]) throw new Error(`${name} failed`)
   }
   const steps: StartupSteps = {
-    initBinding: () => void order.push('initBinding'),
     setPortraitOnly: step('setPortraitOnly'),
     setStatusBarStyle: step('setStatusBarStyle'),
     startupStores: step('startupStores'),
@@ -36,7 +35,6 @@ describe('start-up sequence', () => {
     const { order, steps } = recorder()
     await runStartup(steps, noPause)
     expect(order.filter((s) => AWAITED.includes(s))).toEqual(AWAITED)
-    expect(order[0]).toBe('initBinding')
     expect(order.indexOf('startIm')).toBe(-1)
   })
 

@@ -3,7 +3,6 @@ import { yieldToMain } from '@/tools/yieldToMain'
 
 /** The start-up steps, injectable so their order and failures can be checked. */
 export interface StartupSteps {
-  initBinding(): void
   setPortraitOnly(): Promise<void>
   setStatusBarStyle(): Promise<void>
   startupStores(): Promise<void>
@@ -34,7 +33,6 @@ function background(name: string, step: () => Promise<void>): void {
  * browser a turn in between, so no single task of the start holds the page.
  */
 export async function runStartup(s: StartupSteps, pause: () => Promise<void> = yieldToMain): Promise<void> {
-  s.initBinding()
   background('orientation', s.setPortraitOnly)
   background('statusBar', s.setStatusBarStyle)
   await guarded('stores', s.startupStores)

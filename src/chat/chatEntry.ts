@@ -2,3 +2,4 @@
 export { default as MessagesTabPage } from './MessagesTabPage.vue'
 export { default as ConversationListPage } from './conversation/ConversationListPage.vue'
 export { openChatPage } from './page/openChatPage'
+export { imManager } from './ImManager'

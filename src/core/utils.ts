@@ -68,15 +68,6 @@ export function joinWithSeparator<T>(items: readonly T[], separator: T): T[] {
   return out
 }
 
-/** Time units in milliseconds. */
-export const TimeUnits = {
-  second: 1000,
-  minute: 60_000,
-  hour: 3_600_000,
-  day: 86_400_000,
-  month: 2_592_000_000,
-} as const
-
 /** An asset path below the app's base ("assets/svg/default.svg"). */
 export function assetUrl(path: string): string {
   const base = import.meta.env.BASE_URL ?? '/'

@@ -6,4 +6,6 @@ export const homePages = {
   search: (() => import('./search/HomeSearchPage.vue')) as PageLoader,
   activityList: (() => import('./activity/ActivityListPage.vue')) as PageLoader,
   activityCentre: (() => import('./activity/ActivityCentrePage.vue')) as PageLoader,
+  /** Props: `activity`, the activity or banner record. */
+  activityDetail: (() => import('./activity/ActivityDetailPage.vue')) as PageLoader,
 } as const

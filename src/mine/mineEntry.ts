@@ -2,7 +2,6 @@
 import { openUserHomePage } from './profile/openUserHomePage'
 
 export { default as MinePage } from './MinePage.vue'
-export { walletPages } from './walletPages'
 export { minePages } from './minePages'
 export { openUserHomePage }
 export { default as FriendList } from './social/FriendList.vue'
@@ -11,4 +10,3 @@ export { default as FansList } from './social/FansList.vue'
 export { default as UserProfileCard } from './social/UserProfileCard.vue'
 export { runCardAction, type CardAction, type CardTarget } from './social/cardActions'
 export { FollowListController } from './social/socialLists'
-export { mallPages } from './mallPages'

@@ -2,7 +2,8 @@ import type { JsonMap } from '@/tools/json'
 
 /*
  * Typed events the room socket's pushes become on the app-wide event bus. Each push event holds
- * the push's data map; listeners subscribe by class.
+ * the push's data map; listeners subscribe by class. A custom message's class keeps its wire
+ * number (the decoder's side); beside it a name for what happened, which listeners use.
  */
 
 /** Custom message 3: a gift to one user. */
@@ -13,6 +14,8 @@ export class RoomPushType3 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** A gift to one user was given in the room. */
+export const RoomGiftEvent = RoomPushType3
 
 /** Custom message 12: a gift to several users. */
 export class RoomPushType12 {
@@ -22,6 +25,8 @@ export class RoomPushType12 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** A gift to several users at once was given in the room. */
+export const RoomMultiGiftEvent = RoomPushType12
 
 /** Custom message 8/81: a user took a seat. */
 export class RoomPushType8x81 {
@@ -31,6 +36,8 @@ export class RoomPushType8x81 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** The signed-in user may have been invited onto a seat (the data's `uid` says who). */
+export const MicInviteEvent = RoomPushType8x81
 
 /** Custom message 8/82: a user left a seat. */
 export class RoomPushType8x82 {
@@ -40,6 +47,8 @@ export class RoomPushType8x82 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** The signed-in user may have been taken off a seat (the data's `uid` says who). */
+export const MicKickEvent = RoomPushType8x82
 
 /** Custom message 8 with any other second code: a room setting notice. */
 export class RoomPushType8 {
@@ -49,6 +58,8 @@ export class RoomPushType8 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** A room setting changed (its code says which). */
+export const RoomSettingNoticeEvent = RoomPushType8
 
 /** Custom message 1000/1: a sticker on the sender's seat. */
 export class RoomPushType1000 {
@@ -58,6 +69,8 @@ export class RoomPushType1000 {
     readonly sender?: JsonMap,
   ) {}
 }
+/** A sticker shown on the sender's seat. */
+export const SeatStickerEvent = RoomPushType1000
 
 /** Push "chatRoomMemberIn". */
 export class RoomMemberInPush {

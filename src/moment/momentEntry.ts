@@ -8,6 +8,7 @@ export const MomentFeedList = defineAsyncComponent(() => import('./feed/MomentFe
 /** One moment, given `item` = `newMomentFeedItem(entry, showFollow, detailMode, onCommentTap?)`. */
 export const MomentFeedItem = defineAsyncComponent(() => import('./feed/MomentFeedItem.vue'))
 export { newMomentFeedItem } from './feed/momentItem'
+export { setMomentBanner } from './feed/momentBanner'
 export { openMomentPostPage } from './post/openMomentPostPage'
 /** `momentPages.ownMoments` is `OwnMomentsPage` ("我的动态", for the mine menu). */
 export { momentPages } from './momentPages'

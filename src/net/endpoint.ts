@@ -50,13 +50,13 @@ export function endpointUrl(service: ApiServiceBase, name: string): URL {
 }
 
 /** The signed-in user's uid, read when the parameters are built; undefined when signed out. */
-export function sessionUid(): number | undefined {
+export function signedInUid(): number | undefined {
   return apiSession()?.currentUserUid
 }
 
 /** The signed-in user's uid, or "" when nobody is signed in. */
 export function uidOrEmpty(): number | '' {
-  return sessionUid() ?? ''
+  return signedInUid() ?? ''
 }
 
 /** Adds an optional key only when the caller gave a value. */

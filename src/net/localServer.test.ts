@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer, type LocalServer } from '../../local-server/src/app'
 import { loadConfig } from '../../local-server/src/config'
 import { securityGuards } from '../../local-server/src/security'
-import { systemRoutes } from '../../local-server/src/features/system'
+import { systemRoutes } from '../../local-server/src/features/system/system'
 import { issueSession, resetSessions, revokeSessions } from '../../local-server/src/sessions'
 import { registry } from '@/core/registry'
 import { UserSessionController } from '@/account/UserSessionController'

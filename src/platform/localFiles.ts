@@ -14,8 +14,3 @@ export function keepLocalFile(data: Blob): string {
 export function localFileExists(path: string): boolean {
   return path !== '' && held.has(path)
 }
-
-export function dropLocalFile(path: string): void {
-  if (!held.delete(path)) return
-  URL.revokeObjectURL(path)
-}

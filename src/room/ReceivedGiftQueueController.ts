@@ -1,24 +1,24 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
-import { RoomPushType12, RoomPushType3 } from '@/models/roomEvents'
-import { sessionUid } from '@/net/endpoint'
+import { RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
+import { signedInUid } from '@/net/endpoint'
 import type { JsonMap } from '@/tools/json'
-import { intOf } from './roomJson'
 
 /** The gifts that reached the signed-in user during this visit, in arrival order. */
 export class ReceivedGiftQueueController extends Controller {
   readonly receivedGifts = shallowRef<readonly JsonMap[]>([])
 
-  constructor(private readonly currentUid: () => number = () => sessionUid() ?? 0) {
+  constructor(private readonly currentUid: () => number = () => signedInUid() ?? 0) {
     super()
   }
 
   override onInit(): void {
     const me = this.currentUid()
-    this.subs.listenEventType(RoomPushType3, (e) => {
+    this.subs.listenEventType(RoomGiftEvent, (e) => {
       if (intOf(e.data.targetUid) === me) this.append(e.data)
     })
-    this.subs.listenEventType(RoomPushType12, (e) => {
+    this.subs.listenEventType(RoomMultiGiftEvent, (e) => {
       const targets = e.data.targetUids
       if (Array.isArray(targets) && targets.some((t) => intOf(t) === me)) this.append(e.data)
     })

@@ -1,9 +1,9 @@
+import { intOf } from '@/tools/json'
 import { RefreshableValue } from '@/data/RefreshableValue'
 import type { RoomAccountRow } from '@/models/room'
 import { RoomInfoUpdatedPush } from '@/models/roomEvents'
 import { roomApi } from '@/net/services/RoomApi'
 import { PageQuery } from '@/net/pageQuery'
-import { intOf } from './roomJson'
 
 export type FetchRoomManagers = (roomId: number) => Promise<RoomAccountRow[]>
 

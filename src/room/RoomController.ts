@@ -5,24 +5,24 @@ import {
   RoomInfoUpdatedPush,
   RoomMemberExitPush,
   RoomMemberInPush,
-  RoomPushType8,
-  RoomPushType8x81,
-  RoomPushType8x82,
+  RoomSettingNoticeEvent,
+  MicInviteEvent,
+  MicKickEvent,
   RoomReenteredEvent,
   roomNoticeText,
 } from '@/models/roomEvents'
 import { roomApi } from '@/net/services/RoomApi'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import {
   clearKeptRoom,
   exitRoomOverSocket,
 } from '@/net/socket/roomSocketChannel'
 import { fireEvent } from '@/tools/eventBus'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { voiceEngineManager } from './VoiceEngineManager'
-import { intOf, mapOf, numberOr } from './roomJson'
+import { mapOf, numberOr } from './roomJson'
 
 /** Sent each time a room controller starts (the follow tab reloads its footprints). */
 export class RoomEnteredEvent {}
@@ -51,7 +51,7 @@ export interface RoomControllerDeps {
 }
 
 const defaults: RoomControllerDeps = {
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   fetchVoiceKey: (roomId) => roomApi.fetchVoiceChannelKey(roomId),
   joinVoice: (token, channel, uid) => voiceEngineManager.joinVoiceChannel(token, channel, uid),
   leaveVoice: (uid) => voiceEngineManager.leaveVoiceChannel(uid),
@@ -110,9 +110,9 @@ export class RoomController extends Controller {
   override onInit(): void {
     fireEvent(new RoomEnteredEvent())
     const mine = (data: JsonMap) => data.uid === String(this.me)
-    this.subs.listenEventType(RoomPushType8x81, (e) => mine(e.data) && this.deps.toast(RoomTexts.invited))
-    this.subs.listenEventType(RoomPushType8x82, (e) => mine(e.data) && this.deps.toast(RoomTexts.kickedOffSeat))
-    this.subs.listenEventType(RoomPushType8, (e) => this.applyNotice(e.code))
+    this.subs.listenEventType(MicInviteEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.invited))
+    this.subs.listenEventType(MicKickEvent, (e) => mine(e.data) && this.deps.toast(RoomTexts.kickedOffSeat))
+    this.subs.listenEventType(RoomSettingNoticeEvent, (e) => this.applyNotice(e.code))
     this.subs.listenEventType(RoomMemberInPush, (e) => {
       const n = e.data.online_num
       if (typeof n === 'number' && Number.isInteger(n)) this.onlineCount.value = n

@@ -4,16 +4,16 @@ import { showResultToast } from '@/core/resultRunner'
 import type { RoomRecord } from '@/models/room'
 import { RoomLostEvent, RoomMemberExitPush } from '@/models/roomEvents'
 import { ApiException } from '@/net/errors'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { roomApi } from '@/net/services/RoomApi'
 import { ensureRoomSocket, enterRoomOverSocket, exitRoomOverSocket } from '@/net/socket/roomSocketChannel'
 import { requestPermission } from '@/platform/permission'
-import { isBlank, type JsonMap } from '@/tools/json'
+import { intOf, isBlank, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import type { RoomController } from './RoomController'
 import { deleteRoomControllers, findRoomController, registerRoomControllers } from './roomControllers'
-import { intOf, memberUid } from './roomJson'
+import { memberUid } from './roomJson'
 
 export enum RoomState {
   None = 0,
@@ -73,7 +73,7 @@ const noScreens: RoomScreens = {
 
 const defaults: RoomPageDeps = {
   screens: noScreens,
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   fetchRoomInfo: (uid) => roomApi.fetchRoomInfo(uid),
   requestMicrophone: () => requestPermission('microphone'),
   ensureRoomSocket,

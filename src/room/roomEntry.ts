@@ -1,24 +1,17 @@
 // The room subsystem's door: what other subsystems and the shell may use of it.
 import { registry } from '@/core/registry'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { RoomPageController } from './RoomPageController'
-import { roomPageLoaders } from './roomPages'
 import { roomScreens } from './roomScreens'
 
 export { RoomState, RoomPageController } from './RoomPageController'
 export { RoomEnteredEvent } from './RoomController'
 export { setRoomStickers } from './bars/roomStickers'
+export { setRechargePage } from './gift/rechargePage'
 export { showGiftPanel, type GiftUser } from './gift/showGiftPanel'
 export { GiftController, createGiftController } from './gift/GiftController'
 
-/**
- * Room pages other subsystems open with the lazy opener: `CreateRoomPage` takes an optional
- * `familyId` (a society's room), `RoomEditInfoPage` a `room` record (the room's fields).
- */
-export const roomPages = {
-  CreateRoomPage: roomPageLoaders.CreateRoomPage,
-  RoomEditInfoPage: roomPageLoaders.RoomEditInfoPage,
-} as const
+export { roomPages } from './roomPages'
 
 /** The start-up binding's factory of the room page controller. */
 export function createRoomPageController(): RoomPageController {
@@ -30,7 +23,7 @@ export function createRoomPageController(): RoomPageController {
  * room is meant. Returns at once: the entry runs on its own.
  */
 export function enterRoom(ownerUid?: number): void {
-  const me = sessionUid()
+  const me = signedInUid()
   const isOwnRoom = ownerUid === undefined || ownerUid === me
   const owner = ownerUid ?? me
   if (owner === undefined) return

@@ -1,11 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/tools/json'
-
-/** A whole number from a number or a decimal text; anything else is none. */
-export function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
-  return undefined
-}
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 
 /** A number member read as it is: a real 0 counts, a missing or non-number member gives `missing`. */
 export function numberOr(map: unknown, key: string, missing: number): number {

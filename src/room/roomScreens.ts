@@ -4,7 +4,8 @@ import { insertOverlayEntry } from '@/core/rootOverlay'
 import { awaitWithLoadingPaused, showInputDialog } from '@/views/dialogs'
 import { withOwnOverlay } from '@/views/small/ownOverlay'
 import MiniRoomOverlay from './MiniRoomOverlay.vue'
-import { openRoomPage, roomPageLoaders } from './roomPages'
+import { openLazyPage, openPage } from '@/core/pageOpener'
+import { roomPages } from './roomPages'
 import { RoomEntryTexts, type RoomPageController, type RoomScreens } from './RoomPageController'
 
 let roomScreen: Component | undefined
@@ -23,7 +24,7 @@ function roomRouteOnStack(): boolean {
 /** The room page controller's screens, in the navigator and the root overlay. */
 export const roomScreens: RoomScreens = {
   async pushRoomScreen() {
-    const pending = navigator.push(roomScreenComponent(), {}, { noTransition: true })
+    const pending = openPage(roomScreenComponent(), {}, { noTransition: true })
     roomRouteId = navigator.top?.id
     try {
       return await pending
@@ -49,7 +50,7 @@ export const roomScreens: RoomScreens = {
   },
   openCreateRoomPage() {
     // The entry does not wait for it: the new room is entered from the centre button.
-    void openRoomPage(roomPageLoaders.CreateRoomPage)
+    void openLazyPage(roomPages.create)
   },
   askPassword() {
     return awaitWithLoadingPaused(showInputDialog({ hint: RoomEntryTexts.passwordTitle, keyboardType: 'password' }))

@@ -1,15 +1,16 @@
+import { intOf } from '@/tools/json'
 import {
-  RoomPushType1000,
-  RoomPushType12,
-  RoomPushType3,
-  RoomPushType8,
-  RoomPushType8x81,
-  RoomPushType8x82,
+  SeatStickerEvent,
+  RoomMultiGiftEvent,
+  RoomGiftEvent,
+  RoomSettingNoticeEvent,
+  MicInviteEvent,
+  MicKickEvent,
 } from '@/models/roomEvents'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
-import { intOf, memberUid } from './roomJson'
+import { memberUid } from './roomJson'
 
 /** What the filter knows of the open room. */
 export interface SenderFilterRoom {
@@ -33,12 +34,12 @@ export function roomPushAllowed(event: object, room: SenderFilterRoom | undefine
 }
 
 function judge(event: object, room: SenderFilterRoom | undefined): boolean {
-  if (event instanceof RoomPushType8 || event instanceof RoomPushType8x81 || event instanceof RoomPushType8x82) {
+  if (event instanceof RoomSettingNoticeEvent || event instanceof MicInviteEvent || event instanceof MicKickEvent) {
     const from = senderAccount(event.sender)
     if (from === undefined || !room) return false
     return from === room.ownerUid || room.isAdmin(from)
   }
-  if (event instanceof RoomPushType1000 || event instanceof RoomPushType3 || event instanceof RoomPushType12) {
+  if (event instanceof SeatStickerEvent || event instanceof RoomGiftEvent || event instanceof RoomMultiGiftEvent) {
     const from = senderAccount(event.sender)
     return from !== undefined && from === intOf(event.data.uid)
   }

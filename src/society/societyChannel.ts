@@ -1,4 +1,4 @@
-import { lazyPageOpener, pageOpener, type LazyPageOpener } from '@/core/pageOpener'
+import { openLazyPage, type LazyPageOpener } from '@/core/pageOpener'
 import { runWithLoading } from '@/core/resultRunner'
 import { UserSocietyType } from '@/models/family'
 import { errorText } from '@/net/errors'
@@ -6,13 +6,14 @@ import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { societyMembershipLookup, type MembershipMap } from './membership/SocietyMembershipController'
 import { societyPages } from './societyPages'
+import { ActionGate } from '@/core/actionGate'
 
 export interface SocietyChannelDeps {
   reload(): Promise<MembershipMap>
   open: LazyPageOpener
 }
 
-let opening = false
+const gate = new ActionGate()
 
 /**
  * "公会频道": asks the server where the user stands, then opens the landing (no society), the
@@ -20,11 +21,9 @@ let opening = false
  */
 export async function openSocietyChannel(deps: Partial<SocietyChannelDeps> = {}): Promise<void> {
   const reload = deps.reload ?? (async () => (await societyMembershipLookup().reloadSocietyMembership()).value)
-  const open = deps.open ?? lazyPageOpener(pageOpener(undefined))
+  const open = deps.open ?? openLazyPage
   // A second tap while the first still asks would open the page twice.
-  if (opening) return
-  opening = true
-  try {
+  await gate.run(async () => {
     let membership: MembershipMap
     try {
       membership = await runWithLoading(reload)
@@ -43,7 +42,5 @@ export async function openSocietyChannel(deps: Partial<SocietyChannelDeps> = {})
       default:
         void open(societyPages.detail, { society: { ...membership } })
     }
-  } finally {
-    opening = false
-  }
+  })
 }

@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/tools/json'
-import { PagedListMixin } from '@/views/lists'
+import { PagedList } from '@/views/lists'
 import { ListFormatError } from '@/views/lists'
 
 /**
@@ -7,7 +7,7 @@ import { ListFormatError } from '@/views/lists'
  * `takePageItems` picks the rows out of an answer (`itemsKey` of a map, else its "list", else the
  * answer itself).
  */
-export abstract class SocietyPagedList<T> extends PagedListMixin<T> {
+export abstract class SocietyPagedList<T> extends PagedList<T> {
   /** The member of the answer map that holds the rows; none takes "list". */
   protected itemsKey: string | null = null
 

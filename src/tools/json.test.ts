@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { jsonInt, jsonText, jsonValue } from './json'
+import { intOf, jsonInt, jsonText, jsonValue, textOf } from './json'
 
 describe('jsonValue', () => {
   it.each([
@@ -39,5 +39,50 @@ describe('typed readers', () => {
     expect(jsonText({ a: '昵称' }, 'a')).toBe('昵称')
     expect(jsonText({ a: [1] }, 'a', '-')).toBe('-')
     expect(jsonText({ a: 0 }, 'a', '-')).toBe('-')
+  })
+})
+
+describe('intOf and textOf', () => {
+  const big = 2 ** 53
+  // [value, default rule, numbers only, truncating]
+  it.each<[unknown, number | undefined, number | undefined, number | undefined]>([
+    [12, 12, 12, 12],
+    [-3, -3, -3, -3],
+    [0, 0, 0, 0],
+    [' 42 ', 42, undefined, 42],
+    ['-7', -7, undefined, -7],
+    ['007', 7, undefined, 7],
+    [1.5, undefined, undefined, 1],
+    ['2.5', undefined, undefined, 2],
+    ['1e3', undefined, undefined, 1000],
+    ['', undefined, undefined, undefined],
+    ['   ', undefined, undefined, undefined],
+    ['12a', undefined, undefined, undefined],
+    [big, undefined, undefined, big],
+    [String(big), undefined, undefined, big],
+    [Number.NaN, undefined, undefined, undefined],
+    [Infinity, undefined, undefined, undefined],
+    ['9'.repeat(400), undefined, undefined, undefined],
+    [true, undefined, undefined, undefined],
+    [null, undefined, undefined, undefined],
+    [[1], undefined, undefined, undefined],
+  ])('%j: %s by default, %s numbers only, %s truncating', (v, plain, numbers, cut) => {
+    expect(intOf(v)).toBe(plain)
+    expect(intOf(v, { texts: false })).toBe(numbers)
+    expect(intOf(v, { truncate: true })).toBe(cut)
+  })
+
+  it.each<[unknown, string]>([
+    ['昵称', '昵称'],
+    ['', ''],
+    [10086, '10086'],
+    [0, '0'],
+    [false, 'false'],
+    [null, '-'],
+    [undefined, '-'],
+    [{ a: 1 }, '-'],
+    [[1], '-'],
+  ])('textOf %j is %j', (v, text) => {
+    expect(textOf(v, '-')).toBe(text)
   })
 })

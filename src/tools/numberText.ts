@@ -20,8 +20,3 @@ export function parseNumberText(text: string): number | null {
   }
   return null
 }
-
-/** Whether a text reads as a number. */
-export function isNumberText(text: string): boolean {
-  return parseNumberText(text) !== null
-}

@@ -1,27 +1,29 @@
 import type { Feature } from '../api'
-import { systemRoutes } from './system'
+import { systemRoutes } from './system/system'
 import { socketTestRoutes } from '../socket'
-import { accountSecurityRoutes } from './accountSecurity'
-import { accountRoutes } from './account'
-import { chatTestRoutes } from './chat'
-import { societyRoutes } from './society'
-import { roomRoutes } from './room'
-import { followRoutes } from './follow'
-import { homeRoutes } from './home'
-import { momentRoutes } from './moment'
-import { homeListRoutes } from './homeLists'
-import { activityRoutes } from './activity'
-import { rankRoutes } from './rank'
-import { giftRoutes } from './gift'
-import { roomExtrasRoutes } from './roomExtras'
-import { walletRoutes } from './wallet'
-import { mineRoutes } from './mine'
-import { mineSocialRoutes } from './mineSocial'
-import { mallRoutes } from './mall'
+import { accountSecurityRoutes } from './account/accountSecurity'
+import { accountRoutes } from './account/account'
+import { imTestRoutes } from './im/imTestRoutes'
+import { societyRoutes } from './society/society'
+import { roomRoutes } from './room/room'
+import { followRoutes } from './follow/follow'
+import { homeBannerRoutes } from './home/homeBanners'
+import { momentRoutes } from './moment/moment'
+import { homeListRoutes } from './home/homeLists'
+import { activityRoutes } from './activity/activity'
+import { rankRoutes } from './rank/rank'
+import { giftRoutes } from './gift/gift'
+import { roomSettingsRoutes } from './room/roomSettings'
+import { roomBoardRoutes } from './room/roomBoards'
+import { walletRoutes } from './wallet/wallet'
+import { mineRoutes } from './mine/mine'
+import { albumFansFeedbackRoutes } from './mine/albumFansFeedback'
+import { mallRoutes } from './mall/mall'
 
 /**
- * Every feature module of the server, registered in this order when a server is built.
- * A new feature adds its module here: `export const accountRoutes: Feature = ({ route }) => { ... }`.
+ * Every feature of the server, registered in this order when a server is built. A new feature is a folder
+ * beside these, copied from a neighbour (README, "Adding a feature"), whose routes file exports
+ * `export const walletRoutes = (): Feature => ({ route, db, state, config }) => { ... }` and is listed here.
  */
 export const features: readonly Feature[] = [
   systemRoutes(),
@@ -31,16 +33,17 @@ export const features: readonly Feature[] = [
   societyRoutes(),
   roomRoutes(),
   followRoutes(),
-  homeRoutes(),
+  homeBannerRoutes(),
   momentRoutes(),
   homeListRoutes(),
   activityRoutes(),
   rankRoutes(),
-  chatTestRoutes,
+  imTestRoutes,
   giftRoutes(),
-  roomExtrasRoutes(),
+  roomSettingsRoutes(),
+  roomBoardRoutes(),
   walletRoutes(),
   mineRoutes(),
-  mineSocialRoutes(),
+  albumFansFeedbackRoutes(),
   mallRoutes(),
 ]

@@ -1,6 +1,7 @@
 export { startSocketServer, pushToUser, socketServerFor } from './socketServer'
 export type { RunningSocketServer, SocketServerOptions } from './socketServer'
-export { SocketHub, SESSION_LOST_ERRNO, KICKOFF_MESSAGE, KICKOFF_CLOSE_CODE } from './socketHub'
+export { SocketHub } from './socketHub'
+export { SESSION_LOST_ERRNO, KICKOFF_MESSAGE, KICKOFF_CLOSE_CODE } from './socketConnection'
 export { ServerFrameCipher, type SocketMessage } from './frameCipher'
 export { socketTestRoutes } from './testRoutes'
 export { setRoomRules, roomRulesFor, setRoomGiftRules, type RoomRules, type RoomGiftRules } from './rooms'

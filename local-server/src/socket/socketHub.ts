@@ -1,79 +1,20 @@
 import type { WebSocket } from 'ws'
-import type { ServerLog } from '../api/table'
-import type { ServerState } from '../state'
 import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
-import { ServerFrameCipher, type SocketMessage } from './frameCipher'
-import { anyRoom, Room, RoomRefusal, RoomRegistry, roomGiftRulesFor, roomRulesFor, SEAT_KEYS, type RoomInfoLookup, type RoomRules } from './rooms'
-
-/** The errno that makes the app ask the user to log in again. */
-export const SESSION_LOST_ERRNO = 100100
-export const KICKOFF_MESSAGE = '您的账号已在其他设备登录'
-/** Close code of a socket that another login of the same user replaced. */
-export const KICKOFF_CLOSE_CODE = 4000
-const MAX_TEXT = 500
-
-/** What a socket may take before the server drops it. */
-export interface SocketLimits {
-  /** A socket that has not logged in by then is closed. */
-  readonly loginWithinMs: number
-  /** A logged-in socket from which nothing has come for this long is closed (the app beats every 5 s). */
-  readonly silentMs: number
-  /** A socket whose unsent data passes this (a member that stopped reading) is dropped. */
-  readonly maxUnsentBytes: number
-  /** Dropped frames are summed up in one log line per socket and this span. */
-  readonly dropLogMs: number
-}
-
-export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
-  loginWithinMs: 10_000,
-  silentMs: 30_000,
-  maxUnsentBytes: 1024 * 1024,
-  dropLogMs: 60_000,
-}
-
-/** Close code of a socket the server gave up on: no login in time, silent, or not reading. */
-export const GONE_CLOSE_CODE = 4001
-
-export interface SocketHubOptions {
-  readonly cipher: ServerFrameCipher
-  readonly state?: ServerState
-  readonly log: ServerLog
-  readonly roomInfo?: RoomInfoLookup
-  readonly ticketValid?: (uid: unknown, ticket: unknown) => boolean
-  readonly limits?: Partial<SocketLimits>
-}
-
-interface Connection {
-  readonly ws: WebSocket
-  readonly address: string
-  readonly openedAt: number
-  uid?: number
-  ticket?: string
-  roomId?: number
-  /** Heartbeats since this socket logged in. */
-  heartbeats: number
-  /** When the last frame came in. */
-  lastSeen: number
-  /** Frames dropped since `droppedSince`, logged as one line per span. */
-  dropped: number
-  droppedSince: number
-}
-
-type Handler = (conn: Connection, req: SocketMessage) => unknown
-
-function isMap(v: unknown): v is SocketMessage {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
-  return undefined
-}
-
-function badParam(key: string): RoomRefusal {
-  return new RoomRefusal(400, `参数错误：${key}`)
-}
+import type { SocketMessage } from './frameCipher'
+import { RoomRefusal, type RoomRegistry } from './rooms'
+import { RoomRequests } from './roomRequests'
+import {
+  DEFAULT_SOCKET_LIMITS,
+  GONE_CLOSE_CODE,
+  intOf,
+  isMap,
+  KICKOFF_CLOSE_CODE,
+  KICKOFF_MESSAGE,
+  SESSION_LOST_ERRNO,
+  type Connection,
+  type SocketHubOptions,
+  type SocketLimits,
+} from './socketConnection'
 
 /**
  * The room-data service: logs sockets in, answers requests by `id`, keeps room membership and
@@ -83,9 +24,8 @@ function badParam(key: string): RoomRefusal {
 export class SocketHub {
   private readonly conns = new Map<WebSocket, Connection>()
   private readonly byUid = new Map<number, Connection>()
-  readonly rooms: RoomRegistry
+  private readonly roomRequests: RoomRequests
   private readonly ticketValid: (uid: unknown, ticket: unknown) => boolean
-  private readonly handlers: ReadonlyMap<string, Handler>
 
   readonly limits: SocketLimits
   private readonly sweeper: ReturnType<typeof setInterval>
@@ -96,19 +36,20 @@ export class SocketHub {
     // One sweep for every socket rather than a timer each: thousands of sockets stay cheap.
     this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.min(1000, loginWithinMs / 4, silentMs / 4, dropLogMs / 4)))
     this.sweeper.unref()
-    this.rooms = new RoomRegistry((roomId) => {
-      const rules = this.rules
-      return rules ? rules.roomInfo(roomId) : (opts.roomInfo ?? anyRoom)(roomId)
+    this.roomRequests = new RoomRequests({
+      state: opts.state,
+      cipher: opts.cipher,
+      roomInfo: opts.roomInfo,
+      connOf: (uid) => this.byUid.get(uid),
+      send: (conn, message) => this.send(conn, message),
+      sendFrame: (conn, frame) => this.sendFrame(conn, frame),
     })
     this.ticketValid = opts.ticketValid ?? sessionTicketValid
-    this.handlers = new Map<string, Handler>([
-      ['enterChatRoom', (c, r) => this.enterRoom(c, r)],
-      ['exitChatRoom', (c) => this.exitRoom(c)],
-      ['updateQueue', (c, r) => this.updateQueue(c, r)],
-      ['pollQueue', (c, r) => this.pollQueue(c, r)],
-      ['sendMessage', (c, r) => this.sendMessage(c, r)],
-      ['sendText', (c, r) => this.sendText(c, r)],
-    ])
+  }
+
+  /** The rooms with live state (members, seats). */
+  get rooms(): RoomRegistry {
+    return this.roomRequests.rooms
   }
 
   attach(ws: WebSocket, address = ''): void {
@@ -159,35 +100,12 @@ export class SocketHub {
 
   /** Closes a room: its members are pushed out of it and nobody may enter it again. */
   closeRoom(roomId: number): number[] {
-    const uids = this.rooms.close(roomId)
-    for (const uid of uids) {
-      const conn = this.byUid.get(uid)
-      if (conn?.roomId === roomId) conn.roomId = undefined
-    }
-    return uids
-  }
-
-  private get rules(): RoomRules | undefined {
-    return roomRulesFor(this.opts.state)
-  }
-
-  private manages(room: Room, uid: number): boolean {
-    return room.ownerUid === uid || (this.rules?.isManager(room.roomId, uid) ?? false)
+    return this.roomRequests.closeRoom(roomId)
   }
 
   /** Pushes a route to every member of a room; how many got it. */
   pushToRoom(roomId: number, route: string, data: SocketMessage): number {
-    const room = this.rooms.get(roomId)
-    if (!room) return 0
-    let n = 0
-    for (const uid of room.members.keys()) {
-      const conn = this.byUid.get(uid)
-      if (conn?.roomId === roomId) {
-        this.send(conn, { route, req_data: data })
-        n++
-      }
-    }
-    return n
+    return this.roomRequests.pushToRoom(roomId, route, data)
   }
 
   /** The member maps of the people in a room, in order of arrival. */
@@ -197,12 +115,7 @@ export class SocketHub {
 
   /** The seat's lock and microphone state changes; the room is told. False for an unknown seat. */
   setSeatState(roomId: number, key: number, change: { posState?: number; micState?: number }): boolean {
-    const room = this.rooms.get(roomId)
-    const seat = room?.seats.get(key)
-    if (!room || !seat) return false
-    seat.micInfo = { ...seat.micInfo, ...change }
-    this.fanOut(room, 'QueueMicUpdateNotice', { room_id: roomId, key, mic_info: seat.micInfo })
-    return true
+    return this.roomRequests.setSeatState(roomId, key, change)
   }
 
   /** The room's record changed (settings, admins): the copy the socket answers with follows. */
@@ -216,20 +129,7 @@ export class SocketHub {
    * "chatRoomMemberExit" naming him. False when he was not in it.
    */
   kickFromRoom(roomId: number, uid: number): boolean {
-    const room = this.rooms.get(roomId)
-    const member = room?.members.get(uid)
-    if (!room || !member) return false
-    const key = room.seatOf(uid)
-    if (key !== undefined) this.setSeat(room, key, null)
-    const exit = { room_id: roomId, member, online_num: room.members.size - 1 }
-    const conn = this.byUid.get(uid)
-    if (conn?.roomId === roomId) {
-      this.send(conn, { route: 'chatRoomMemberExit', req_data: exit })
-      conn.roomId = undefined
-    }
-    room.members.delete(uid)
-    this.fanOut(room, 'chatRoomMemberExit', exit)
-    return true
+    return this.roomRequests.kickFromRoom(roomId, uid)
   }
 
   closeAll(): void {
@@ -335,7 +235,7 @@ export class SocketHub {
     if (conn.uid === undefined || !this.ticketValid(conn.uid, conn.ticket)) {
       throw new RoomRefusal(SESSION_LOST_ERRNO, '登录已失效，请重新登录')
     }
-    const handler = this.handlers.get(route)
+    const handler = this.roomRequests.handlers.get(route)
     if (!handler) throw new RoomRefusal(404, `未知请求：${route}`)
     return handler(conn, req)
   }
@@ -348,7 +248,7 @@ export class SocketHub {
 
   /** The socket no longer speaks for its user: out of its room, out of the user index. */
   private logOut(conn: Connection): void {
-    this.leaveRoom(conn)
+    this.roomRequests.leaveRoom(conn)
     if (conn.uid !== undefined && this.byUid.get(conn.uid) === conn) this.byUid.delete(conn.uid)
     conn.uid = undefined
     conn.ticket = undefined
@@ -358,154 +258,5 @@ export class SocketHub {
     if (!this.conns.delete(conn.ws)) return
     if (conn.dropped > 0) this.logDropped(conn)
     this.logOut(conn)
-  }
-
-  private memberOf(uid: number): SocketMessage {
-    const u = this.opts.state?.user(uid)
-    return {
-      account: uid,
-      uid,
-      nick: u?.nick ?? `用户${uid}`,
-      avatar: u?.avatar ?? '',
-      gender: u?.gender ?? 0,
-      exper_level: u?.experLevel ?? 0,
-      charm_level: u?.charmLevel ?? 0,
-      headwear_url: '',
-      ...roomGiftRulesFor(this.opts.state)?.memberExtras(uid),
-    }
-  }
-
-  private roomOf(conn: Connection, req: SocketMessage): Room {
-    const asked = intOf(req.room_id)
-    const room = conn.roomId === undefined ? undefined : this.rooms.get(conn.roomId)
-    if (!room || (asked !== undefined && asked !== room.roomId)) throw new RoomRefusal(403, '你不在该房间')
-    return room
-  }
-
-  private fanOut(room: Room, route: string, data: SocketMessage, except?: number): void {
-    // The same frame for every member: enciphered once.
-    let frame: string | undefined
-    for (const uid of [...room.members.keys()]) {
-      if (uid === except) continue
-      const conn = this.byUid.get(uid)
-      if (conn?.roomId === room.roomId) this.sendFrame(conn, (frame ??= this.opts.cipher.encodeFrame({ route, req_data: data })))
-    }
-  }
-
-  private enterRoom(conn: Connection, req: SocketMessage): SocketMessage {
-    const roomId = intOf(req.room_id)
-    if (roomId === undefined || roomId <= 0) throw badParam('room_id')
-    const uid = conn.uid!
-    const refusal = this.rules?.refuseEntry(roomId, uid)
-    if (refusal !== undefined) throw new RoomRefusal(403, refusal)
-    if (conn.roomId !== undefined && conn.roomId !== roomId) this.leaveRoom(conn)
-    const room = this.rooms.open(roomId)
-    const again = room.members.has(uid)
-    const member = this.memberOf(uid)
-    room.members.set(uid, member)
-    conn.roomId = roomId
-    // The owner takes his own seat as he comes in.
-    const ownerSeat = room.seats.get(-1)
-    if (uid === room.ownerUid && ownerSeat && !ownerSeat.member) this.setSeat(room, -1, member)
-    if (!again) this.fanOut(room, 'chatRoomMemberIn', { room_id: roomId, member, online_num: room.members.size }, uid)
-    return {
-      room_info: { ...room.info, onlineNum: room.members.size },
-      member,
-      queue_list: room.queueList(),
-    }
-  }
-
-  private exitRoom(conn: Connection): null {
-    this.leaveRoom(conn, true)
-    return null
-  }
-
-  /** Out of the room; an explicit exit also gives up the seat. */
-  private leaveRoom(conn: Connection, giveUpSeat = false): void {
-    const uid = conn.uid
-    const room = conn.roomId === undefined ? undefined : this.rooms.get(conn.roomId)
-    conn.roomId = undefined
-    if (uid === undefined || !room || !room.members.has(uid)) return
-    if (giveUpSeat) {
-      const key = room.seatOf(uid)
-      if (key !== undefined) this.setSeat(room, key, null)
-    }
-    const member = room.members.get(uid)
-    room.members.delete(uid)
-    // A room nobody is in keeps no live state.
-    if (room.members.size === 0) return this.rooms.forget(room.roomId)
-    this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })
-  }
-
-  private setSeat(room: Room, key: number, member: SocketMessage | null): void {
-    const seat = room.seats.get(key)!
-    seat.member = member
-    const notice = member
-      ? { room_id: room.roomId, key, type: 1, value: member }
-      : { room_id: room.roomId, key, type: 2 }
-    this.fanOut(room, 'QueueMemberUpdateNotice', notice)
-  }
-
-  private seatKey(req: SocketMessage): number {
-    const key = intOf(req.key)
-    if (key === undefined || !(SEAT_KEYS as readonly number[]).includes(key)) throw badParam('key')
-    return key
-  }
-
-  private updateQueue(conn: Connection, req: SocketMessage): null {
-    const room = this.roomOf(conn, req)
-    const key = this.seatKey(req)
-    const uid = req.uid === undefined ? conn.uid! : intOf(req.uid)
-    if (uid === undefined || !room.members.has(uid)) throw badParam('uid')
-    // Only the owner puts someone else on a seat, and only the owner takes the owner's seat.
-    // The owner and admins seat others; only the owner takes the owner's seat.
-    const isOwner = room.ownerUid === conn.uid
-    if (key === -1 ? !isOwner : uid !== conn.uid && !this.manages(room, conn.uid!)) throw new RoomRefusal(403, '没有权限')
-    const seat = room.seats.get(key)!
-    if (seat.member && seat.member.account !== uid) throw new RoomRefusal(409, '该麦位已有人')
-    if (seat.micInfo.posState !== 0) throw new RoomRefusal(409, '该麦位已锁定')
-    const old = room.seatOf(uid)
-    if (old !== undefined && old !== key) this.setSeat(room, old, null)
-    this.setSeat(room, key, room.members.get(uid)!)
-    return null
-  }
-
-  private pollQueue(conn: Connection, req: SocketMessage): null {
-    const room = this.roomOf(conn, req)
-    const key = this.seatKey(req)
-    const seat = room.seats.get(key)!
-    if (!seat.member) return null
-    if (seat.member.account !== conn.uid && !this.manages(room, conn.uid!)) throw new RoomRefusal(403, '没有权限')
-    this.setSeat(room, key, null)
-    return null
-  }
-
-  private sendMessage(conn: Connection, req: SocketMessage): null {
-    const room = this.roomOf(conn, req)
-    if (typeof req.custom !== 'string') throw badParam('custom')
-    let custom: unknown
-    try {
-      custom = JSON.parse(req.custom)
-    } catch {
-      throw badParam('custom')
-    }
-    if (!isMap(custom) || intOf(custom.first) === undefined || intOf(custom.second) === undefined) {
-      throw badParam('custom')
-    }
-    if (roomGiftRulesFor(this.opts.state)?.customAllowed(room.roomId, conn.uid!, custom) === false) {
-      throw new RoomRefusal(403, '消息与送出的礼物不符')
-    }
-    const member = room.members.get(conn.uid!)
-    this.fanOut(room, 'sendMessageReport', { room_id: room.roomId, custom: req.custom, member })
-    return null
-  }
-
-  private sendText(conn: Connection, req: SocketMessage): null {
-    const room = this.roomOf(conn, req)
-    const content = typeof req.content === 'string' ? req.content.trim() : ''
-    if (content === '' || content.length > MAX_TEXT) throw badParam('content')
-    // The sender is who the server knows, whatever member map the request names.
-    this.fanOut(room, 'sendTextReport', { room_id: room.roomId, member: room.members.get(conn.uid!), content })
-    return null
   }
 }

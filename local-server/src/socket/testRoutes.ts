@@ -1,6 +1,6 @@
 import { ApiError, type Feature } from '../api'
 import type { ServerState } from '../state'
-import { KICKOFF_MESSAGE } from './socketHub'
+import { KICKOFF_MESSAGE } from './socketConnection'
 import { socketServerFor, type RunningSocketServer } from './socketServer'
 
 function socketOf(state: ServerState): RunningSocketServer {

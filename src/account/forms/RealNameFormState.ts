@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { userApi } from '@/net/services/UserApi'
 import { logError } from '@/tools/log'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { isJsonMap, textOf, type JsonMap } from '@/tools/json'
 import { FocusNode, TextFieldController } from './TextFieldController'
 
 /** The text of each audit status; any other value reads as under review. */
@@ -106,8 +106,4 @@ export class RealNameFormState {
     }
     this.fieldListener = undefined
   }
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

@@ -5,6 +5,7 @@ import { userApi } from '@/net/services/UserApi'
 import { SMSType } from '@/models/SMSType'
 import { showToast } from '@/tools/toast'
 import { AccountToasts, isPhoneNumber } from './phoneText'
+import { ActionGate } from '@/core/actionGate'
 
 /** Seconds before another code may be asked for. */
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -31,8 +32,9 @@ export type SmsCodeRequest = (type: SMSType, phone: string) => Promise<unknown>
 export class SmsCodeCountdown {
   readonly ready = ref(true)
   readonly remaining = ref(0)
+  private readonly gate = new ActionGate()
   /** True while the code request runs; taps are ignored meanwhile. */
-  readonly sending = ref(false)
+  readonly sending = this.gate.busy
   readonly label = computed(() => (this.ready.value ? '获取验证码' : `重新发送(${this.remaining.value})`))
 
   private timer: ReturnType<typeof setInterval> | undefined
@@ -48,18 +50,16 @@ export class SmsCodeCountdown {
     if (!this.ready.value || this.sending.value || this.disposed) return
     if (phone === '') return showToast(AccountToasts.enterPhone)
     if (!isPhoneNumber(phone)) return showToast(AccountToasts.wrongPhone)
-    this.sending.value = true
-    try {
-      await showResultToast(() => this.send(type, phone), {
+    await this.gate.run(() =>
+      showResultToast(() => this.send(type, phone), {
         callback: () => {
           if (this.disposed) return
           this.startCountdown()
           showToast(AccountToasts.smsSent)
         },
-      })
-    } finally {
-      this.sending.value = false
-    }
+      }),
+    )
+
   }
 
   /** 60 down to 0, then ready again on the next tick; a running count-down is replaced. */

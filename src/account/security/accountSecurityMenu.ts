@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { JsonMap } from '@/tools/json'
-import { navigator } from '@/core/navigator'
 import { maskPhoneNumber } from '../forms/phoneText'
 import BindPhonePage from './BindPhonePage.vue'
 import ChangePasswordPage from './ChangePasswordPage.vue'
@@ -23,7 +22,7 @@ export function accountSecurityTrailing(title: string, user: JsonMap): string {
 }
 
 /** Opens the page of a row; another title does nothing. */
-export function openAccountSecurityItem(title: string, push: (page: Component) => unknown = (p) => navigator.push(p)): void {
+export function openAccountSecurityItem(title: string, push: (page: Component) => unknown): void {
   const page = pages[title]
   if (page) void push(page)
 }

@@ -10,6 +10,7 @@ import { editedText } from '../forms/labeledInput'
 import { TextFieldController } from '../forms/TextFieldController'
 import { closeFormPage } from '../security/securityForm'
 import { trackTeenModeChange } from './teenMode'
+import { ActionGate } from '@/core/actionGate'
 
 /** The youth-mode password: digits only, at most six. */
 export const TEEN_CODE_MAX_LENGTH = 6
@@ -52,7 +53,7 @@ export class TeenModePasswordController extends Controller {
   readonly title: string
   readonly buttonText = computed(() => (this.step.value === 1 ? '下一步' : '确认'))
   private readonly deps: TeenModeDeps
-  private busy = false
+  private readonly gate = new ActionGate()
 
   constructor(
     readonly on: boolean,
@@ -76,13 +77,8 @@ export class TeenModePasswordController extends Controller {
     }
     if (this.second.text.trim() === '') return showToast(TeenModeTexts.enterPassword)
     // A second tap while the requests run would send them twice.
-    if (this.busy) return
-    this.busy = true
-    try {
-      await trackTeenModeChange(this.submit())
-    } finally {
-      this.busy = false
-    }
+    await this.gate.run(() => trackTeenModeChange(this.submit()))
+
   }
 
   private async submit(): Promise<void> {

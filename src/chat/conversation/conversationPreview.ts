@@ -7,7 +7,7 @@ export function messagePreview(message: ImMessage | undefined): string {
   return message.text !== undefined && message.text !== '' ? message.text : `[${imMessageKindName(message.messageType)}]`
 }
 
-/** A session id read as a uid: decimal digits only, else nothing. */
-export function sessionUid(sessionId: string): number | undefined {
+/** The peer's uid of a conversation, read from its session id: decimal digits only, else nothing. */
+export function peerUidOf(sessionId: string): number | undefined {
   return /^\d{1,15}$/.test(sessionId) ? Number(sessionId) : undefined
 }

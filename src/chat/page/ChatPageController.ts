@@ -1,7 +1,7 @@
 import { Controller } from '@/core/controller'
 import { logError } from '@/tools/log'
 import { imManager, type ImManager } from '../ImManager'
-import { sessionUid } from '../conversation/conversationPreview'
+import { peerUidOf } from '../conversation/conversationPreview'
 import type { ChatPeer } from '../input/ChatInputBarController'
 
 /** The private chat with one peer: opened with the page, closed with it. */
@@ -14,7 +14,7 @@ export class ChatPageController extends Controller {
     private readonly im: Pick<ImManager, 'startImChat' | 'exitImChat' | 'requestImMessages' | 'imMessages'> = imManager,
   ) {
     super()
-    this.peer = { uid: sessionUid(sessionId), avatar }
+    this.peer = { uid: peerUidOf(sessionId), avatar }
   }
 
   get messages() {

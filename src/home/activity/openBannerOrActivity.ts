@@ -1,7 +1,8 @@
-import { navigator } from '@/core/navigator'
+import { openLazyPage } from '@/core/pageOpener'
 import type { ActivityRecord, BannerRecord } from '@/models/home'
 import { isJsonMap, jsonInt, jsonText } from '@/tools/json'
 import { openWebPage } from '@/views/small/openPages'
+import { homePages } from '../homePages'
 
 export interface OpenTargets {
   detail(activity: ActivityRecord): unknown
@@ -9,7 +10,7 @@ export interface OpenTargets {
 }
 
 const targets: OpenTargets = {
-  detail: async (activity) => navigator.push((await import('./ActivityDetailPage.vue')).default, { activity }),
+  detail: (activity) => openLazyPage(homePages.activityDetail, { activity }),
   web: (title, url) => openWebPage(title, url),
 }
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { showResultToast } from '@/core/resultRunner'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import type { RecommendedUser } from '@/models/home'
 import { FeedChangedEvent } from '@/models/moment'
 import { PageQuery } from '@/net/pageQuery'
@@ -25,7 +25,7 @@ const defaults = (): RecommendedFollowsDeps => ({
   api: homeApi,
   showResult: showResultToast,
   fire: fireEvent,
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
 })
 
 /** The card of owners to follow: a page counter that "换一批" moves on, and the follow buttons. */

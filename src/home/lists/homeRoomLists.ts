@@ -2,8 +2,8 @@ import type { HomeRoomListItem, NewUserRecord, RoomTag } from '@/models/home'
 import type { PageQuery } from '@/net/pageQuery'
 import { homeApi, type HomeApi } from '@/net/services/HomeApi'
 import { gridList, insets, plainList, type ListLayout } from '@/views/lists/ListLayout'
-import { PagedListMixin } from '@/views/lists/PagedListMixin'
-import { RefreshListMixin } from '@/views/lists/RefreshListMixin'
+import { PagedList } from '@/views/lists/PagedList'
+import { RefreshList } from '@/views/lists/RefreshList'
 
 /** The `type` of "recommendRoom" for the two whole lists. */
 export const RecommendType = { recommend: 1, hot: 2 } as const
@@ -16,7 +16,7 @@ export const roomGridLayout: ListLayout = gridList(2, 16, 16, 1, { padding: inse
 type Api = Pick<HomeApi, 'fetchRecommendRooms' | 'fetchTagRooms' | 'fetchLinkMicRooms' | 'fetchNewUsers'>
 
 /** A whole list of "recommendRoom" of one `type`. */
-class RecommendTypeList extends RefreshListMixin<HomeRoomListItem> {
+class RecommendTypeList extends RefreshList<HomeRoomListItem> {
   constructor(
     private readonly type: number,
     private readonly api: Api,
@@ -46,7 +46,7 @@ export class HotRoomList extends RecommendTypeList {
 }
 
 /** A home list asked page by page, drawn in its layout. */
-abstract class LaidOutPagedList<T> extends PagedListMixin<T> {
+abstract class LaidOutPagedList<T> extends PagedList<T> {
   constructor(private readonly pageLayout: ListLayout) {
     super()
   }

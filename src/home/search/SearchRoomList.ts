@@ -3,11 +3,11 @@ import type { PageQuery } from '@/net/pageQuery'
 import { homeApi, type HomeApi } from '@/net/services/HomeApi'
 import { AppEvents } from '@/tools/eventBus'
 import type { ListLayout } from '@/views/lists/ListLayout'
-import { PagedListMixin } from '@/views/lists/PagedListMixin'
+import { PagedList } from '@/views/lists/PagedList'
 import { roomGridLayout } from '../lists/homeRoomLists'
 
 /** The rooms found for the keyword, page by page; every "bus_search_room" searches its text anew. */
-export class SearchRoomList extends PagedListMixin<HomeRoomRecord> {
+export class SearchRoomList extends PagedList<HomeRoomRecord> {
   keyword: string
 
   constructor(

@@ -1,4 +1,5 @@
-import { findUserSession, genderText, tapGenderRow } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
+import { genderText, tapGenderRow } from '@/account/accountEntry'
 import { showResultToast } from '@/core/resultRunner'
 import { pickImage } from '@/core/utils'
 import type { ImageSource } from '@/platform/imagePicker'
@@ -7,6 +8,7 @@ import { userApi } from '@/net/services/UserApi'
 import type { JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { showDatePicker } from '@/views/dialogs'
+import { ActionGate } from '@/core/actionGate'
 
 /** The object-key prefix of every profile picture (avatar and album). */
 export const PROFILE_PICTURE_PREFIX = 'avatar/'
@@ -105,8 +107,8 @@ export interface ProfileEditDeps {
 }
 
 export const defaultProfileEditDeps: ProfileEditDeps = {
-  updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
-  loadUserProfile: () => findUserSession().loadUserProfile(),
+  updateSessionUserInfo: (fields) => currentSession().updateSessionUserInfo(fields),
+  loadUserProfile: () => currentSession().loadUserProfile(),
   upload: (file, prefix) => imageUploader.upload(file, prefix),
   addAlbumPhoto: (url) => userApi.addAlbumPhoto(url),
   deleteAlbumPhoto: (pid) => userApi.deleteAlbumPhoto(pid),
@@ -119,7 +121,8 @@ export const defaultProfileEditDeps: ProfileEditDeps = {
 /** The edit actions over the signed-in user's map; every change goes through the server. */
 export class ProfileEditor {
   /** Photos whose removal is on its way: a second tap on the remove mark would only fail. */
-  private readonly deleting = new Set<string>()
+
+  private readonly deleting = new ActionGate<string>()
 
   constructor(readonly deps: ProfileEditDeps = defaultProfileEditDeps) {}
 
@@ -169,19 +172,19 @@ export class ProfileEditor {
   async deletePhoto(photo: JsonMap): Promise<void> {
     const d = this.deps
     const pid = text(photo.pid)
-    if (pid === '' || this.deleting.has(pid)) return
-    this.deleting.add(pid)
-    try {
-      await d.showResult(
-        async () => {
-          await d.deleteAlbumPhoto(pid)
-          await d.loadUserProfile()
-        },
-        { successText: null },
-      )
-    } finally {
-      this.deleting.delete(pid)
-    }
+    if (pid === '') return
+    await this.deleting.run(
+      () =>
+        d.showResult(
+          async () => {
+            await d.deleteAlbumPhoto(pid)
+            await d.loadUserProfile()
+          },
+          { successText: null },
+        ),
+      pid,
+    )
+
   }
 
   /**

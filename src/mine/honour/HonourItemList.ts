@@ -1,14 +1,14 @@
 import type { JsonMap } from '@/tools/json'
 import { AppEvents } from '@/tools/eventBus'
 import { isJsonMap } from '@/tools/json'
-import { fetchHonourList, ListLayouts, RefreshListMixin, type HonourType, type ListLayout } from '@/views/lists'
+import { fetchHonourList, ListLayouts, RefreshList, type HonourType, type ListLayout } from '@/views/lists'
 import { honourItems } from './honourSections'
 
 /**
  * One filter of a collection. The collection requests take no page keys, so the list loads whole
  * on every reload and asks nothing at its end (a next page would repeat the rows).
  */
-export class HonourItemList extends RefreshListMixin<JsonMap> {
+export class HonourItemList extends RefreshList<JsonMap> {
   constructor(
     readonly uid: number,
     readonly type: HonourType,

@@ -2,7 +2,7 @@ import type { PageQuery } from '@/net/pageQuery'
 import { computed, shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { showResultToast } from '@/core/resultRunner'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { playEffect } from '@/media/EffectFileController'
 import { ProductType } from '@/models/ProductType'
 import { PurseChangedEvent } from '@/models/walletEvents'
@@ -11,6 +11,7 @@ import { fetchOwnedItemsPage } from '@/net/services/userPageFetchers'
 import type { JsonMap } from '@/tools/json'
 import { GOODS_PAGE_SIZE, GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
+import { ActionGate } from '@/core/actionGate'
 
 export const KNAPSACK_TABS = ['装扮', '礼物'] as const
 export const DRESS_UP_TABS = ['座驾', '头饰'] as const
@@ -32,7 +33,7 @@ const defaults: KnapsackDeps = {
     return ((answer as CollectionAnswer | null)?.list ?? []).filter((i) => i.isHave === true) as MallItem[]
   },
   playEffect: (url) => playEffect(url),
-  updateSessionUserInfo: (fields) => findUserSession().updateSessionUserInfo(fields),
+  updateSessionUserInfo: (fields) => currentSession().updateSessionUserInfo(fields),
   runResult: showResultToast,
   openGivePicker: () => undefined,
 }
@@ -46,7 +47,8 @@ export class KnapsackController extends Controller {
   readonly cars: GoodsListController
   readonly heads: GoodsListController
   readonly gifts: GoodsListController
-  readonly busy = shallowRef(false)
+  private readonly gate = new ActionGate()
+  readonly busy = this.gate.busy
   /** The dress-up list shown; the "设置" bar acts on its choice. */
   readonly dressList = computed(() => (this.dressTab.value === 0 ? this.cars : this.heads))
 
@@ -65,7 +67,7 @@ export class KnapsackController extends Controller {
   }
 
   reloadAll(): void {
-    for (const l of [this.cars, this.heads, this.gifts]) void l.reload()
+    for (const l of [this.cars, this.heads, this.gifts]) void l.reloadList()
   }
 
   async tapItem(list: GoodsListController, item: MallItem): Promise<void> {
@@ -79,18 +81,16 @@ export class KnapsackController extends Controller {
     const item = list.selected.value
     if (!item || this.busy.value) return
     const kind = productKinds[list.type]
-    this.busy.value = true
-    try {
-      await this.deps.runResult(() => kind.use(itemId(list.type, item)), {
+    await this.gate.run(() =>
+      this.deps.runResult(() => kind.use(itemId(list.type, item)), {
         successText: '设置成功',
         callback: () => {
           void this.deps.updateSessionUserInfo(kind.wornFields(item)).catch(() => undefined)
           list.clearSelection()
         },
-      })
-    } finally {
-      this.busy.value = false
-    }
+      }),
+    )
+
   }
 
   /** "去送礼物": the picker's cards give the chosen gift; the lists reload on the purse event. */

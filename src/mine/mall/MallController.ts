@@ -12,6 +12,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
 import { GOODS_PAGE_SIZE, GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
+import { ActionGate } from '@/core/actionGate'
 
 export const MALL_TABS = ['座驾', '头饰'] as const
 
@@ -50,7 +51,8 @@ export class MallController extends Controller {
   private readonly deps: MallDeps
   readonly tab = shallowRef(0)
   readonly lists: readonly GoodsListController[]
-  readonly busy = shallowRef(false)
+  private readonly gate = new ActionGate()
+  readonly busy = this.gate.busy
 
   constructor(deps: Partial<MallDeps> = {}, types: readonly ProductType[] = MALL_TYPES) {
     super()
@@ -59,7 +61,7 @@ export class MallController extends Controller {
   }
 
   override onInit(): void {
-    for (const l of this.lists) void l.reload()
+    for (const l of this.lists) void l.reloadList()
   }
 
   get current(): GoodsListController {
@@ -76,9 +78,8 @@ export class MallController extends Controller {
     const list = this.current
     const item = list.selected.value
     if (!item || this.busy.value) return
-    this.busy.value = true
-    try {
-      await this.deps.runResult(() => productKinds[list.type].buy(itemId(list.type, item)), {
+    await this.gate.run(() =>
+      this.deps.runResult(() => productKinds[list.type].buy(itemId(list.type, item)), {
         successText: '购买成功',
         callback: () => {
           if (list.type === ProductType.giftExchange) {
@@ -87,12 +88,11 @@ export class MallController extends Controller {
           } else {
             this.deps.refreshWallet()
           }
-          return list.reload()
+          return list.reloadList()
         },
-      })
-    } finally {
-      this.busy.value = false
-    }
+      }),
+    )
+
   }
 
   /** "赠送": the picker's cards give the chosen item to a friend or a followed user. */

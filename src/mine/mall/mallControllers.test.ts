@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { showResultToast } from '@/core/resultRunner'
 import { ProductType } from '@/models/ProductType'
+import { setToastImpl } from '@/tools/toast'
 import { CoralChangedEvent, PurseChangedEvent } from '@/models/walletEvents'
 import { GoodsListController } from './GoodsListController'
 import { KnapsackController } from './KnapsackController'
@@ -51,8 +52,8 @@ describe('GoodsListController', () => {
   it('a late answer does not bring back a cleared choice or old rows', async () => {
     const answers: Array<(v: unknown[]) => void> = []
     const list = new GoodsListController(ProductType.car, () => new Promise((r) => answers.push(r as never)))
-    const first = list.reload()
-    const second = list.reload()
+    const first = list.reloadList()
+    const second = list.reloadList()
     answers[1]([{ carId: 2 }])
     await second
     list.select({ carId: 2 })
@@ -60,7 +61,7 @@ describe('GoodsListController', () => {
     await first
     expect(list.items.value).toEqual([{ carId: 2 }])
     expect(list.selectedId.value).toBe('2')
-    const third = list.reload()
+    const third = list.reloadList()
     expect(list.selectedId.value).toBeNull()
     answers[2]([{ carId: 2 }])
     await third
@@ -70,43 +71,68 @@ describe('GoodsListController', () => {
 
 describe('GoodsListController paging', () => {
   const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ carId: from + i }))
-
-  it('asks for the next page at the end until a short page, never repeating a row', async () => {
-    const asked: number[] = []
-    const answers = [page(1, 2), [...page(2, 1), ...page(3, 1)], page(4, 1)]
-    const list = new GoodsListController(ProductType.car, async (q) => (asked.push(q.pageNum), answers[q.pageNum - 1] ?? []), 2)
-    await list.reload()
-    await list.loadMore()
-    await list.loadMore()
-    await list.loadMore()
-    expect(asked).toEqual([1, 2, 3])
-    expect(list.items.value.map((i) => (i as { carId: number }).carId)).toEqual([1, 2, 3, 4])
-  })
-
-  it('a whole list never asks for more; a failed page keeps the rows and says why', async () => {
-    const load = vi.fn(async () => page(1, 30))
-    const whole = new GoodsListController(ProductType.car, load)
-    await whole.reload()
-    await whole.loadMore()
-    expect(load).toHaveBeenCalledTimes(1)
-    expect(whole.items.value).toHaveLength(30)
-
-    const toasts: string[] = []
-    let fail = false
-    const paged = new GoodsListController(
+  /** A list of two-row pages whose requests fail while `fail.on` is set; its toasts go to `toasts`. */
+  const flaky = (toasts: string[]) => {
+    const fail = { on: false }
+    const list = new GoodsListController(
       ProductType.car,
       async () => {
-        if (fail) throw new Error('网络错误')
+        if (fail.on) throw new Error('网络错误')
         return page(1, 2)
       },
       2,
       (t) => toasts.push(t),
     )
-    await paged.reload()
-    fail = true
-    await paged.loadMore()
+    return { list, fail }
+  }
+
+  it('asks for the next page at the end until a short page, never repeating a row', async () => {
+    const asked: number[] = []
+    const answers = [page(1, 2), [...page(2, 1), ...page(3, 1)], page(4, 1)]
+    const list = new GoodsListController(ProductType.car, async (q) => (asked.push(q.pageNum), answers[q.pageNum - 1] ?? []), 2)
+    await list.reloadList()
+    await list.loadNextPage()
+    await list.loadNextPage()
+    await list.loadNextPage()
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.items.value?.map((i) => (i as { carId: number }).carId)).toEqual([1, 2, 3, 4])
+  })
+
+  it('a whole list never asks for more; a failed page keeps the rows and says why', async () => {
+    const load = vi.fn(async () => page(1, 30))
+    const whole = new GoodsListController(ProductType.car, load)
+    await whole.reloadList()
+    await whole.loadNextPage()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(whole.items.value).toHaveLength(30)
+
+    const toasts: string[] = []
+    const { list: paged, fail } = flaky(toasts)
+    await paged.reloadList()
+    fail.on = true
+    await paged.loadNextPage()
     expect(paged.items.value).toHaveLength(2)
     expect(toasts).toEqual(['网络错误'])
+  })
+
+  it('a failed reload shows the failure state in place of a toast, keeps the rows, and a retry comes back', async () => {
+    const toasts: string[] = []
+    const restore = setToastImpl((t) => toasts.push(t))
+    onTestFinished(() => void setToastImpl(restore))
+    const { list, fail } = flaky(toasts)
+    expect(list.state.value).toBe('loading')
+    await list.reloadList()
+    expect(list.state.value).toBe('ready')
+    fail.on = true
+    const failing = list.reloadList()
+    expect(list.state.value).toBe('ready')
+    await failing
+    expect([list.state.value, list.items.value?.length, toasts]).toEqual(['error', 2, []])
+    await list.loadNextPage()
+    expect(toasts).toEqual([])
+    fail.on = false
+    await list.reloadList()
+    expect(list.state.value).toBe('ready')
   })
 })
 
@@ -125,7 +151,7 @@ describe('MallController', () => {
     const refreshWallet = vi.fn()
     const fire = vi.fn()
     const c = new MallController({ fetchGoods: async () => [{ carId: 1 }], runResult: okRunner, refreshWallet, fire, playEffect: async () => {} })
-    await c.lists[0].reload()
+    await c.lists[0].reloadList()
     await c.tapItem(c.lists[0], { carId: 1 })
     const buy = vi.spyOn(productKinds[ProductType.car], 'buy').mockResolvedValue(null)
     await Promise.all([c.buy(), c.buy()])
@@ -143,7 +169,7 @@ describe('MallController', () => {
       { fetchGoods: async () => [{ giftId: 5 }], runResult: okRunner, refreshWallet: () => log.push('wallet'), fire: (e) => log.push(String(e)) },
       [ProductType.giftExchange],
     )
-    await c.current.reload()
+    await c.current.reloadList()
     await c.tapItem(c.current, { giftId: 5 })
     const buy = vi.spyOn(productKinds[ProductType.giftExchange], 'buy').mockResolvedValue(null)
     await c.buy()
@@ -167,12 +193,12 @@ describe('the give-to picker', () => {
     const mall = new MallController({ fetchGoods: async () => [{ headwearId: 4 }], playEffect: async () => {}, openGivePicker })
     mall.openGivePicker()
     mall.tab.value = 1
-    await mall.lists[1].reload()
+    await mall.lists[1].reloadList()
     await mall.tapItem(mall.lists[1], { headwearId: 4 })
     mall.openGivePicker()
     const knapsack = new KnapsackController({ fetchOwned: async () => [{ giftId: 9 }], openGivePicker })
     knapsack.openGivePicker()
-    await knapsack.gifts.reload()
+    await knapsack.gifts.reloadList()
     knapsack.gifts.select({ giftId: 9 })
     knapsack.openGivePicker()
     expect(openGivePicker.mock.calls).toEqual([
@@ -188,7 +214,7 @@ describe('KnapsackController', () => {
     const head = { headwearId: 2, headwearName: '王冠', picUrl: 'p' }
     const c = new KnapsackController({ fetchOwned: async (t) => (t === ProductType.head ? [head] : []), runResult: okRunner, updateSessionUserInfo, playEffect: async () => {} })
     const use = vi.spyOn(productKinds[ProductType.head], 'use').mockResolvedValue(null)
-    await c.heads.reload()
+    await c.heads.reloadList()
     c.dressTab.value = 1
     await c.tapItem(c.heads, head)
     await c.use()

@@ -4,7 +4,6 @@ import type { PageLoader } from '@/core/pageOpener'
 import { homePages } from '@/home/homeEntry'
 import { momentPages } from '@/moment/momentEntry'
 import { minePages } from '../minePages'
-import { mallPages } from '../mallPages'
 import { MINE_MENU, openMineMenuEntry } from './mineMenu'
 
 vi.mock('@/society/societyEntry', () => ({ openSocietyChannel: vi.fn() }))
@@ -34,7 +33,7 @@ describe('openMineMenuEntry', () => {
     ['设置', minePages.settings],
     ['意见反馈', minePages.feedback],
     ['联系客服', minePages.customerService],
-    ['任务中心', mallPages.taskCentre],
+    ['任务中心', minePages.taskCentre],
   ])('"%s" opens its page', (title, page) => {
     expect(run(title)).toEqual({ opened: [page], toasts: [], society: 0 })
   })

@@ -5,8 +5,6 @@ import { momentPages } from '@/moment/momentEntry'
 import { openSocietyChannel } from '@/society/societyEntry'
 import { showToast } from '@/tools/toast'
 import { minePages } from '../minePages'
-import { mallPages } from '../mallPages'
-import { walletPages } from '../walletPages'
 
 type WalletPageName = 'wallet' | 'levels' | 'coralRecords'
 
@@ -28,7 +26,7 @@ export interface MineMenuDeps {
 
 const defaults: Omit<MineMenuDeps, 'open'> = {
   openSociety: (open) => void openSocietyChannel({ open }),
-  walletPage: (name) => walletPages[name],
+  walletPage: (name) => minePages[name],
   toast: showToast,
 }
 
@@ -43,7 +41,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   权限等级: walletRow('levels'),
   公会频道: (d) => d.openSociety(d.open),
   热门活动: page(homePages.activityCentre),
-  任务中心: page(mallPages.taskCentre),
+  任务中心: page(minePages.taskCentre),
   实名认证: page(accountPages.realName),
   青少年模式: page(accountPages.teenMode),
   意见反馈: page(minePages.feedback),

@@ -6,6 +6,7 @@ import { CoralChangedEvent } from '@/models/walletEvents'
 import { missionApi } from '@/net/services/MissionApi'
 import { fireEvent } from '@/tools/eventBus'
 import { missionButton, missionPage, type MissionPage } from './missionRules'
+import { ActionGate } from '@/core/actionGate'
 
 export interface GrowthCenterDeps {
   fetchMissions(): Promise<MissionRecord[]>
@@ -28,7 +29,9 @@ export class GrowthCenterController extends Controller {
   private readonly deps: GrowthCenterDeps
   /** Bumped to make the mission view load again. */
   readonly round = shallowRef(0)
-  readonly busy = shallowRef(false)
+  private readonly gate = new ActionGate()
+  readonly busy = this.gate.busy
+
 
   constructor(deps: Partial<GrowthCenterDeps> & Pick<GrowthCenterDeps, 'openMissionPage'>) {
     super()
@@ -56,18 +59,15 @@ export class GrowthCenterController extends Controller {
 
   /** Runs once per tap and is never retried; the list and the coral headers follow a success. */
   async claimMissionReward(m: MissionRecord): Promise<void> {
-    if (this.busy.value) return
-    this.busy.value = true
-    try {
-      await this.deps.runResult(() => this.deps.claim(String(m.missionId ?? '')), {
+    await this.gate.run(() =>
+      this.deps.runResult(() => this.deps.claim(String(m.missionId ?? '')), {
         successText: '签到成功',
         callback: () => {
           this.reload()
           this.deps.fire(new CoralChangedEvent())
         },
-      })
-    } finally {
-      this.busy.value = false
-    }
+      }),
+    )
+
   }
 }

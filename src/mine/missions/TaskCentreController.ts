@@ -5,6 +5,7 @@ import type { MissionRecord } from '@/models/mission'
 import { CoralChangedEvent } from '@/models/walletEvents'
 import { missionApi } from '@/net/services/MissionApi'
 import { fireEvent } from '@/tools/eventBus'
+import { ActionGate } from '@/core/actionGate'
 
 export const TASK_TABS = ['我的任务', '兑换道具'] as const
 
@@ -34,7 +35,9 @@ export class TaskCentreController extends Controller {
   /** Bumped to make the days' view load again. */
   readonly daysRound = shallowRef(0)
   readonly signInOpen = shallowRef(false)
-  readonly busy = shallowRef(false)
+  private readonly gate = new ActionGate()
+  readonly busy = this.gate.busy
+
 
   constructor(deps: Partial<TaskCentreDeps> = {}) {
     super()
@@ -53,19 +56,16 @@ export class TaskCentreController extends Controller {
 
   /** On success the toast, the dialog closes, coral is told, the days load again; a failure keeps the dialog. */
   async signInToday(): Promise<void> {
-    if (this.busy.value) return
-    this.busy.value = true
-    try {
-      await this.deps.runResult(() => this.deps.signIn(), {
+    await this.gate.run(() =>
+      this.deps.runResult(() => this.deps.signIn(), {
         successText: '签到成功',
         callback: () => {
           this.signInOpen.value = false
           this.deps.fire(new CoralChangedEvent())
           this.daysRound.value++
         },
-      })
-    } finally {
-      this.busy.value = false
-    }
+      }),
+    )
+
   }
 }

@@ -3,10 +3,10 @@ import { FeedChangedEvent, MomentCommentsChangedEvent, type MomentEntry } from '
 import type { PageQuery } from '@/net/pageQuery'
 import { fetchUserMomentsPage } from '@/net/services/momentPageFetchers'
 import { isJsonMap } from '@/tools/json'
-import { ListLayouts, PagedListMixin, type ListLayout } from '@/views/lists'
+import { ListLayouts, PagedList, type ListLayout } from '@/views/lists'
 
 /** The moments under "资料": one user's, inside the home page's scroll; fresh after every moment change. */
-export class ProfileMomentsList extends PagedListMixin<MomentEntry> {
+export class ProfileMomentsList extends PagedList<MomentEntry> {
   constructor(
     readonly uid: number,
     private readonly fetch: (uid: number, q: PageQuery) => Promise<unknown> = fetchUserMomentsPage,

@@ -1,11 +1,11 @@
 import { ref, shallowRef } from '@vue/reactivity'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { Controller } from '@/core/controller'
 import { runWithLoading, showResultToast } from '@/core/resultRunner'
-import { openChatPage } from '@/chat/chatEntry'
 import { FeedChangedEvent } from '@/models/moment'
+import { openChat } from '@/views/chatLink'
 import type { UserRecord, UserRoomRecord } from '@/models/user'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { homeApi } from '@/net/services/HomeApi'
 import { userApi } from '@/net/services/UserApi'
 import { enterRoom } from '@/room/roomEntry'
@@ -14,6 +14,7 @@ import { jsonValue } from '@/tools/json'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { uidOf } from '@/views/userHomeLink'
+import { ActionGate } from '@/core/actionGate'
 
 export interface UserProfileDeps {
   currentUid(): number | undefined
@@ -33,14 +34,14 @@ export interface UserProfileDeps {
 }
 
 const defaults: UserProfileDeps = {
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   fetchProfile: (uid) => userApi.fetchUserProfile(uid),
   checkFollowing: (uid) => userApi.checkFollowing(uid),
   toggleFollow: (uid, followed) => homeApi.requestHomeFollowToggle(uid, followed),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   fetchUserRoom: (uid) => userApi.fetchUserRoom(uid),
   enterRoom,
-  openChat: (name, avatar, sessionId) => void openChatPage(name, avatar, sessionId),
+  openChat,
   fireEvent,
   runWithToast: (task, successText, onSuccess) => showResultToast(task, { successText, callback: onSuccess }),
   withLoading: (task) => runWithLoading(task),
@@ -60,7 +61,7 @@ export class UserProfileController extends Controller {
   /** The follow check has answered or failed; taps before that would send the wrong kind. */
   readonly followKnown = ref(false)
   readonly scrolled = ref(false)
-  private toggling = false
+  private readonly gate = new ActionGate()
 
   constructor(
     readonly uid: number,
@@ -98,11 +99,10 @@ export class UserProfileController extends Controller {
   }
 
   async toggleFollow(): Promise<void> {
-    if (this.isSelf || !this.followKnown.value || this.toggling) return
-    this.toggling = true
+    if (this.isSelf || !this.followKnown.value) return
     const followed = this.isFollowing.value
-    try {
-      await this.deps.runWithToast(
+    await this.gate.run(() =>
+      this.deps.runWithToast(
         () => this.deps.toggleFollow(this.uid, followed),
         followed ? '取消关注' : '关注成功',
         () => {
@@ -116,10 +116,9 @@ export class UserProfileController extends Controller {
           // Moment lists show follow controls of their own.
           this.deps.fireEvent(new FeedChangedEvent())
         },
-      )
-    } finally {
-      this.toggling = false
-    }
+      ),
+    )
+
   }
 
   /** "去找ta": into the room the user is in now, if any. */

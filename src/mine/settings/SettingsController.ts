@@ -7,6 +7,7 @@ import { platformOs } from '@/platform/system'
 import { log, logError } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import { formatCacheSize } from './cacheSize'
+import { ActionGate } from '@/core/actionGate'
 
 /** One of the app's file caches as the settings page measures and empties it. */
 export interface AppFileCache {
@@ -54,7 +55,7 @@ export class SettingsController extends Controller {
   readonly deps: SettingsDeps
   readonly cacheSizeText = ref('0.0M')
   readonly versionText = ref('')
-  private clearing = false
+  private readonly gate = new ActionGate()
   /** The measurement on its way, if any: a clearing names the size it finds. */
   private measuring: Promise<void> | null = null
 
@@ -102,9 +103,7 @@ export class SettingsController extends Controller {
    * before. Any failure says "清除缓存失败" and leaves the size as it was shown.
    */
   async clearCache(): Promise<void> {
-    if (this.clearing) return
-    this.clearing = true
-    try {
+    await this.gate.run(async () => {
       await this.measuring
       const before = this.cacheSizeText.value
       let failed = false
@@ -125,9 +124,7 @@ export class SettingsController extends Controller {
       }
       this.deps.toast(`清理成功，已为您节省${before}空间`)
       await this.computeCacheSize()
-    } finally {
-      this.clearing = false
-    }
+    })
   }
 
   /** "给Velto评分": the store's review page; an address that cannot open says so. */

@@ -1,4 +1,4 @@
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { navigator } from '@/core/navigator'
 import { showResultToast } from '@/core/resultRunner'
 import { FeedChangedEvent } from '@/models/moment'
@@ -14,6 +14,7 @@ import { showToast } from '@/tools/toast'
 import { openChat } from '@/views/chatLink'
 import { openUserRoom } from '@/views/userRoomLink'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
+import { ActionGate } from '@/core/actionGate'
 
 /** The four actions of a card, by the label that names them. */
 export type CardAction = '找ta聊聊' | '去找ta' | '关注' | '赠送'
@@ -52,7 +53,7 @@ export const defaultCardActionDeps: CardActionDeps = {
   openChat,
   enterRoom: (uid) => openUserRoom(uid),
   toggleFollow: (uid, isLike) => homeApi.requestHomeFollowToggle(uid, isLike),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   giveCar: (id, to) => userApi.requestGiveCar(id, to),
   giveHeadwear: (id, to) => userApi.requestGiveHeadwear(id, to),
   sendFreeGift: (to, id) => giftApi.requestSendFreeGift(to, id),
@@ -77,9 +78,8 @@ function idText(value: unknown): string {
  * ignored, and a failed give is never sent again on its own.
  */
 export class CardActionRunner {
-  private giving = false
-  /** A toggle is on its way: a second tap would send the same kind again. */
-  private toggling = false
+  /** A give, or a toggle on its way: a second tap would send the same kind again. */
+  private readonly gate = new ActionGate<'give' | 'follow'>()
 
   constructor(
     private readonly target: CardTarget,
@@ -110,25 +110,23 @@ export class CardActionRunner {
     const { user } = this.target
     const d = this.deps
     const uid = Number(user.uid)
-    if (!Number.isInteger(uid) || this.toggling) return
+    if (!Number.isInteger(uid) || this.gate.isBusy('follow')) return
     const was = isFollowed(user)
-    this.toggling = true
-    try {
-      await d.showResult(() => d.toggleFollow(uid, was), {
-        successText: was ? CardTexts.unfollowed : CardTexts.followed,
-        callback: () => {
-          user.isLike = !was
-          void d.refreshUserInfo().catch(() => {})
-          d.fire(new FeedChangedEvent())
-        },
-      })
-    } finally {
-      this.toggling = false
-    }
+    await this.gate.run(
+      () =>
+        d.showResult(() => d.toggleFollow(uid, was), {
+          successText: was ? CardTexts.unfollowed : CardTexts.followed,
+          callback: () => {
+            user.isLike = !was
+            void d.refreshUserInfo().catch(() => {})
+            d.fire(new FeedChangedEvent())
+          },
+        }),
+      'follow',
+    )
   }
 
   private async give(): Promise<void> {
-    if (this.giving) return
     const { user, giveKind, giveItem } = this.target
     const d = this.deps
     const to = idText(user.uid)
@@ -145,24 +143,24 @@ export class CardActionRunner {
       }
     }
     if (giveKind === undefined || !Object.values(ProductType).includes(giveKind)) return
-    this.giving = true
-    try {
-      await d.showResult(() => send(), {
-        successText: CardTexts.given,
-        callback: () => {
-          d.closeTop()
-          if (giveKind === ProductType.giftExchange) {
-            d.fire(new CoralChangedEvent())
-            d.fire(new PurseChangedEvent())
-          } else {
-            // Dress-up is paid in starfish: nothing held changes on this device, the balance does.
-            d.refreshWallet()
-          }
-        },
-      })
-    } finally {
-      this.giving = false
-    }
+    await this.gate.run(
+      () =>
+        d.showResult(() => send(), {
+          successText: CardTexts.given,
+          callback: () => {
+            d.closeTop()
+            if (giveKind === ProductType.giftExchange) {
+              d.fire(new CoralChangedEvent())
+              d.fire(new PurseChangedEvent())
+            } else {
+              // Dress-up is paid in starfish: nothing held changes on this device, the balance does.
+              d.refreshWallet()
+            }
+          },
+        }),
+      'give',
+    )
+
   }
 }
 

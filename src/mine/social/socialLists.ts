@@ -3,11 +3,11 @@ import { UserType } from '@/models/UserType'
 import type { PageQuery } from '@/net/pageQuery'
 import { fetchFansPage, fetchFollowingPage, fetchGiveTargetsPage } from '@/net/services/userPageFetchers'
 import { userApi } from '@/net/services/UserApi'
-import { PagedListMixin } from '@/views/lists/PagedListMixin'
-import { RefreshListMixin } from '@/views/lists/RefreshListMixin'
+import { PagedList } from '@/views/lists/PagedList'
+import { RefreshList } from '@/views/lists/RefreshList'
 
 /** The friends (mutual follows), loaded whole on every reload; it never pages. */
-export class FriendListController extends RefreshListMixin<SocialUserRow> {
+export class FriendListController extends RefreshList<SocialUserRow> {
   constructor(private readonly fetch: () => Promise<unknown> = () => userApi.fetchFriends()) {
     super()
   }
@@ -18,7 +18,7 @@ export class FriendListController extends RefreshListMixin<SocialUserRow> {
 }
 
 /** The users the signed-in user follows, twenty a page. */
-export class FollowingListController extends PagedListMixin<SocialUserRow> {
+export class FollowingListController extends PagedList<SocialUserRow> {
   constructor(private readonly fetch: (q: PageQuery) => Promise<unknown> = fetchFollowingPage) {
     super(20)
   }
@@ -29,7 +29,7 @@ export class FollowingListController extends PagedListMixin<SocialUserRow> {
 }
 
 /** The fans, twenty a page (the request takes them from "fansList"). */
-export class FansListController extends PagedListMixin<SocialUserRow> {
+export class FansListController extends PagedList<SocialUserRow> {
   constructor(private readonly fetch: (q: PageQuery) => Promise<unknown> = fetchFansPage) {
     super(20)
   }
@@ -40,7 +40,7 @@ export class FansListController extends PagedListMixin<SocialUserRow> {
 }
 
 /** A give-to list: friends whole (never paging), or the follows page by page. */
-export class FollowListController extends PagedListMixin<SocialUserRow> {
+export class FollowListController extends PagedList<SocialUserRow> {
   constructor(
     readonly type: UserType,
     private readonly fetch: (type: UserType, q: PageQuery) => Promise<unknown> = fetchGiveTargetsPage,

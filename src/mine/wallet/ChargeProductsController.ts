@@ -6,6 +6,7 @@ import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'
 import { notifyWalletRecharged } from './walletEvents'
 import { checkProduct, payButtonState, RECHARGE_PROMPT, WITHDRAW_PROMPT } from './walletRules'
+import { ActionGate } from '@/core/actionGate'
 
 export interface ChargeProductsDeps {
   fetchChargeProducts(): Promise<ChargeProduct[]>
@@ -52,8 +53,9 @@ export abstract class ChargeProductsController extends Controller {
 }
 
 export class RechargeController extends ChargeProductsController {
+  private readonly gate = new ActionGate()
   /** A charge is on its way: further taps are ignored. */
-  readonly paying = shallowRef(false)
+  readonly paying = this.gate.busy
 
   constructor(deps: Partial<ChargeProductsDeps> = {}) {
     super(RECHARGE_PROMPT, deps)
@@ -66,11 +68,10 @@ export class RechargeController extends ChargeProductsController {
       this.deps.toast('请选择充值的金额')
       return
     }
-    this.paying.value = true
     try {
-      await this.deps.runResult(() => this.deps.requestChargeApply(p.chargeProdId), { successText: '充值成功' })
+      await this.gate.run(() => this.deps.runResult(() => this.deps.requestChargeApply(p.chargeProdId), { successText: '充值成功' }))
     } finally {
-      this.paying.value = false
+
       // Also after a failure or time-out: a charge the server did make shows before another tap.
       this.deps.notifyWalletRecharged()
     }

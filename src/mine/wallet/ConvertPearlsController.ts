@@ -4,6 +4,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { notifyWalletRecharged } from './walletEvents'
 import { mirrorPearlAmount, pearlAmountToSend } from './walletRules'
+import { ActionGate } from '@/core/actionGate'
 
 export interface ConvertPearlsDeps {
   exchangeForGold(exchangeNum: number): Promise<unknown>
@@ -23,7 +24,8 @@ export class ConvertPearlsController extends Controller {
   /** Set to "0" once, when the sheet opens. */
   readonly field = ref('0')
   readonly mirror = ref('0')
-  readonly exchanging = ref(false)
+  private readonly gate = new ActionGate()
+  readonly exchanging = this.gate.busy
 
   constructor(deps: Partial<ConvertPearlsDeps> = {}) {
     super()
@@ -43,19 +45,20 @@ export class ConvertPearlsController extends Controller {
     if (this.exchanging.value) return false
     const n = pearlAmountToSend(this.field.value)
     if (n === null) return false
-    this.exchanging.value = true
     let done = false
     try {
-      await this.deps.runResult(
-        async () => {
-          await this.deps.exchangeForGold(n)
-          done = true
-        },
-        { successText: '兑换成功' },
+      await this.gate.run(() =>
+        this.deps.runResult(
+          async () => {
+            await this.deps.exchangeForGold(n)
+            done = true
+          },
+          { successText: '兑换成功' },
+        ),
       )
     } finally {
-      this.exchanging.value = false
       this.deps.notifyWalletRecharged()
+
     }
     return done
   }

@@ -1,5 +1,6 @@
 import type { BillRecord, ChargeProduct, McoinRecord } from '@/models/user'
 import { DateFormat, formatTimestamp } from '@/tools/dateFormat'
+import { textOf } from '@/tools/json'
 
 /** A balance as the server gave it; a missing or unreadable one reads 0, never "null". */
 export function balanceText(purse: unknown, key: 'goldNum' | 'diamondNum'): string {
@@ -53,10 +54,6 @@ const amountOf = (r: object, key: string): number => {
   const v = (r as Record<string, unknown>)[key]
   return typeof v === 'number' && Number.isFinite(v) ? v : 0
 }
-const textOf = (r: object, key: string): string => {
-  const v = (r as Record<string, unknown>)[key]
-  return v === undefined || v === null ? '' : String(v)
-}
 const timeOf = (r: object, key: string): string => {
   const v = (r as Record<string, unknown>)[key]
   return typeof v === 'number' && Number.isFinite(v) ? formatTimestamp(v, DateFormat.NORMAL) ?? '' : ''
@@ -64,8 +61,8 @@ const timeOf = (r: object, key: string): string => {
 
 /** What a bill row of record type 1 (sent), 2 (received) or 4 (recharge) shows. */
 export function billRow(record: BillRecord, type: number): BillRow {
-  const gift = textOf(record, 'giftName')
-  const nick = textOf(record, 'targetNick')
+  const gift = textOf(record.giftName)
+  const nick = textOf(record.targetNick)
   const time = timeOf(record, 'recordTime')
   const fixed = (text: string): TextRun => ({ text, muted: false })
   const name = (text: string): TextRun => ({ text, muted: true })

@@ -4,7 +4,8 @@ import { momentApi } from '@/net/services/MomentApi'
 import { fetchMomentBlacklistPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'
 import { fireEvent } from '@/tools/eventBus'
-import { PagedListMixin } from '@/views/lists'
+import { PagedList } from '@/views/lists'
+import { ActionGate } from '@/core/actionGate'
 
 export interface MomentBlacklistDeps {
   fetchPage(query: PageQuery): Promise<unknown>
@@ -21,9 +22,9 @@ const defaults: MomentBlacklistDeps = {
 }
 
 /** "黑名单管理": the users kept from one's moments, paged; a lifted block reloads from page 1. */
-export class MomentBlacklistListState extends PagedListMixin<MomentBlacklistEntry> {
+export class MomentBlacklistListState extends PagedList<MomentBlacklistEntry> {
   private readonly deps: MomentBlacklistDeps
-  private readonly busy = new WeakSet<object>()
+  private readonly gate = new ActionGate<MomentBlacklistEntry>()
 
   constructor(deps: Partial<MomentBlacklistDeps> = {}) {
     super()
@@ -37,18 +38,18 @@ export class MomentBlacklistListState extends PagedListMixin<MomentBlacklistEntr
   /** "删除黑名单": no toast on success; the row goes with the reload. */
   async lift(entry: MomentBlacklistEntry): Promise<void> {
     const id = blacklistEntryIdText(entry)
-    if (id === '' || this.busy.has(entry)) return
-    this.busy.add(entry)
-    try {
-      await this.deps.runWithToast(() => this.deps.remove(id), {
-        successText: null,
-        callback: async () => {
-          this.deps.fireEvent(new FeedChangedEvent())
-          await this.triggerRefresh()
-        },
-      })
-    } finally {
-      this.busy.delete(entry)
-    }
+    if (id === '') return
+    await this.gate.run(
+      () =>
+        this.deps.runWithToast(() => this.deps.remove(id), {
+          successText: null,
+          callback: async () => {
+            this.deps.fireEvent(new FeedChangedEvent())
+            await this.triggerRefresh()
+          },
+        }),
+      entry,
+    )
+
   }
 }

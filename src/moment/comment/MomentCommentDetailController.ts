@@ -12,11 +12,12 @@ import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type CommentReplyTarget } from '@/net/services/MomentApi'
 import { fetchMomentCommentsPage } from '@/net/services/momentPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'
 import { isJsonMap, jsonInt, jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { PagedListMixin } from '@/views/lists'
+import { PagedList } from '@/views/lists'
+import { ActionGate } from '@/core/actionGate'
 
 export const CommentTexts = {
   title: '评论详情',
@@ -52,7 +53,7 @@ const defaults: CommentDetailDeps = {
   fireEvent,
   runWithToast: showResultToast,
   toast: showToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }
@@ -73,13 +74,14 @@ function idOf(record: unknown, key: string): MomentId | null {
  * The body of "评论详情" under one detail answer: the comment list (reloaded on every comment
  * change), the input's text and the comment a reply answers.
  */
-export class MomentCommentDetailController extends PagedListMixin<MomentComment> {
+export class MomentCommentDetailController extends PagedList<MomentComment> {
   readonly text = ref('')
   readonly replyTarget = shallowRef<MomentComment | null>(null)
-  readonly sending = ref(false)
+  private readonly sendGate = new ActionGate()
+  readonly sending = this.sendGate.busy
   input: CommentInputHandle | null = null
   private readonly deps: CommentDetailDeps
-  private readonly busyComments = new WeakSet<object>()
+  private readonly commentGate = new ActionGate<MomentComment>()
   private timer: unknown
 
   constructor(
@@ -145,9 +147,8 @@ export class MomentCommentDetailController extends PagedListMixin<MomentComment>
       if (answerCommentId === null || answerUid <= 0) return
       replyTo = { answerCommentId, answerUid }
     }
-    this.sending.value = true
-    try {
-      await this.deps.runWithToast(() => this.deps.addComment(id, text, replyTo), {
+    await this.sendGate.run(() =>
+      this.deps.runWithToast(() => this.deps.addComment(id, text, replyTo), {
         successText: CommentTexts.sent,
         callback: () => {
           this.input?.blur()
@@ -160,10 +161,8 @@ export class MomentCommentDetailController extends PagedListMixin<MomentComment>
             void this.triggerRefresh()
           }, SECOND_RELOAD_MS)
         },
-      })
-    } finally {
-      this.sending.value = false
-    }
+      }),
+    )
   }
 
   /** The delete mark shows only on the signed-in user's own comments. */
@@ -173,14 +172,9 @@ export class MomentCommentDetailController extends PagedListMixin<MomentComment>
   }
 
   private async guarded(comment: MomentComment, run: () => Promise<void>): Promise<void> {
-    if (this.busyComments.has(comment)) return
-    this.busyComments.add(comment)
-    try {
-      await run()
-    } finally {
-      this.busyComments.delete(comment)
-    }
+    await this.commentGate.run(run, comment)
   }
+
 
   /** Likes or unlikes a comment; the count and mark change in place once the server took it. */
   toggleCommentLike(comment: MomentComment): Promise<void> {

@@ -1,12 +1,10 @@
-import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
+import { openLazyPage } from '@/core/pageOpener'
 import { isJsonMap } from '@/tools/json'
 import type { MomentEntry } from '@/models/moment'
 import { momentPages } from '../momentPages'
 
-const open = lazyPageOpener(pageOpener(undefined))
-
 /** Opens "评论详情" of a moment's entry (a feed entry or a forwarded card's). */
 export function openMomentCommentPage(entry: MomentEntry | null | undefined): Promise<unknown> | undefined {
   if (!isJsonMap(entry) || !isJsonMap(entry.userDynamic)) return undefined
-  return open(momentPages.commentDetail, { entry })
+  return openLazyPage(momentPages.commentDetail, { entry })
 }

@@ -15,10 +15,11 @@ import { momentApi } from '@/net/services/MomentApi'
 import { userApi } from '@/net/services/UserApi'
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
-import { findUserSession } from '@/account/accountEntry'
-import { sessionUid } from '@/net/endpoint'
+import { currentSession } from '@/core/session'
+import { signedInUid } from '@/net/endpoint'
 import { showGiftPanel, type GiftUser } from '@/room/roomEntry'
 import { openMomentCommentPage } from '../comment/openMomentCommentPage'
+import { ActionGate } from '@/core/actionGate'
 
 export const MomentItemTexts = {
   liked: '点赞成功',
@@ -43,10 +44,10 @@ export interface MomentItemDeps {
 const defaults: MomentItemDeps = {
   toggleLike: (id, liked) => momentApi.toggleMomentLikeRequest(id, liked),
   setFollow: (uid, follow) => userApi.sendFansLike(uid, follow),
-  refreshUserInfo: () => findUserSession().refreshUserInfo(),
+  refreshUserInfo: () => currentSession().refreshUserInfo(),
   fireEvent,
   runWithToast: showResultToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
   openComments: (entry) => void openMomentCommentPage(entry),
   openGiftPanel: (user) => void showGiftPanel(user),
 }
@@ -65,7 +66,7 @@ export class MomentFeedItemModel {
   readonly entry: MomentEntry
   private readonly deps: MomentItemDeps
   /** A like or follow on its way: a second tap would send the state from before it. */
-  private readonly busy = new Set<'like' | 'follow'>()
+  private readonly gate = new ActionGate<'like' | 'follow'>()
 
   constructor(
     entry: MomentEntry,
@@ -94,14 +95,9 @@ export class MomentFeedItemModel {
   }
 
   private async once(what: 'like' | 'follow', run: () => Promise<void>): Promise<void> {
-    if (this.busy.has(what)) return
-    this.busy.add(what)
-    try {
-      await run()
-    } finally {
-      this.busy.delete(what)
-    }
+    await this.gate.run(run, what)
   }
+
 
   private async sendLike(): Promise<void> {
     const moment = momentOf(this.entry)

@@ -8,7 +8,7 @@ import {
 } from '@/net/services/momentPageFetchers'
 import type { EventClass } from '@/tools/eventBus'
 import { isJsonMap, jsonValue } from '@/tools/json'
-import { ListLayouts, PagedListMixin, type ListLayout } from '@/views/lists'
+import { ListLayouts, PagedList, type ListLayout } from '@/views/lists'
 
 /** The feed tabs in order: title and feed kind (`optType`). */
 export const FEED_TABS: readonly { title: string; kind: number }[] = [
@@ -32,7 +32,7 @@ export interface MomentListOptions {
  * A paged list of moments. Its rows are reactive maps, so a like or a follow written into one shows
  * at once; a follow changes every loaded entry of that author.
  */
-export class MomentListController extends PagedListMixin<MomentEntry> {
+export class MomentListController extends PagedList<MomentEntry> {
   constructor(readonly options: MomentListOptions) {
     super()
   }

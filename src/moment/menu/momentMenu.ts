@@ -7,9 +7,10 @@ import {
 } from '@/models/moment'
 import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type UidValue } from '@/net/services/MomentApi'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
+import { ActionGate } from '@/core/actionGate'
 
 export const MomentMenuTexts = {
   delete: '删除',
@@ -115,7 +116,7 @@ export interface MomentMenuDeps {
 /** The work of the menu's entries; the views only show them and close themselves first. */
 export class MomentMenuModel {
   readonly own: boolean
-  private busy = false
+  private readonly gate = new ActionGate()
 
   constructor(
     readonly entry: MomentEntry,
@@ -131,13 +132,9 @@ export class MomentMenuModel {
   }
 
   async run(action: MomentMenuAction | null): Promise<void> {
-    if (action === null || this.busy) return
-    this.busy = true
-    try {
-      await this.perform(action)
-    } finally {
-      this.busy = false
-    }
+    if (action === null) return
+    await this.gate.run(() => this.perform(action))
+
   }
 
   private async perform(action: MomentMenuAction): Promise<void> {
@@ -184,5 +181,5 @@ export const defaultMenuDeps: Omit<MomentMenuDeps, 'forward' | 'showReportSheet'
   addBlacklist: (uid) => momentApi.addMomentBlacklistRequest(uid),
   fireEvent,
   runWithToast: showResultToast,
-  currentUid: sessionUid,
+  currentUid: signedInUid,
 }

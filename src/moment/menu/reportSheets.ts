@@ -3,6 +3,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type UidValue } from '@/net/services/MomentApi'
 import { jsonValue } from '@/tools/json'
 import { MOMENT_REPORT_REASONS, MomentMenuTexts, USER_REPORT_REASONS } from './momentMenu'
+import { ActionGate } from '@/core/actionGate'
 
 export interface ReportDeps {
   reportMoment(dynamicId: MomentId, reportUid: UidValue, code: string, reason: string): Promise<unknown>
@@ -28,20 +29,16 @@ function reportSheet(
   send: (code: string, reason: string) => Promise<unknown> | null,
   deps: ReportDeps,
 ): ReportSheetModel {
-  let busy = false
+  const gate = new ActionGate()
   return {
     reasons: table.map(([text]) => text),
     async choose(index, close) {
       const row = table[index]
-      if (!row || busy) return
+      if (!row) return
       const pending = () => send(row[1], row[0])
-      busy = true
-      try {
-        await deps.runWithToast(pending, { successText: MomentMenuTexts.reported, callback: close })
-      } finally {
-        busy = false
-      }
+      await gate.run(() => deps.runWithToast(pending, { successText: MomentMenuTexts.reported, callback: close }))
     },
+
   }
 }
 

@@ -38,10 +38,10 @@ function make(target: PostTarget, over: Partial<MomentPostDeps> = {}) {
 describe('publish keys', () => {
   const topic = { subjectId: 3, subjectName: '萌新报到' }
   it.each([
-    ['a moment without pictures', MOMENT, 0, null, { dynamicType: 1, attachmentUrl: '', comtent: 'hi', subjectId: null }],
+    ['a moment without pictures', MOMENT, 0, null, { dynamicType: 1, attachmentUrl: '', content: 'hi', subjectId: null }],
     ['a moment with pictures', MOMENT, 2, null, { dynamicType: 1, attachmentUrl: 'http://img/post/1,http://img/post/2' }],
     ['a wish with a topic', WISH, 0, topic, { dynamicType: 2, subjectId: 3 }],
-    ['a forward', FORWARD, 0, topic, { forward: true, forwardDynamicId: 42, comtent: 'hi', subjectId: 3 }],
+    ['a forward', FORWARD, 0, topic, { forward: true, forwardDynamicId: 42, content: 'hi', subjectId: 3 }],
   ] as const)('%s', async (_name, target, pictures, chosen, want) => {
     const { c, deps, toasts } = make(target)
     c.setText('hi')
@@ -70,7 +70,7 @@ describe('publishing', () => {
     expect(deps.publish).not.toHaveBeenCalled()
     c.setText('   ')
     await c.publishMoment()
-    expect(deps.publish.mock.calls[0][0]).toMatchObject({ comtent: '   ' })
+    expect(deps.publish.mock.calls[0][0]).toMatchObject({ content: '   ' })
   })
 
   it('sends one request for taps while it runs, and a failure keeps text, pictures and topic', async () => {

@@ -10,6 +10,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { cutToVisible } from '@/tools/text'
+import { ActionGate } from '@/core/actionGate'
 
 /** Posts are cut to what the user sees, like every text field. */
 export { cutToVisible }
@@ -74,7 +75,8 @@ export class MomentPostController extends Controller {
   readonly topic = shallowRef<TopicRecord>({})
   /** In the order the uploads finished. */
   readonly pictures = shallowRef<readonly PictureSlot[]>([])
-  readonly publishing = ref(false)
+  private readonly gate = new ActionGate()
+  readonly publishing = this.gate.busy
   private readonly deps: MomentPostDeps
   /** Uploads still on their way: each holds one of the nine places. */
   private uploading = 0
@@ -138,8 +140,8 @@ export class MomentPostController extends Controller {
   /** One request per tap, never retried; a failure keeps text, pictures and topic. */
   async publishMoment(): Promise<void> {
     if (this.publishing.value) return
-    const comtent = this.text.value
-    if (comtent === '') {
+    const content = this.text.value
+    if (content === '') {
       this.deps.toast(PostTexts.emptyText)
       return
     }
@@ -152,22 +154,20 @@ export class MomentPostController extends Controller {
     let post: NewMomentPost | MomentForward
     if ('forward' in this.target) {
       const forwardDynamicId = jsonValue<MomentId>(momentOf(this.target.forward), 'dynamicMsgId', '')
-      post = { forward: true, forwardDynamicId, comtent, subjectId }
+      post = { forward: true, forwardDynamicId, content, subjectId }
     } else {
       const attachmentUrl = this.pictures.value.map((s) => s.url).join(',')
-      post = { dynamicType: this.target.post.kind, attachmentUrl, comtent, subjectId }
+      post = { dynamicType: this.target.post.kind, attachmentUrl, content, subjectId }
     }
-    this.publishing.value = true
-    try {
-      await this.deps.runWithToast(() => this.deps.publish(post), {
+    await this.gate.run(() =>
+      this.deps.runWithToast(() => this.deps.publish(post), {
         successText: PostTexts.published,
         callback: () => {
           this.deps.fireEvent(new FeedChangedEvent())
           this.deps.close()
         },
-      })
-    } finally {
-      this.publishing.value = false
-    }
+      }),
+    )
+
   }
 }

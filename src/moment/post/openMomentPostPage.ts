@@ -1,10 +1,8 @@
-import { lazyPageOpener, pageOpener } from '@/core/pageOpener'
+import { openLazyPage } from '@/core/pageOpener'
 import { isJsonMap } from '@/tools/json'
 import { momentPages } from '../momentPages'
 import type { MomentEntry } from '@/models/moment'
 import type { PostKind, PostTarget } from './MomentPostController'
-
-const open = lazyPageOpener(pageOpener(undefined))
 
 function isPostKind(v: unknown): v is PostKind {
   return isJsonMap(v) && (v.kind === 1 || v.kind === 2)
@@ -16,5 +14,5 @@ export function openMomentPostPage(what: PostKind | MomentEntry | null | undefin
   if (isPostKind(what)) target = { post: what }
   else if (isJsonMap(what) && isJsonMap(what.userDynamic)) target = { forward: what as MomentEntry }
   else return undefined
-  return open(momentPages.post, { target })
+  return openLazyPage(momentPages.post, { target })
 }

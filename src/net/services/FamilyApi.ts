@@ -12,7 +12,7 @@ import {
   asOptionalMap,
   putOptional,
   serverEndpoint,
-  sessionUid,
+  signedInUid,
   type ServerEndpoint,
 } from '../endpoint'
 import type { PageQuery } from '../pageQuery'
@@ -35,8 +35,8 @@ function asOptionalList<T>(data: unknown): T[] | null {
 }
 
 /** The signed-in user's uid as text; left out when nobody is signed in. */
-function sessionUidText(): string | undefined {
-  const uid = sessionUid()
+function signedInUidText(): string | undefined {
+  const uid = signedInUid()
   return uid === undefined ? undefined : String(uid)
 }
 
@@ -60,7 +60,7 @@ export class FamilyApi extends ApiServiceBase {
   /** Applies to create a society. */
   async createSociety(society: NewSociety): Promise<JsonMap | null> {
     const params = {
-      userId: sessionUid(),
+      userId: signedInUid(),
       hall: '',
       name: society.name,
       synopsis: society.synopsis,
@@ -72,51 +72,51 @@ export class FamilyApi extends ApiServiceBase {
 
   /** Withdraws the application to create a society. */
   async cancelSocietyCreation(): Promise<unknown> {
-    return this.post(this.url('cancelCreateFamilyTeam'), { uid: sessionUid() })
+    return this.post(this.url('cancelCreateFamilyTeam'), { uid: signedInUid() })
   }
 
   /** Dissolves the signed-in owner's society. */
   async dissolveSociety(): Promise<unknown> {
-    return this.post(this.url('delFamily'), { uid: sessionUid() })
+    return this.post(this.url('delFamily'), { uid: signedInUid() })
   }
 
   // Finding and membership
 
   /** One page of societies (`familyList`), all or those matching a search text. */
   async searchSocieties(query: PageQuery, searchText?: string | null): Promise<JsonMap | null> {
-    const params = { uid: sessionUidText(), current: query.pageNum, pageSize: query.pageSize }
+    const params = { uid: signedInUidText(), current: query.pageNum, pageSize: query.pageSize }
     putOptional(params, 'searchTest', searchText)
     return asOptionalMap(await this.get(this.url('getList'), params))
   }
 
   /** Where the signed-in user stands with societies; fails when the server sends no record. */
   async checkFamilyJoin(): Promise<SocietyMembership> {
-    return parseSocietyMembership(await this.get(this.url('checkFamilyJoin'), { userId: sessionUid() }))
+    return parseSocietyMembership(await this.get(this.url('checkFamilyJoin'), { userId: signedInUid() }))
   }
 
   /** Applies to join a society. */
   async applyToJoinSociety(familyId: FamilyId): Promise<unknown> {
-    return this.post(this.url('applyJoinFamilyTeam'), { familyId: String(familyId), userId: sessionUid() })
+    return this.post(this.url('applyJoinFamilyTeam'), { familyId: String(familyId), userId: signedInUid() })
   }
 
   /** Withdraws a join application. */
   async cancelJoinApplication(familyId: FamilyId): Promise<unknown> {
-    return this.post(this.url('cancelJoinTeam'), { familyId: String(familyId), userId: sessionUid() })
+    return this.post(this.url('cancelJoinTeam'), { familyId: String(familyId), userId: signedInUid() })
   }
 
   /** Applies to leave a society. */
   async applyToExitSociety(familyId: FamilyId): Promise<unknown> {
-    return this.post(this.url('applyExitTeam'), { userId: sessionUid(), familyId: String(familyId) })
+    return this.post(this.url('applyExitTeam'), { userId: signedInUid(), familyId: String(familyId) })
   }
 
   /** Withdraws an exit or forced-exit application. */
   async cancelExitApplication(familyId: FamilyId): Promise<unknown> {
-    return this.post(this.url('cancelExitTeam'), { familyId: String(familyId), userId: sessionUid() })
+    return this.post(this.url('cancelExitTeam'), { familyId: String(familyId), userId: signedInUid() })
   }
 
   /** Asks to leave a society by a forced exit. */
   async forceExitSociety(familyId: FamilyId): Promise<unknown> {
-    return this.post(this.url('forceExitTeam'), { userId: sessionUid(), familyId: String(familyId) })
+    return this.post(this.url('forceExitTeam'), { userId: signedInUid(), familyId: String(familyId) })
   }
 
   // Applications
@@ -147,7 +147,7 @@ export class FamilyApi extends ApiServiceBase {
   /** One page of members (`familyTeamJoinDTOS`); `type` 0 all (the default), 1 or 2 as the lists choose. */
   async fetchSocietyMembers(familyId: FamilyId, query: PageQuery, type?: number | null): Promise<JsonMap | null> {
     const params = {
-      uid: sessionUid(),
+      uid: signedInUid(),
       current: String(query.pageNum),
       pageSize: String(query.pageSize),
       familyId: String(familyId),
@@ -163,19 +163,19 @@ export class FamilyApi extends ApiServiceBase {
 
   /** One page of the administrators of the signed-in user's society. */
   async fetchSocietyAdminList(query: PageQuery): Promise<SocietyMemberRecord[] | null> {
-    const params = { uid: sessionUid(), pageNum: String(query.pageNum), pageSize: String(query.pageSize) }
+    const params = { uid: signedInUid(), pageNum: String(query.pageNum), pageSize: String(query.pageSize) }
     return asOptionalList(await this.post(this.url('getAdminList'), params))
   }
 
   /** Makes members administrators. */
   async setupSocietyAdmins(familyId: FamilyId, uids: readonly UidValue[]): Promise<unknown> {
-    const params = { familyId: String(familyId), userId: sessionUid(), userIds: joinUids(uids) }
+    const params = { familyId: String(familyId), userId: signedInUid(), userIds: joinUids(uids) }
     return this.post(this.url('setupAdministrator'), params)
   }
 
   /** Takes the administrator role from members. */
   async removeSocietyAdmins(familyId: FamilyId, uids: readonly UidValue[]): Promise<unknown> {
-    const params = { familyId: String(familyId), userId: sessionUid(), userIds: joinUids(uids) }
+    const params = { familyId: String(familyId), userId: signedInUid(), userIds: joinUids(uids) }
     return this.post(this.url('removeAdmin'), params)
   }
 
@@ -183,12 +183,12 @@ export class FamilyApi extends ApiServiceBase {
 
   /** The signed-in user's current points. */
   async fetchUserPoints(): Promise<unknown> {
-    return this.post(this.url('getUserIntegral'), { uid: sessionUid() })
+    return this.post(this.url('getUserIntegral'), { uid: signedInUid() })
   }
 
   /** Gives points to the society. */
   async contributePoints(integral: number | string): Promise<unknown> {
-    return this.post(this.url('devoteIntegral'), { integral: String(integral), uid: sessionUid() })
+    return this.post(this.url('devoteIntegral'), { integral: String(integral), uid: signedInUid() })
   }
 
   /** One page of the society's contribution ranking. */

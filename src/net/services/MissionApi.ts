@@ -1,5 +1,5 @@
 import type { McoinBalance, MissionRecord } from '@/models/mission'
-import { ApiServiceBase, asList, asMap, serverEndpoint, sessionUid, type ServerEndpoint } from '../endpoint'
+import { ApiServiceBase, asList, asMap, serverEndpoint, signedInUid, type ServerEndpoint } from '../endpoint'
 
 /*
  * The mission service ("mcoin"): sign-in, missions and their coral rewards. Its requests send the
@@ -13,22 +13,22 @@ export class MissionApi extends ApiServiceBase {
 
   /** Signs the user in for today (the answer is not used). */
   async fetchWeeklyMissions(): Promise<unknown> {
-    return this.get(this.url('v1/weeklyMission'), { uid: sessionUid() })
+    return this.get(this.url('v1/weeklyMission'), { uid: signedInUid() })
   }
 
   /** The missions of a kind: 1 the growth centre's, 3 the sign-in days. */
   async requestMissionInfo(type: number): Promise<MissionRecord[]> {
-    return asList<MissionRecord>(await this.get(this.url('v1/getInfo'), { uid: sessionUid(), type }))
+    return asList<MissionRecord>(await this.get(this.url('v1/getInfo'), { uid: signedInUid(), type }))
   }
 
   /** Claims the coral reward of a done mission. */
   async requestGainMcoin(missionId: number | string): Promise<unknown> {
-    return this.post(this.url('v1/gainMcoin'), { uid: sessionUid(), missionId: String(missionId) })
+    return this.post(this.url('v1/gainMcoin'), { uid: signedInUid(), missionId: String(missionId) })
   }
 
   /** The user's coral balance (`mcoinNum`). */
   async fetchMcoinBalance(): Promise<McoinBalance> {
-    return asMap(await this.post(this.url('v1/getMcoinNum'), { uid: sessionUid() })) as McoinBalance
+    return asMap(await this.post(this.url('v1/getMcoinNum'), { uid: signedInUid() })) as McoinBalance
   }
 }
 

@@ -37,7 +37,8 @@ export interface NewMomentPost {
   dynamicType?: number
   /** Picture addresses joined by ","; "" for none. */
   attachmentUrl?: string
-  comtent?: string
+  /** The text, sent as "comtent" (the server's spelling). */
+  content?: string
   subjectId?: MomentId | null
 }
 
@@ -45,7 +46,8 @@ export interface NewMomentPost {
 export interface MomentForward {
   forward: true
   forwardDynamicId: MomentId
-  comtent?: string
+  /** The text, sent as "comtent". */
+  content?: string
   subjectId?: MomentId | null
 }
 
@@ -93,14 +95,14 @@ export class MomentApi extends ApiServiceBase {
   /** Publishes a moment, or forwards one; true when the server took it. */
   async postMomentRequest(post: NewMomentPost | MomentForward): Promise<boolean> {
     const uid = uidOrEmpty()
-    const comtent = post.comtent ?? ''
+    const content = post.content ?? ''
     let params: Record<string, unknown>
     if (post.forward === true) {
-      params = { uid, comtent, forwardDynamicId: post.forwardDynamicId }
+      params = { uid, comtent: content, forwardDynamicId: post.forwardDynamicId }
     } else {
       // The server knows one attachment kind, whatever is attached.
       const attachmentUrl = post.attachmentUrl ?? ''
-      params = { uid, dynamicType: post.dynamicType ?? 1, attachmentType: 1, attachmentUrl, comtent }
+      params = { uid, dynamicType: post.dynamicType ?? 1, attachmentType: 1, attachmentUrl, comtent: content }
     }
     putOptional(params, 'subjectId', post.subjectId)
     return asBool(await this.post(this.url(post.forward === true ? 'dynamic/forward' : 'dynamic/add'), params))

@@ -16,7 +16,7 @@ import {
   Paging,
   putOptional,
   serverEndpoint,
-  sessionUid,
+  signedInUid,
   type ServerEndpoint,
 } from '../endpoint'
 import type { PageQuery } from '../pageQuery'
@@ -33,7 +33,7 @@ export class RoomApi extends ApiServiceBase {
 
   /** The room of an owner, or null when the owner has no room. */
   async fetchRoomInfo(ownerUid: number): Promise<RoomRecord | null> {
-    return asOptionalMap(await this.get(this.url('get'), { uid: ownerUid, visitorUid: sessionUid() }))
+    return asOptionalMap(await this.get(this.url('get'), { uid: ownerUid, visitorUid: signedInUid() }))
   }
 
   /** Checks the user in to the room of an owner. */
@@ -73,7 +73,7 @@ export class RoomApi extends ApiServiceBase {
 
   /** Removes a room of a society. */
   async requestDelFamilyRoom(roomId: number | string, familyId: number | string): Promise<JsonMap> {
-    const params = { roomId: String(roomId), familyId: String(familyId), uid: sessionUid() }
+    const params = { roomId: String(roomId), familyId: String(familyId), uid: signedInUid() }
     return asMap(await this.post(this.url('delFamilyRoom'), params))
   }
 

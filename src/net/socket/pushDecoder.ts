@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import {
   RoomPushType8x81,
   RoomPushType8x82,
@@ -26,16 +26,6 @@ const routeEvents: ReadonlyMap<string, new (data: JsonMap) => object> = new Map<
   ['QueueMicUpdateNotice', QueueMicUpdatePush],
   ['ChatRoomInfoUpdated', RoomInfoUpdatedPush],
 ])
-
-/** A whole number from a number or a decimal text; anything else is none. */
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
-    const n = Number(v)
-    return Number.isSafeInteger(n) ? n : undefined
-  }
-  return undefined
-}
 
 function customOf(reqData: unknown): JsonMap | undefined {
   if (!isJsonMap(reqData)) return undefined

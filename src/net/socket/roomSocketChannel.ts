@@ -78,10 +78,6 @@ export function installRoomSocket(setup: RoomSocketSetup = {}): RoomSocketClient
   return current.client
 }
 
-export function roomSocketClient(): RoomSocketClient {
-  return roomSocket().client
-}
-
 export function roomSocketChannel(): RoomSocketChannel {
   return roomSocket().channel
 }

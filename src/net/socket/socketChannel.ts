@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '@/net/errors'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { RoomLostEvent, RoomReenteredEvent, RoomSettingNoticeCode } from '@/models/roomEvents'
 import { fireEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
@@ -23,12 +23,6 @@ export interface SocketTransport {
 
 export interface CustomMessageOptions {
   data?: unknown
-}
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return undefined
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '@/net/errors'
-import { isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { AppEvents, listenEvent, sendEvent, type Subscription } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
@@ -54,12 +54,6 @@ export class RunOnceGate<T> {
     }
     return this.outcome
   }
-}
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return undefined
 }
 
 function safeClose(socket: RoomWebSocket): void {

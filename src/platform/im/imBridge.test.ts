@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { ImRelayError, LocalImBridge } from './imBridge'
 import type { ImMessage, ImSession } from './imRecords'
 import type { VoiceRecorder } from '../microphone'
-import { registerImRoutes, type ImRelay } from '../../../local-server/src/im'
+import type { ImRelay } from '../../../local-server/src/features/im/imRelay'
+import { registerImRoutes } from '../../../local-server/src/features/im/imRoutes'
 import { issueSession, resetSessions } from '../../../local-server/src/sessions'
 
 const profiles = new Map([

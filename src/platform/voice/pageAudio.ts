@@ -53,11 +53,6 @@ export function playOrRetry(el: HTMLMediaElement): void {
   })
 }
 
-/** Forgets what an element asked to play again. */
-export function forgetBlocked(): void {
-  blocked.clear()
-}
-
 /** Listens for taps on the whole page (capture phase, so it runs before any tap handler). */
 export function installTapUnlock(target: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.document): void {
   if (installed || !target) return

@@ -1,4 +1,5 @@
 import { log } from '@/tools/log'
+import { intOf } from '@/tools/json'
 
 /** The part of a WebSocket the relay uses (the browser's, or the `ws` package in tests). */
 export interface RelaySocket {
@@ -36,9 +37,8 @@ export interface VoiceRelayOptions {
 
 const browserSocket: RelaySocketFactory = (url) => new WebSocket(url) as unknown as RelaySocket
 
-function intOf(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined
-}
+/** The relay speaks numbers only: a uid or index sent as text is none. */
+const wholeNumber = (v: unknown): number | undefined => intOf(v, { texts: false })
 
 /**
  * One membership of a voice channel on the relay, the signalling of the channel's peer
@@ -90,11 +90,11 @@ export class VoiceRelay {
       socket.onmessage = (ev) => {
         const msg = parse(ev.data)
         if (!msg) return
-        const from = intOf(msg.uid)
+        const from = wholeNumber(msg.uid)
         switch (msg.type) {
           case 'joined': {
             this.joined = true
-            const peers = Array.isArray(msg.peers) ? msg.peers.map(intOf).filter((p) => p !== undefined && p !== uid) : []
+            const peers = Array.isArray(msg.peers) ? msg.peers.map(wholeNumber).filter((p) => p !== undefined && p !== uid) : []
             settle(undefined, peers as number[])
             return
           }
@@ -136,9 +136,9 @@ export class VoiceRelay {
 }
 
 function signalOf(msg: Record<string, unknown>): ReceivedSignal | undefined {
-  const from = intOf(msg.from)
-  const sender = intOf(msg.sender)
-  const n = intOf(msg.n)
+  const from = wholeNumber(msg.from)
+  const sender = wholeNumber(msg.sender)
+  const n = wholeNumber(msg.n)
   if (from === undefined || sender === undefined || n === undefined) return undefined
   switch (msg.type) {
     case 'offer':
@@ -150,7 +150,7 @@ function signalOf(msg: Record<string, unknown>): ReceivedSignal | undefined {
       const candidate: RTCIceCandidateInit = {
         candidate: c.candidate,
         sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : null,
-        sdpMLineIndex: intOf(c.sdpMLineIndex) ?? null,
+        sdpMLineIndex: wholeNumber(c.sdpMLineIndex) ?? null,
       }
       return { type: 'candidate', from, sender, n, candidate }
     }

@@ -1,7 +1,7 @@
 import { navigator } from '@/core/navigator'
 import { registry } from '@/core/registry'
 import { httpOrigin } from '@/config/serverOrigin'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { roomApi } from '@/net/services/RoomApi'
 import { showResultToast } from '@/core/resultRunner'
 import { sendRoomCustomMessage, sendRoomText } from '@/net/socket/roomSocketChannel'
@@ -22,7 +22,8 @@ import { showGiftRecordPage } from '../gift/giftScreens'
 import { showGiftPanel } from '../gift/showGiftPanel'
 import { giftReceivers, NOBODY_ON_SEATS, NOT_OPEN_YET, roomShareText, settingsMenuItems } from './roomBars'
 import { showReportReasonSheet } from '../card/reportReasons'
-import { openRoomPage, roomPageLoaders } from '../roomPages'
+import { openLazyPage } from '@/core/pageOpener'
+import { roomPages } from '../roomPages'
 import { setRoomSwitch } from '../settings/roomSwitches'
 import type { Ref } from 'vue'
 
@@ -62,7 +63,7 @@ export function openChatInput(text: Ref<string>): void {
 export async function openStickerSheet(): Promise<void> {
   const name = await showAppBottomSheet<string>(StickerSheet, {}, { backgroundColor: DARK_SHEET })
   if (!name) return
-  const uid = sessionUid() ?? 0
+  const uid = signedInUid() ?? 0
   try {
     sendRoomCustomMessage(1000, 1, { data: { uid: String(uid), sticker: name } })
   } catch (e) {
@@ -74,7 +75,7 @@ export async function openStickerSheet(): Promise<void> {
 export async function openRoomMoreMenu(openBackgroundPanel: () => void = () => {}): Promise<void> {
   const room = registry.tryFind(RoomController)
   if (!room) return
-  const me = sessionUid() ?? 0
+  const me = signedInUid() ?? 0
   const isAdmin = registry.tryFind(RoomAdminListController)?.isAdmin(me) ?? false
   const label = await showAppBottomSheet<string>(
     RoomSettingsMenu,
@@ -99,16 +100,16 @@ export async function openRoomMoreMenu(openBackgroundPanel: () => void = () => {
       openBackgroundPanel()
       return
     case '管理员':
-      void openRoomPage(roomPageLoaders.RoomAdminsPage, { roomId })
+      void openLazyPage(roomPages.admins, { roomId })
       return
     case '黑名单':
-      void openRoomPage(roomPageLoaders.RoomBlacklistPage, { roomId })
+      void openLazyPage(roomPages.blacklist, { roomId })
       return
     case '设置榜单':
-      void openRoomPage(roomPageLoaders.BillboardSettingsPage)
+      void openLazyPage(roomPages.billboardSettings)
       return
     case '房间设置':
-      void openRoomPage(roomPageLoaders.RoomEditInfoPage)
+      void openLazyPage(roomPages.editInfo)
       return
     case '打开公屏':
     case '关闭公屏':
@@ -134,7 +135,7 @@ export async function changeRoomBackground(picUrl: string): Promise<void> {
 /** The boards of the room's owner. */
 export function openRoomBoards(): void {
   const room = registry.tryFind(RoomController)
-  if (room) void openRoomPage(roomPageLoaders.RoomBoardsPage, { ownerUid: room.ownerUid })
+  if (room) void openLazyPage(roomPages.boards, { ownerUid: room.ownerUid })
 }
 
 /** The gift button: the panel for the seats and the owner; with nobody to give to it says so. */
@@ -145,7 +146,7 @@ export function openGiftPanelFromBar(): void {
   const avatar = room.roomInfo.value.avatar
   const { receivers, preselected } = giftReceivers(
     queue.seats.value,
-    sessionUid() ?? 0,
+    signedInUid() ?? 0,
     room.ownerUid,
     typeof avatar === 'string' ? avatar : '',
     room.familyId,

@@ -1,3 +1,4 @@
+import { intOf } from '@/tools/json'
 import { showResultToast } from '@/core/resultRunner'
 import { copyToClipboard } from '@/core/utils'
 import type { UserRecord } from '@/models/user'
@@ -5,7 +6,6 @@ import { userApi } from '@/net/services/UserApi'
 import { sendEvent } from '@/tools/eventBus'
 import { openChat } from '@/views/chatLink'
 import { openUserHome } from '@/views/userHomeLink'
-import { intOf } from '../roomJson'
 import { showReportReasonSheet } from './reportReasons'
 import { showRoomGiftPanelFor } from '../gift/showGiftPanel'
 

@@ -4,9 +4,8 @@ import { navigator } from '@/core/navigator'
 import { showResultToast } from '@/core/resultRunner'
 import type { RoomBackground, RoomTagRecord } from '@/models/room'
 import { roomApi } from '@/net/services/RoomApi'
-import { isBlank } from '@/tools/json'
+import { intOf, isBlank } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { intOf } from '../roomJson'
 
 export const CreateRoomTexts = {
   noTitle: '请输入房间标题',

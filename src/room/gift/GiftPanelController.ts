@@ -6,6 +6,7 @@ import { giftApi } from '@/net/services/GiftApi'
 import { showToast } from '@/tools/toast'
 import { findGiftController, panelGifts, type GiftCatalogue } from './GiftController'
 import { GiftTexts, type GiftTarget } from './giftSend'
+import { ActionGate } from '@/core/actionGate'
 
 /** The count picker's choices, in this order. */
 export const GiftCountPresets: ReadonlyArray<{ readonly count: number; readonly name: string }> = [
@@ -37,8 +38,9 @@ const defaults: GiftPanelDeps = {
 export class GiftPanelController extends Controller {
   readonly selectedGift = shallowRef<GiftRecord | null>(null)
   readonly giftCount = ref(1)
+  private readonly gate = new ActionGate()
   /** A send runs: "赠送" shows it and ignores taps. */
-  readonly sending = ref(false)
+  readonly sending = this.gate.busy
   /** Goes up after each send, so the knapsack shows what is left. */
   readonly knapsackRound = ref(0)
   private readonly deps: GiftPanelDeps
@@ -84,12 +86,15 @@ export class GiftPanelController extends Controller {
       this.deps.toast(GiftTexts.noGift)
       return false
     }
-    this.sending.value = true
+    let close = false
     try {
-      return await this.target.send(id, this.giftCount.value)
+      await this.gate.run(async () => {
+        close = await this.target.send(id, this.giftCount.value)
+      })
+      return close
     } finally {
-      this.sending.value = false
       this.knapsackRound.value++
+
       this.deps.refreshCatalogue()
     }
   }

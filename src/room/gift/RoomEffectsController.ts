@@ -3,7 +3,7 @@ import { Controller } from '@/core/controller'
 import { registry } from '@/core/registry'
 import { playEffect } from '@/media/EffectFileController'
 import type { GiftRecord } from '@/models/gift'
-import { RoomMemberInPush, RoomPushType12, RoomPushType3 } from '@/models/roomEvents'
+import { RoomMemberInPush, RoomMultiGiftEvent, RoomGiftEvent } from '@/models/roomEvents'
 import { isJsonMap, jsonInt, jsonText, type JsonMap } from '@/tools/json'
 import { RoomController } from '../RoomController'
 import { findGiftController } from './GiftController'
@@ -76,8 +76,8 @@ export class RoomEffectsController extends Controller {
     this.subs.listenEventType(RoomMemberInPush, (e) => {
       if (isJsonMap(e.data.member)) this.memberEntered(e.data.member)
     })
-    this.subs.listenEventType(RoomPushType3, (e) => this.showGiftEffect(e.data, false))
-    this.subs.listenEventType(RoomPushType12, (e) => this.showGiftEffect(e.data, true))
+    this.subs.listenEventType(RoomGiftEvent, (e) => this.showGiftEffect(e.data, false))
+    this.subs.listenEventType(RoomMultiGiftEvent, (e) => this.showGiftEffect(e.data, true))
   }
 
   override onClose(): void {

@@ -1,7 +1,8 @@
-import { navigator } from '@/core/navigator'
+import { openLazyPage } from '@/core/pageOpener'
 import { registry } from '@/core/registry'
 import { openDialog } from '@/views/dialogHost'
 import { ReceivedGiftQueueController } from '../ReceivedGiftQueueController'
+import { roomPages } from '../roomPages'
 import GiftRecordPage from './GiftRecordPage.vue'
 
 /** "礼物记录" of the more menu: a centred dialog over the room. */
@@ -20,6 +21,5 @@ export function showGiftRecordPage(): void {
 
 /** The chest page for a room; loaded when first opened. */
 export async function openChestPage(roomId: number): Promise<void> {
-  const { default: ChestPage } = await import('../chest/ChestPage.vue')
-  await navigator.push(ChestPage, { roomId })
+  await openLazyPage(roomPages.chest, { roomId })
 }

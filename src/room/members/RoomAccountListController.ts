@@ -1,9 +1,9 @@
+import { intOf } from '@/tools/json'
 import type { RoomAccountRow } from '@/models/room'
 import type { PageQuery } from '@/net/pageQuery'
 import { roomApi } from '@/net/services/RoomApi'
 import { log } from '@/tools/log'
-import { PagedListMixin } from '@/views/lists'
-import { intOf } from '../roomJson'
+import { PagedList } from '@/views/lists'
 
 export type RoomAccountListLabel = '管理员' | '黑名单'
 
@@ -25,7 +25,7 @@ const defaults: RoomAccountListDeps = {
  * The room's admins or its blacklist, paged; a swiped row is taken off on the server and leaves
  * the list only when the server agreed.
  */
-export class RoomAccountListController extends PagedListMixin<RoomAccountRow> {
+export class RoomAccountListController extends PagedList<RoomAccountRow> {
   private readonly deps: RoomAccountListDeps
 
   constructor(

@@ -1,5 +1,5 @@
+import { intOf } from '@/tools/json'
 import type { RoomMemberRow } from '@/models/room'
-import { intOf } from '../roomJson'
 
 export interface MemberChip {
   readonly label: '房主' | '管理员' | '上麦' | '听众'

@@ -2,9 +2,9 @@ import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import {
   RoomMemberInPush,
-  RoomPushType12,
-  RoomPushType3,
-  RoomPushType8,
+  RoomMultiGiftEvent,
+  RoomGiftEvent,
+  RoomSettingNoticeEvent,
   RoomTextPush,
 } from '@/models/roomEvents'
 import { isBlank } from '@/tools/json'
@@ -57,9 +57,9 @@ export class PublicScreenController extends Controller {
   override onInit(): void {
     this.subs.listenEventType(RoomMemberInPush, (e) => this.append(enterMessage(e.data)))
     this.subs.listenEventType(RoomTextPush, (e) => this.append(chatMessage(e.data)))
-    this.subs.listenEventType(RoomPushType3, (e) => this.append(giftMessage(e.data, false)))
-    this.subs.listenEventType(RoomPushType12, (e) => this.append(giftMessage(e.data, true)))
-    this.subs.listenEventType(RoomPushType8, (e) => this.append(settingMessage(e.code)))
+    this.subs.listenEventType(RoomGiftEvent, (e) => this.append(giftMessage(e.data, false)))
+    this.subs.listenEventType(RoomMultiGiftEvent, (e) => this.append(giftMessage(e.data, true)))
+    this.subs.listenEventType(RoomSettingNoticeEvent, (e) => this.append(settingMessage(e.code)))
   }
 
   /**

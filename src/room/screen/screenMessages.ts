@@ -1,7 +1,7 @@
-import { isBlank, type JsonMap } from '@/tools/json'
+import { intOf, isBlank, type JsonMap } from '@/tools/json'
 import type { GiftRecord } from '@/models/gift'
 import { roomNoticeText } from '@/models/roomEvents'
-import { intOf, memberUid } from '../roomJson'
+import { memberUid } from '../roomJson'
 
 export const SYSTEM_NOTICE =
   '系统通知：官方倡导绿色健康互动，严谨传播色情、赌博、政治等不良信息，一经发现，封停账号。'

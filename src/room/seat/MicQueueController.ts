@@ -1,11 +1,11 @@
+import { intOf } from '@/tools/json'
 import { shallowRef } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
-import { QueueMemberUpdatePush, QueueMicUpdatePush, RoomPushType1000, RoomReenteredEvent } from '@/models/roomEvents'
-import { sessionUid } from '@/net/endpoint'
+import { QueueMemberUpdatePush, QueueMicUpdatePush, SeatStickerEvent, RoomReenteredEvent } from '@/models/roomEvents'
+import { signedInUid } from '@/net/endpoint'
 import { UpdateCharmEvent } from '@/tools/eventBus'
 import type { JsonMap } from '@/tools/json'
 import { voiceEngineManager } from '../VoiceEngineManager'
-import { intOf } from '../roomJson'
 import { addSpeakingIndicator } from './SpeakingIndicatorController'
 import { OWNER_SEAT, parseMicInfo, parseQueueList, parseSeatMember, seatFlags, type MicSeat } from './seatModel'
 
@@ -20,7 +20,7 @@ export interface MicQueueDeps {
 }
 
 const defaults: MicQueueDeps = {
-  currentUid: () => sessionUid() ?? 0,
+  currentUid: () => signedInUid() ?? 0,
   microphoneOff: () => {
     voiceEngineManager.microphoneFlag.value = false
   },
@@ -48,7 +48,7 @@ export class MicQueueController extends Controller {
   override onInit(): void {
     this.subs.listenEventType(QueueMemberUpdatePush, (e) => this.onQueueMemberUpdate(e.data))
     this.subs.listenEventType(QueueMicUpdatePush, (e) => this.onQueueMicUpdate(e.data))
-    this.subs.listenEventType(RoomPushType1000, (e) => this.onSeatSticker(e.data))
+    this.subs.listenEventType(SeatStickerEvent, (e) => this.onSeatSticker(e.data))
     this.subs.listenEventType(UpdateCharmEvent, (e) => this.onCharmUpdate(e.charm))
     this.subs.listenEventType(RoomReenteredEvent, (e) => this.rebuild(e.answer))
   }

@@ -1,7 +1,7 @@
 import { ref } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { registry } from '@/core/registry'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { SPEAKING_ACTION } from '../VoiceEngineManager'
 
 /** How long the glow lasts after the last speaking report. */
@@ -17,7 +17,7 @@ export class SpeakingIndicatorController extends Controller {
 
   constructor(
     readonly uid: number,
-    private readonly currentUid: () => number = () => sessionUid() ?? 0,
+    private readonly currentUid: () => number = () => signedInUid() ?? 0,
   ) {
     super()
   }

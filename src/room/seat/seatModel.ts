@@ -1,5 +1,4 @@
-import { isBlank, isJsonMap, type JsonMap } from '@/tools/json'
-import { intOf } from '../roomJson'
+import { intOf, isBlank, isJsonMap, type JsonMap } from '@/tools/json'
 
 /** The owner's seat; the ordinary ones are 0 to 7, shown numbered 1 to 8. */
 export const OWNER_SEAT = -1

@@ -1,20 +1,19 @@
-import { navigator } from '@/core/navigator'
+import { openPage } from '@/core/pageOpener'
 import { registry } from '@/core/registry'
-import { sessionUid } from '@/net/endpoint'
+import { signedInUid } from '@/net/endpoint'
 import { showAppBottomSheet } from '@/views/dialogs'
-import { isJsonMap } from '@/tools/json'
+import { intOf, isJsonMap } from '@/tools/json'
 import { RoomAdminListController } from '../RoomAdminListController'
 import { RoomController } from '../RoomController'
-import { intOf } from '../roomJson'
 import MicInvitePicker from './MicInvitePicker.vue'
 import MicSeatActionSheet from './MicSeatActionSheet.vue'
 import { defaultSeatActionDeps, runSeatAction, type SeatActionDeps } from './SeatActionRunner'
 import { seatActionEntries, type SeatActionEntry } from './seatActions'
 import type { MicSeat } from './seatModel'
 
-/** The member picker: pushes it and gives the chosen member's uid. */
+/** The member picker: opens it and gives the chosen member's uid. */
 export async function pickUserAccount(onPicked?: (uid: number) => void): Promise<number | undefined> {
-  const row = await navigator.push(MicInvitePicker)
+  const row = await openPage(MicInvitePicker)
   const uid = isJsonMap(row) ? intOf(row.account) : undefined
   if (uid !== undefined) onPicked?.(uid)
   return uid
@@ -26,7 +25,7 @@ const deps: SeatActionDeps = { ...defaultSeatActionDeps, pickMember: () => pickU
 export async function showSeatActions(seat: MicSeat | undefined, key: number): Promise<void> {
   const room = registry.tryFind(RoomController)
   if (!room) return
-  const me = sessionUid() ?? 0
+  const me = signedInUid() ?? 0
   const admins = registry.tryFind(RoomAdminListController)?.adminAccounts ?? new Set<number>()
   const entries = seatActionEntries(seat, { me, ownerUid: room.ownerUid, adminAccounts: admins })
   const target = { key, roomId: room.roomId, ownerUid: room.ownerUid, me, target: seat?.member?.account }

@@ -4,9 +4,8 @@ import { runWithLoading } from '@/core/resultRunner'
 import type { RoomRecord } from '@/models/room'
 import { errorText } from '@/net/errors'
 import { roomApi } from '@/net/services/RoomApi'
-import { isBlank, isJsonMap, type JsonMap } from '@/tools/json'
+import { intOf, isBlank, isJsonMap, type JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { intOf } from '../roomJson'
 
 export const NO_TITLE = '请输入房间标题'
 

@@ -9,7 +9,7 @@ import { AppEvents } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { recordCountText, societyGenderPath } from '../management/memberRows'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { SocietyPagedList } from '../societyPagedList'
 
 /** Digits only, at most nine of them (a bigger amount is no number the server takes). */

@@ -2,11 +2,11 @@ import { ref } from '@vue/reactivity'
 import { Controller } from '@/core/controller'
 import { navigator as appNavigator, type Navigator } from '@/core/navigator'
 import { showResultToast } from '@/core/resultRunner'
-import { findUserSession } from '@/account/accountEntry'
+import { currentSession } from '@/core/session'
 import { familyApi, type NewSociety } from '@/net/services/FamilyApi'
 import { jsonText, type JsonMap } from '@/tools/json'
 import { showToast } from '@/tools/toast'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { societyPages } from '../societyPages'
 
 export const CREATE_SUCCESS_TEXT = '申请创建成功，请等待审批！'
@@ -57,7 +57,7 @@ export interface SocietyCreateDeps {
 }
 
 const defaults: SocietyCreateDeps = {
-  userInfo: () => findUserSession().userInfo.value,
+  userInfo: () => currentSession().userInfo.value,
   create: (s) => familyApi.createSociety(s),
   report: showResultToast,
   toast: showToast,

@@ -6,7 +6,7 @@ import { UserSocietyType, type SocietyRecord } from '@/models/family'
 import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'
 import { recordCountText } from '../management/memberRows'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { societyMembershipLookup, type SocietyMembershipController } from '../membership/SocietyMembershipController'
 
 export interface SocietyInfoRows {

@@ -4,7 +4,7 @@ import { PageQuery } from '@/net/pageQuery'
 import { familyApi } from '@/net/services/FamilyApi'
 import { isJsonMap, jsonText } from '@/tools/json'
 import { log } from '@/tools/log'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { applyToJoinSociety } from '../membership/joinActions'
 import { societyMembershipLookup, type MembershipMap, type SocietyMembershipController } from '../membership/SocietyMembershipController'
 

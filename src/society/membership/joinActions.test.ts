@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiException } from '@/net/errors'
 import { collectSocietyToasts } from '../testing'
 import { applyToJoinSociety, cancelJoinApplication, type JoinActionDeps } from './joinActions'
-import { ActionGate } from './actionGate'
 
 const toasts = collectSocietyToasts()
 
@@ -37,16 +36,5 @@ describe('join actions', () => {
     await applyToJoinSociety(800001, after, d)
     expect(toasts).toEqual(['您已有待审核的入会申请，请先取消'])
     expect(after).not.toHaveBeenCalled()
-  })
-
-  it('a gate lets one action run at a time and opens again after a failure', async () => {
-    const gate = new ActionGate()
-    let finish!: () => void
-    const first = gate.run(() => new Promise<void>((r) => (finish = r)))
-    expect(await gate.run(async () => {})).toBe(false)
-    finish()
-    expect(await first).toBe(true)
-    await expect(gate.run(async () => Promise.reject(new Error('x')))).rejects.toThrow('x')
-    expect(gate.busy).toBe(false)
   })
 })

@@ -10,7 +10,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { AppEvents } from '@/tools/eventBus'
 import { jsonText } from '@/tools/json'
 import { gridList, insets, type ListLayout } from '@/views/lists'
-import { ActionGate } from '../membership/actionGate'
+import { ActionGate } from '@/core/actionGate'
 import { SocietyPagedList } from '../societyPagedList'
 
 type Fetch = (society: SocietyRecord, query: PageQuery) => Promise<unknown>

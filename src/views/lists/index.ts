@@ -1,13 +1,12 @@
 // Lists: pull-to-refresh, paging and their layouts.
-export { default as RefreshList } from './RefreshList.vue'
+export { default as RefreshListView } from './RefreshListView.vue'
 export { default as ListEmptyViewScope } from './ListEmptyViewScope.vue'
 export {
-  RefreshListMixin,
+  RefreshList,
   createRefreshList,
   NoDataException,
   ListFormatError,
-} from './RefreshListMixin'
-export { PagedListMixin, PageState, createPagedList } from './PagedListMixin'
+} from './RefreshList'
+export { PagedList, PageState, createPagedList } from './PagedList'
 export { ListLayouts, plainList, gridList, divider, insets, type ListLayout } from './ListLayout'
-export { useListController } from './useListController'
 export { resetAndReloadFollowList, fetchFriendsOnce, fetchHonourList, HonourType } from './listRoutines'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userApi } from '@/net/services/UserApi'
 import type { PageQuery } from '@/net/pageQuery'
-import { PageState } from './PagedListMixin'
+import { PageState } from './PagedList'
 import { HonourType, fetchHonourList, resetAndReloadFollowList } from './listRoutines'
 
 afterEach(() => vi.restoreAllMocks())

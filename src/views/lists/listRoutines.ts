@@ -1,6 +1,6 @@
 import type { PageQuery } from '@/net/pageQuery'
 import { userApi } from '@/net/services/UserApi'
-import type { PageState } from './PagedListMixin'
+import type { PageState } from './PagedList'
 
 /*
  * Short reload routines that list screens share.

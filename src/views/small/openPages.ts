@@ -1,16 +1,16 @@
-import { navigator } from '@/core/navigator'
+import { openPage } from '@/core/pageOpener'
 import WebPageScreen from './WebPageScreen.vue'
 import PictureViewerPage from './PictureViewerPage.vue'
 
-/** Pushes the web page screen: a title bar over the page at `url`. */
+/** Opens the web page screen: a title bar over the page at `url`. */
 export function openWebPage(title: string, url: string): Promise<unknown> {
-  return navigator.push(WebPageScreen, { title, url })
+  return openPage(WebPageScreen, { title, url })
 }
 
 /**
- * Pushes the full-screen picture viewer at `index`. `tag` names the picture that takes part in the
+ * Opens the full-screen picture viewer at `index`. `tag` names the picture that takes part in the
  * page transition ("" for none).
  */
 export function openPictureViewer(urls: readonly string[], index = 0, tag = ''): Promise<unknown> {
-  return navigator.push(PictureViewerPage, { urls: [...urls], index, tag })
+  return openPage(PictureViewerPage, { urls: [...urls], index, tag })
 }

@@ -2,13 +2,13 @@ import { fetchBillRecords } from '@/net/services/userPageFetchers'
 import type { PageQuery } from '@/net/pageQuery'
 import type { BillRecord } from '@/models/user'
 import { AppEvents } from '@/tools/eventBus'
-import { PagedListMixin } from '@/views/lists/PagedListMixin'
+import { PagedList } from '@/views/lists/PagedList'
 import { plainList, type ListLayout } from '@/views/lists/ListLayout'
 
 export type BillPageFetcher = (type: number, query: PageQuery) => Promise<unknown>
 
 /** Bill records of one type (1 sent, 2 received, 4 recharges), from page 1 again on every "钱包充值". */
-export class BillRecordListController extends PagedListMixin<BillRecord> {
+export class BillRecordListController extends PagedList<BillRecord> {
   constructor(
     readonly recordType: number,
     private readonly fetcher: BillPageFetcher = fetchBillRecords,

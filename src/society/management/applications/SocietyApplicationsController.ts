@@ -5,6 +5,7 @@ import { familyApi } from '@/net/services/FamilyApi'
 import { log } from '@/tools/log'
 import { familyIdText } from '../../membership/joinActions'
 import { applicationList, type ApplicationKind, type SocietyMemberList } from '../managementLists'
+import { ActionGate } from '@/core/actionGate'
 
 export type Decision = 'agree' | 'reject'
 
@@ -31,7 +32,7 @@ export class SocietyApplicationsController extends Controller {
   private readonly deps: SocietyApplicationsDeps
   private readonly familyId: string | null
   /** Decisions whose request runs: a second tap on the same button is ignored. */
-  private readonly running = new Set<string>()
+  private readonly gate = new ActionGate<string>()
 
   constructor(society: SocietyRecord, deps: Partial<SocietyApplicationsDeps> = {}) {
     super()
@@ -59,17 +60,15 @@ export class SocietyApplicationsController extends Controller {
       log('申请记录缺少用户或公会ID，未发送请求')
       return false
     }
-    const key = `${kind}:${uid}:${decision}`
-    if (this.running.has(key)) return false
-    this.running.add(key)
-    try {
-      await showResultToast(
-        () => this.deps.decide(uid, this.familyId!, decisionValues.status[decision], decisionValues.type[kind]),
-        { successText: decisionTexts[decision], callback: () => void this.list(kind).triggerRefresh() },
-      )
-      return true
-    } finally {
-      this.running.delete(key)
-    }
+    const familyId = this.familyId
+    return this.gate.run(
+      () =>
+        showResultToast(() => this.deps.decide(uid, familyId, decisionValues.status[decision], decisionValues.type[kind]), {
+          successText: decisionTexts[decision],
+          callback: () => void this.list(kind).triggerRefresh(),
+        }),
+      `${kind}:${uid}:${decision}`,
+    )
+
   }
 }
