@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { UI_TIMEOUT, appUrl, gone, screenshot, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
+import { UI_TIMEOUT, appUrl, gone, serverSession, shows, testRoute, toast, usePhoneBrowser } from './harness'
 import { DETAIL, LANDING, MAIN, look, openChannel } from './societySteps'
 
 const RANKING = '[data-page="SocietyRankingPage"]'

@@ -2,8 +2,10 @@
 // Node-only: used by the architecture test, never bundled.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, posix, relative, sep } from 'node:path'
+import { scanImports, scriptText, type ImportKind } from './importReader'
+import { folderCycles } from './subsystemCycles'
 
-export type ImportKind = 'static' | 'type' | 'dynamic'
+export { scanImports, type ImportKind } from './importReader'
 
 export interface ImportEdge {
   /** Importing file, relative to the source root, with "/" separators. */
@@ -42,45 +44,6 @@ export function readSourceTree(root: string): SourceFile[] {
   return out.sort((a, b) => a.path.localeCompare(b.path))
 }
 
-/** The script part of a .vue file (every <script> block), or the whole text of a .ts file. */
-function scriptText(file: SourceFile): string {
-  if (!file.path.endsWith('.vue')) return file.text
-  const blocks = [...file.text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-  return blocks.join('\n')
-}
-
-function stripComments(code: string): string {
-  return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
-}
-
-interface RawImport {
-  readonly spec: string
-  readonly kind: ImportKind
-}
-
-/** The imports a file's code names: static, type-only and dynamic. */
-export function scanImports(code: string): RawImport[] {
-  const text = stripComments(code)
-  const found: RawImport[] = []
-  const staticRe = /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([\s\S]*?)\s*from\s*['"]([^'"]+)['"]/g
-  for (const m of text.matchAll(staticRe)) {
-    const clause = m[3]
-    // `import { type A, type B }`: only types, so nothing runs.
-    const onlyTypes = /^\{[^}]*\}$/.test(clause.trim()) &&
-      clause
-        .trim()
-        .slice(1, -1)
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== '')
-        .every((s) => s.startsWith('type '))
-    found.push({ spec: m[4], kind: m[2] || onlyTypes ? 'type' : 'static' })
-  }
-  for (const m of text.matchAll(/(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]/g)) found.push({ spec: m[1], kind: 'static' })
-  for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ spec: m[1], kind: 'dynamic' })
-  return found
-}
-
 /**
  * Resolves a specifier against the importing file: "@/x" is src/x, "./x" is relative; packages and
  * assets outside the tree give undefined.
@@ -101,7 +64,7 @@ export function buildGraph(files: readonly SourceFile[]): ImportEdge[] {
   const known = new Set(files.map((f) => f.path))
   const edges: ImportEdge[] = []
   for (const file of files) {
-    for (const raw of scanImports(scriptText(file))) {
+    for (const raw of scanImports(scriptText(file.path, file.text))) {
       const to = resolveSpec(file.path, raw.spec, known)
       if (to !== undefined && to !== file.path) edges.push({ from: file.path, to, kind: raw.kind, spec: raw.spec })
     }
@@ -132,12 +95,19 @@ export function layerOf(path: string): { rank: number; name: string } {
   return { rank: 0, name: top }
 }
 
-/** The files of a subsystem that others may import: its door and its long-lived managers. */
+/**
+ * The files of a subsystem that others may import: its door and its long-lived managers, both at the
+ * top of its folder (`room/VoiceEngineManager.ts`; a `room/gift/GiftManager.ts` is room's own).
+ */
 export function isSubsystemDoor(path: string): boolean {
   const [top, ...rest] = path.split('/')
-  const name = rest[rest.length - 1] ?? ''
-  if (rest.length === 1 && name === `${top}Entry.ts`) return true
-  return /Manager\.ts$/.test(name)
+  if (rest.length !== 1) return false
+  return rest[0] === `${top}Entry.ts` || /Manager\.ts$/.test(rest[0])
+}
+
+function subsystemOf(path: string): string | undefined {
+  const top = path.split('/')[0]
+  return (SUBSYSTEMS as readonly string[]).includes(top) ? top : undefined
 }
 
 function isControllerOrManager(path: string): boolean {
@@ -145,7 +115,7 @@ function isControllerOrManager(path: string): boolean {
 }
 
 export interface Violation {
-  readonly rule: 'cycle' | 'upward' | 'subsystem' | 'controller-page'
+  readonly rule: 'cycle' | 'upward' | 'subsystem' | 'subsystem-cycle' | 'controller-page'
   readonly message: string
 }
 
@@ -165,12 +135,16 @@ export function checkLayers(edges: readonly ImportEdge[]): Violation[] {
     } else if (a.rank === 7 && b.rank === 7 && a.name !== b.name && !isSubsystemDoor(e.to)) {
       out.push({
         rule: 'subsystem',
-        message: `${where}: another subsystem is reached only through its door (${b.name}/${b.name}Entry.ts) or a *Manager.ts`,
+        message: `${where}: another subsystem is reached only through its door (${b.name}/${b.name}Entry.ts) or a *Manager.ts at its top`,
       })
     }
   }
   for (const cycle of findCycles(edges.filter((e) => e.kind === 'static'))) {
     out.push({ rule: 'cycle', message: `runtime import cycle: ${[...cycle, cycle[0]].join(' → ')}` })
+  }
+  for (const { folders, imports } of folderCycles(edges, subsystemOf)) {
+    const steps = imports.map((e) => `${e.from} imports ${e.to} ("${e.spec}")`).join('; ')
+    out.push({ rule: 'subsystem-cycle', message: `subsystems in a loop: ${[...folders, folders[0]].join(' → ')}: ${steps}` })
   }
   return out
 }

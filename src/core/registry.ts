@@ -1,9 +1,7 @@
 import { Controller } from './controller'
 import { logError } from '@/tools/log'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCtor = Ctor<any>
 
 interface Entry {

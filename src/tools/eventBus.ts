@@ -36,7 +36,6 @@ export interface Subscription {
 
 type Listener = (event: unknown) => void
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E
 
 class EventBus {

@@ -7,7 +7,6 @@ import {
   type MomentEntry,
   type MomentId,
 } from '@/models/moment'
-import { Controller } from '@/core/controller'
 import { showResultToast } from '@/core/resultRunner'
 import { momentApi, type CommentReplyTarget } from '@/net/services/MomentApi'
 import { fetchMomentCommentsPage } from '@/net/services/momentPageFetchers'

@@ -33,7 +33,6 @@ beforeEach(() => {
 const phone = '13800138000'
 const token = { access_token: 'at-1', netEaseToken: 'im-1' }
 
-// prettier-ignore
 const table: RequestRow[] = [
   { op: 'requestSmsCode (sign-up)', call: () => accountApi.requestSmsCode(phone), method: 'GET', path: '/acc/sms',
     params: () => ({ phone, type: '1' }), answer: {} },

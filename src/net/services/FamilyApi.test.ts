@@ -44,7 +44,6 @@ const page2 = () => new PageQuery(2, 10)
 const society = { familyId: 7, id: 70, familyName: '星河' }
 const members = [{ uid: 11, nike: '小鲸' }]
 
-// prettier-ignore
 const table: RequestRow[] = [
   // Creating and dissolving
   { op: 'createSociety',

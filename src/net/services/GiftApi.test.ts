@@ -23,7 +23,6 @@ beforeEach(resetServiceTest)
 const gifts = [{ giftId: 3, giftName: '玫瑰', goldPrice: 10, giftType: 2 }]
 const message = { uid: 10086, giftId: 3, giftNum: 1, targetUid: 9, useGiftPurseGold: 10 }
 
-// prettier-ignore
 const table: RequestRow[] = [
   { op: 'fetchGiftList', call: () => giftApi.fetchGiftList(), method: 'GET', path: '/gift/listV3', params: none,
     answer: { gift: gifts }, result: gifts },

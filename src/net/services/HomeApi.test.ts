@@ -14,7 +14,6 @@ beforeEach(resetServiceTest)
 const first = () => new PageQuery()
 const rooms = [{ uid: 8, roomId: 80, title: '夜聊' }]
 
-// prettier-ignore
 const table: RequestRow[] = [
   { op: 'searchRooms', call: () => homeApi.searchRooms('鲸', first()), method: 'GET', path: '/search/room',
     params: () => ({ key: '鲸', pageNum: 1, pageSize: 20 }), answer: rooms },

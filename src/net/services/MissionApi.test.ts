@@ -10,7 +10,6 @@ vi.mock('@/net/apiClient', async (importOriginal) => ({
 
 beforeEach(resetServiceTest)
 
-// prettier-ignore
 const table: RequestRow[] = [
   { op: 'fetchWeeklyMissions', call: () => missionApi.fetchWeeklyMissions(), method: 'GET',
     path: '/mcoin/v1/weeklyMission', params: (s) => ({ uid: s.uidIfSignedIn }), answer: null },

@@ -39,7 +39,6 @@ const page3 = () => new PageQuery(3, 20)
 const entries = [{ userDynamic: { dynamicMsgId: 5 }, usersDTO: { uid: 7 } }]
 const entry = entries[0]
 
-// prettier-ignore
 const table: RequestRow[] = [
   // Feeds and topics
   { op: 'fetchMomentFeedRequest (default kind)', call: () => momentApi.fetchMomentFeedRequest(page1()), method: 'GET',

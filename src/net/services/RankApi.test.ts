@@ -16,7 +16,6 @@ const board = [
 ]
 
 // Both selectors go as texts; the board is the answer's "rankVoList" member.
-// prettier-ignore
 describeRequests('RankApi', [
   { op: 'fetchRankList', call: () => rankApi.fetchRankList('2', '3'), method: 'GET', path: '/allrank/geth5',
     params: () => ({ type: '2', datetype: '3' }), answer: { rankVoList: board, me: { uid: 7 } }, result: board },

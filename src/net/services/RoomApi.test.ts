@@ -14,7 +14,6 @@ beforeEach(resetServiceTest)
 const room = { roomId: 5, uid: 8, title: '夜聊' }
 const rows = [{ account: 9, nick: '小鲸' }]
 
-// prettier-ignore
 const table: RequestRow[] = [
   // Entering and leaving
   { op: 'fetchRoomInfo', call: () => roomApi.fetchRoomInfo(8), method: 'GET', path: '/room/get',

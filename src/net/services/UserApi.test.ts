@@ -37,7 +37,6 @@ const page2 = () => new PageQuery(2, 20)
 const user = { uid: 7, nick: '小鲸' }
 const rows = [{ uid: 7 }]
 
-// prettier-ignore
 const table: RequestRow[] = [
   // Profile, password and phone
   { op: 'fetchUserProfile', call: () => userApi.fetchUserProfile(7), method: 'GET', path: '/user/v3/get',

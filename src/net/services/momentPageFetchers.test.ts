@@ -31,7 +31,6 @@ type Operation = keyof ReturnType<typeof operations>
 
 const query = new PageQuery(2, 20)
 
-// prettier-ignore
 const table: AdapterRow<Operation>[] = [
   { adapter: 'own moments (the session uid, "" when signed out)', call: () => fetchOwnMomentsPage(query),
     op: 'fetchMyMomentsRequest', args: (s) => [s.uid, query] },

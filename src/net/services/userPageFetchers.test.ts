@@ -40,7 +40,6 @@ type Operation = keyof ReturnType<typeof operations>
 
 const query = new PageQuery(3, 20)
 
-// prettier-ignore
 const table: AdapterRow<Operation>[] = [
   { adapter: 'fans list', call: () => fetchFansPage(query), op: 'requestFansList', args: () => [query] },
   { adapter: 'following list', call: () => fetchFollowingPage(query), op: 'requestFollowingList', args: () => [query] },

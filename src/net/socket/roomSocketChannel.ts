@@ -47,17 +47,17 @@ interface RoomSocket {
 }
 
 function build(setup: RoomSocketSetup): RoomSocket {
-  let channel: RoomSocketChannel | undefined
   const opts: RoomSocketClientOptions = {
     url: setup.url ?? (() => roomSocketUrl()),
     createSocket: setup.createSocket ?? browserSocket,
     cipher: setup.cipher ?? settingsCipher,
     isLoggedIn: setup.isLoggedIn ?? (() => apiSession()?.isLoggedIn ?? false),
-    login: (request) => channel!.socketLogin(request),
+    // Asked only once the link is up, after `channel` below is set.
+    login: (request) => channel.socketLogin(request),
     dispatchPush: dispatchRoomNotice,
   }
   const client = new RoomSocketClient(opts)
-  channel = new RoomSocketChannel(client, setup.loginParams ?? loginParamsFromSession)
+  const channel = new RoomSocketChannel(client, setup.loginParams ?? loginParamsFromSession)
   return { client, channel }
 }
 

@@ -31,19 +31,18 @@ interface App {
 
 function app(uid: number, ticket = issueSession(uid).ticket): App {
   const pushes: JsonMap[] = []
-  let channel: RoomSocketChannel | undefined
   const client = new RoomSocketClient({
     url: () => `ws://127.0.0.1:${server.port}`,
     createSocket: wsFactory,
     cipher: () => cipher,
     isLoggedIn: () => true,
-    login: (request) => channel!.socketLogin(request),
+    login: (request) => channel.socketLogin(request),
     dispatchPush: (m) => {
       if (decodeRoomPush(m)) pushes.push(m)
       return dispatchRoomNotice(m)
     },
   })
-  channel = new RoomSocketChannel(client, async () => ({ uid, ticket, appCode: '1', appVersion: '1.0.0' }))
+  const channel: RoomSocketChannel = new RoomSocketChannel(client, async () => ({ uid, ticket, appCode: '1', appVersion: '1.0.0' }))
   apps.push(client)
   return { client, channel, pushes }
 }

@@ -40,16 +40,15 @@ export class SocketTestServer {
   }
 
   static async start(): Promise<SocketTestServer> {
-    let server: SocketTestServer | undefined
     const wss = new WebSocketServer({
       port: 0,
       host: '127.0.0.1',
       verifyClient: () => {
-        server!.attempts++
-        return server!.accepting
+        server.attempts++
+        return server.accepting
       },
     })
-    server = new SocketTestServer(wss)
+    const server = new SocketTestServer(wss)
     await new Promise<void>((resolve) => wss.once('listening', resolve))
     return server
   }

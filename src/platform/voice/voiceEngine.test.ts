@@ -220,10 +220,6 @@ const micOn = async (m: Member) => {
   await m.engine.muteLocalAudio(false)
   await m.engine.enableLocalAudio(true)
 }
-const micOff = async (m: Member) => {
-  await m.engine.muteLocalAudio(true)
-  await m.engine.enableLocalAudio(false)
-}
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const open = (ps: FakePeer[]) => ps.filter((p) => !p.closed)
 const senders = (ps: FakePeer[]) => open(ps).filter((p) => p.sent.length > 0)

@@ -36,7 +36,6 @@ const applicationParams = (type: string) => ({ familyId: '1', pageNum: 1, pageSi
 const reloadActions = [AppEvents.societyAdminManagementRefresh, AppEvents.societyMemberManagementRefresh, AppEvents.societyAdminPage]
 const allActions = [AppEvents.societyAdminManagementAll, AppEvents.societyMemberManagementAll]
 
-// prettier-ignore
 const table: {
   name: string; make: () => SocietyMemberList; method: 'GET' | 'POST'; path: string; params: Record<string, unknown>
   answer: (r: SocietyMemberRecord[]) => unknown; reloadsOn: string[]; selectsOn: string[]

@@ -5,15 +5,6 @@ import type { ServerState } from '../../state'
 import { giftCatalogue } from '../gift/giftCatalogue'
 import { roomStoreFor, type StoredRoom } from '../room/roomStore'
 
-/** The mounts and headwear there are; who owns a mount is the gifts' `gift_mounts`, headwear nobody yet. */
-const MOUNTS: ReadonlyArray<{ readonly carId: number; readonly carName: string; readonly picture: string }> = [
-  { carId: 1, carName: '梦幻跑车', picture: 'gift-car.svg' },
-]
-const HEADWEAR: ReadonlyArray<{ readonly headwearId: number; readonly name: string; readonly picture: string }> = [
-  { headwearId: 1, name: '星光王冠', picture: 'headwear-crown.svg' },
-  { headwearId: 2, name: '爱心发箍', picture: 'headwear-heart.svg' },
-]
-
 interface CollectionRow {
   picUrl: string
   giftName: string

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testClient'
 import { WebSocket } from 'ws'
-import type { SocketMessage } from '../../socket'
 
 let client: TestServer
 
