@@ -3,7 +3,7 @@ import { get } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { X509Certificate } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startLocalServer, type RunningServer } from '../start'
 import { certificateNames, loadCertificate, makeCertificate, stillServes } from './certificate'
@@ -41,9 +41,11 @@ describe('the https port', () => {
   })
 
   it('is off unless asked for', async () => {
+    vi.stubEnv('LOCAL_HTTPS_PORT', undefined)
     const plain = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
     expect(plain.secure).toBeUndefined()
     await plain.close()
+    vi.unstubAllEnvs()
   })
 })
 
