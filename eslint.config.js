@@ -8,7 +8,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default defineConfig(
-  { ignores: ['**/node_modules/', 'dist/', 'coverage/', 'bench/.out/', 'e2e/.artifacts/', 'local-server/data/', 'public/'] },
+  { ignores: ['**/node_modules/', 'dist/', 'dist-media-server/', 'coverage/', 'bench/.out/', 'e2e/.artifacts/', 'local-server/data/', 'public/'] },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   tseslint.configs.recommended,

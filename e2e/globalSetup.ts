@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startLocalServer } from '../local-server/src/start'
 import { loadConfig } from '../local-server/src/config'
@@ -20,7 +20,7 @@ declare module 'vitest' {
  * (or the build in $E2E_DIST_DIR).
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const distDir = process.env.E2E_DIST_DIR?.trim() || loadConfig('test').distDir
+  const distDir = resolve(process.env.E2E_DIST_DIR?.trim() || loadConfig('test').distDir)
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no built app: run \`npx vite build --mode test\` first (npm run test:e2e does)`)
   }

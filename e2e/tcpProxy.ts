@@ -4,7 +4,9 @@ import { createConnection, createServer, type AddressInfo, type Server, type Soc
 /**
  * A TCP relay in front of the room socket, so a test can break a link silently: `stall` stops
  * forwarding on the links open now (TCP stays open, nothing passes); later links pass as ever.
- * Driven over a small HTTP control server on loopback (the tests run in another process).
+ * `drop-voice` cuts the open links to the voice relay (those whose upgrade asked for "/voice"), as a
+ * relay restart would. Driven over a small HTTP control server on loopback (the tests run in
+ * another process).
  */
 export interface TcpProxy {
   readonly controlUrl: string
@@ -12,13 +14,14 @@ export interface TcpProxy {
 }
 
 export async function startTcpProxy(listen: { host: string; port: number }, target: { host: string; port: number }): Promise<TcpProxy> {
-  const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean }>()
+  const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean; voice?: boolean }>()
   let opened = 0
   const relay: Server = createServer((client) => {
     opened++
     const upstream = createConnection(target)
-    const link = { client, upstream, stalled: false }
+    const link: { client: Socket; upstream: Socket; stalled: boolean; voice?: boolean } = { client, upstream, stalled: false }
     links.add(link)
+    client.once('data', (chunk: Buffer) => (link.voice = chunk.toString('latin1').startsWith('GET /voice')))
     const pass = (from: Socket, to: Socket) =>
       from.on('data', (chunk) => {
         if (!link.stalled) to.write(chunk)
@@ -37,6 +40,7 @@ export async function startTcpProxy(listen: { host: string; port: number }, targ
 
   const control: HttpServer = createHttpServer((req, res) => {
     if (req.url === '/stall') for (const l of links) l.stalled = true
+    if (req.url === '/drop-voice') for (const l of [...links]) if (l.voice) l.client.destroy()
     res.setHeader('content-type', 'application/json')
     res.end(JSON.stringify({ opened, open: links.size }))
   })

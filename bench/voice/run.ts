@@ -7,16 +7,21 @@
  * - a room of `--speakers N` (default 8) all speaking: the peer connections of one member and the
  *   CPU of his browser (all its processes) over `--seconds S` (default 10).
  *
- *   npx tsx bench/voice/run.ts
+ * Then, where janus is installed, the media-server form (mediaBench.ts): `--listeners N` (100) werift
+ * listeners with the speakers, then `--rooms N` (10) such rooms of werift peers on one Janus.
+ *
+ *   npx tsx bench/voice/run.ts [--rooms-only]
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { VOICE_BROWSER_ARGS, findChromium } from '../../e2e/harness'
+import type { Browser, Page } from 'playwright-core'
 import { startLabServer } from '../labServer'
 import { startLocalServer } from '../../local-server/src/start'
 import { voiceKeysFor } from '../../local-server/src/socket'
+import { admit, browserPid, cpuSeconds, labMember, median, speechLikeWav, waitFor } from './measure'
+import { mediaServerBench } from './mediaBench'
+import { janusInstalled } from '../../local-server/src/socket/media/janusProcess'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const configFile = join(here, 'vite.lab.config.ts')
@@ -30,163 +35,79 @@ function option(name: string, fallback: number): number {
   return n
 }
 
-/** A fake microphone that never falls silent: a voiced tone with a wandering pitch and a syllable beat. */
-function speechLikeWav(path: string, seconds = 10, rate = 48_000): void {
-  const n = seconds * rate
-  const data = Buffer.alloc(44 + n * 2)
-  let phase = 0
-  for (let i = 0; i < n; i++) {
-    const t = i / rate
-    const pitch = 140 + 40 * Math.sin(2 * Math.PI * 0.7 * t) + 15 * Math.sin(2 * Math.PI * 3.1 * t)
-    phase += (2 * Math.PI * pitch) / rate
-    const voiced = Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.25 * Math.sin(3 * phase)
-    const beat = 0.65 + 0.35 * Math.sin(2 * Math.PI * 4 * t)
-    data.writeInt16LE(Math.round(voiced * beat * 0.25 * 32767), 44 + i * 2)
-  }
-  data.write('RIFF', 0)
-  data.writeUInt32LE(36 + n * 2, 4)
-  data.write('WAVEfmt ', 8)
-  data.writeUInt32LE(16, 16)
-  data.writeUInt16LE(1, 20) // PCM
-  data.writeUInt16LE(1, 22) // mono
-  data.writeUInt32LE(rate, 24)
-  data.writeUInt32LE(rate * 2, 28)
-  data.writeUInt16LE(2, 32)
-  data.writeUInt16LE(16, 34)
-  data.write('data', 36)
-  data.writeUInt32LE(n * 2, 40)
-  writeFileSync(path, data)
-}
-
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-async function waitFor<T>(read: () => Promise<T | undefined>, what: string, ms = 10_000): Promise<T> {
-  const deadline = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (v !== undefined) return v
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
-
-/** User and system CPU seconds of a process and all its descendants, from /proc. */
-function cpuSeconds(root: number): number {
-  const parents = new Map<number, number>()
-  const ticks = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      parents.set(Number(name), Number(f[1]))
-      ticks.set(Number(name), Number(f[11]) + Number(f[12]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const inTree = (pid: number): boolean => {
-    for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === root) return true
-    return false
-  }
-  let sum = 0
-  for (const [pid, t] of ticks) if (inTree(pid)) sum += t
-  return sum / 100 // USER_HZ
-}
-
-/** The root process of the browser launched with this switch. */
-function browserPid(marker: string): number {
-  const marked = new Map<number, number>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0')
-      if (!args.includes(marker)) continue
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      marked.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  for (const [pid, parent] of marked) if (!marked.has(parent)) return pid
-  throw new Error(`no browser process with ${marker}`)
-}
-
 async function main(): Promise<void> {
   const runs = option('runs', 5)
   const speakers = option('speakers', 8)
   const seconds = option('seconds', 10)
+  const listeners = option('listeners', 100)
+  const rooms = option('rooms', 10)
+  const roomsOnly = process.argv.includes('--rooms-only')
   mkdirSync(outDir, { recursive: true })
   const wav = join(outDir, 'voice-speech.wav')
   speechLikeWav(wav)
 
   const web = await startLabServer(configFile, 4189, 'voice lab')
   const base = web.base
+  process.env.VITE_VOICE_MODE = 'direct'
   const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
   const relayUrl = `ws://127.0.0.1:${server.socket.port}/voice`
   const keys = voiceKeysFor(server.state)
   const browsers: Browser[] = []
 
-  const member = async (room: number, uid: number): Promise<Page> => {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      // The marker finds this browser's process tree in /proc; Chromium ignores switches it does not know.
-      args: [`--velto-voice-bench=${uid}`, '--no-first-run', '--disable-gpu', ...VOICE_BROWSER_ARGS, `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'],
-    })
-    browsers.push(browser)
-    const page = await browser.newPage()
-    page.on('pageerror', (e) => console.error(`[${uid}]`, e.message))
-    await page.goto(new URL('lab.html', base).href)
-    await page.waitForFunction(() => window.__voiceLab !== undefined)
-    await page.evaluate(([u, k, c, id]) => window.__voiceLab!.join(u, k, c, id), [relayUrl, keys.issue(room, uid), String(room), uid] as const)
-    return page
+  const member = (room: number, uid: number): Promise<Page> => {
+    admit(server, room, [uid])
+    return labMember({ base, wav, relayUrl, key: keys.issue(room, uid), room, uid, mode: 'direct', browsers })
   }
 
   try {
-    // Latency: A speaks to B.
-    const [a, b] = [await member(88001, 1001), await member(88001, 1003)]
-    const on: number[] = []
-    const off: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const before = (await b.evaluate(() => window.__voiceLab!.arrivals())).length
-      const at = await a.evaluate(() => window.__voiceLab!.micOn())
-      const heard = await waitFor(async () => (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.firstSound, 'the first sound at B')
-      on.push(heard - at)
-      await new Promise((r) => setTimeout(r, 1000))
-      const offAt = await a.evaluate(() => window.__voiceLab!.micOff())
-      const silent = await waitFor(async () => {
-        const s = (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.silentSince
-        return s !== undefined && s >= offAt - 50 ? s : undefined
-      }, 'silence at B')
-      off.push(Math.max(0, silent - offAt))
-      await new Promise((r) => setTimeout(r, 500))
+    // `--rooms-only`: the media-server form's many-room run alone.
+    if (!roomsOnly) {
+      // Latency: A speaks to B.
+      const [a, b] = [await member(88001, 1001), await member(88001, 1003)]
+      const on: number[] = []
+      const off: number[] = []
+      for (let i = 0; i < runs; i++) {
+        const before = (await b.evaluate(() => window.__voiceLab!.arrivals())).length
+        const at = await a.evaluate(() => window.__voiceLab!.micOn())
+        const heard = await waitFor(async () => (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.firstSound, 'the first sound at B')
+        on.push(heard - at)
+        await new Promise((r) => setTimeout(r, 1000))
+        const offAt = await a.evaluate(() => window.__voiceLab!.micOff())
+        const silent = await waitFor(async () => {
+          const s = (await b.evaluate(() => window.__voiceLab!.arrivals()))[before]?.silentSince
+          return s !== undefined && s >= offAt - 50 ? s : undefined
+        }, 'silence at B')
+        off.push(Math.max(0, silent - offAt))
+        await new Promise((r) => setTimeout(r, 500))
+      }
+      for (const br of browsers.splice(0)) await br.close()
+      const row = (label: string, xs: number[], goal: number) =>
+        `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(5)} ms   min ${Math.min(...xs).toFixed(0).padStart(5)}   max ${Math.max(...xs).toFixed(0).padStart(5)}   goal < ${goal} ms`
+      console.log(`\n${runs} runs, A and B in their own browsers`)
+      console.log(row("A's microphone on → B hears", on, 1000))
+      console.log(row("A's microphone off → silence", off, 300))
+
+      // A room where everybody speaks.
+      const pages: Page[] = []
+      for (let i = 0; i < speakers; i++) pages.push(await member(88002, 2001 + i))
+      for (const p of pages) await p.evaluate(() => window.__voiceLab!.micOn())
+      const links = 2 * (speakers - 1)
+      await waitFor(async () => ((await pages[0].evaluate(() => window.__voiceLab!.connected())) >= links ? true : undefined), 'every link', 30_000)
+      await new Promise((r) => setTimeout(r, 2000))
+      const pid = browserPid(`--velto-voice-bench=2001`)
+      const cpu0 = cpuSeconds(pid)
+      await new Promise((r) => setTimeout(r, seconds * 1000))
+      const cpu = cpuSeconds(pid) - cpu0
+      const open = await pages[0].evaluate(() => window.__voiceLab!.connections())
+      console.log(`\nroom of ${speakers} speakers, one member's browser over ${seconds} s`)
+      console.log(`peer connections   ${open} (${speakers - 1} out, ${speakers - 1} in)`)
+      console.log(`CPU                ${((cpu / seconds) * 100).toFixed(1)} % of one core`)
+      console.log(`\ndirect form at ${speakers} speakers + ${listeners} listeners: ${speakers - 1 + listeners} outgoing streams per speaker (not run)`)
     }
     for (const br of browsers.splice(0)) await br.close()
-    const row = (label: string, xs: number[], goal: number) =>
-      `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(5)} ms   min ${Math.min(...xs).toFixed(0).padStart(5)}   max ${Math.max(...xs).toFixed(0).padStart(5)}   goal < ${goal} ms`
-    console.log(`\n${runs} runs, A and B in their own browsers`)
-    console.log(row("A's microphone on → B hears", on, 1000))
-    console.log(row("A's microphone off → silence", off, 300))
-
-    // A room where everybody speaks.
-    const pages: Page[] = []
-    for (let i = 0; i < speakers; i++) pages.push(await member(88002, 2001 + i))
-    for (const p of pages) await p.evaluate(() => window.__voiceLab!.micOn())
-    const links = 2 * (speakers - 1)
-    await waitFor(async () => ((await pages[0].evaluate(() => window.__voiceLab!.connected())) >= links ? true : undefined), 'every link', 30_000)
-    await new Promise((r) => setTimeout(r, 2000))
-    const pid = browserPid(`--velto-voice-bench=2001`)
-    const cpu0 = cpuSeconds(pid)
-    await new Promise((r) => setTimeout(r, seconds * 1000))
-    const cpu = cpuSeconds(pid) - cpu0
-    const open = await pages[0].evaluate(() => window.__voiceLab!.connections())
-    console.log(`\nroom of ${speakers} speakers, one member's browser over ${seconds} s`)
-    console.log(`peer connections   ${open} (${speakers - 1} out, ${speakers - 1} in)`)
-    console.log(`CPU                ${((cpu / seconds) * 100).toFixed(1)} % of one core`)
+    await server.close()
+    if (janusInstalled()) await mediaServerBench({ base, wav, speakers, listeners, rooms, seconds, roomsOnly })
+    else console.log('\nmedia-server form: janus is not installed (apt-get install janus): not run')
   } finally {
     for (const br of browsers) await br.close()
     await server.close()

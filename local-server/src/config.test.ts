@@ -53,4 +53,25 @@ describe('config', () => {
     expect([test.uploadDir, test.uploadLimits]).toEqual([undefined, { quotaBytes: 1000, totalBytes: 5000 }])
     expect(() => configFromEnv('x', { ...base, LOCAL_UPLOAD_QUOTA_BYTES: '-1' })).toThrow('LOCAL_UPLOAD_QUOTA_BYTES')
   })
+
+  it('reads the voice form and its media servers; a wrong value is refused by name', () => {
+    const base = { VITE_HTTP_PORT: '80', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }
+    expect(configFromEnv('x', base)).toMatchObject({ voiceMode: 'direct', janus: { servers: [], wsPort: 8188, rtpPorts: '20000-20999' } })
+    const listed = configFromEnv('x', {
+      ...base,
+      VITE_VOICE_MODE: 'media-server',
+      LOCAL_JANUS_SERVERS: 'ws://10.0.0.2:8188, ws://10.0.0.3:8188',
+      LOCAL_JANUS_RTP_PORTS: '18710-18799',
+    })
+    expect(listed).toMatchObject({ voiceMode: 'media-server', janus: { servers: ['ws://10.0.0.2:8188', 'ws://10.0.0.3:8188'], rtpPorts: '18710-18799' } })
+    for (const [key, value] of [
+      ['VITE_VOICE_MODE', 'sfu'],
+      ['LOCAL_JANUS_SERVERS', 'http://10.0.0.2'],
+      ['LOCAL_JANUS_RTP_PORTS', '20000'],
+      ['LOCAL_JANUS_RTP_PORTS', '900-1000'],
+      ['LOCAL_JANUS_WS_PORT', '70000'],
+    ]) {
+      expect(() => configFromEnv('x', { ...base, [key]: value })).toThrow(key)
+    }
+  })
 })

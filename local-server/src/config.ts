@@ -49,7 +49,45 @@ export interface ServerConfig {
    * in all (LOCAL_UPLOAD_TOTAL_BYTES, 2 GiB by default).
    */
   readonly uploadLimits: { readonly quotaBytes: number; readonly totalBytes: number }
+  /** The voice form the app is built with (VITE_VOICE_MODE): direct links, or a media server. */
+  readonly voiceMode: VoiceMode
+  readonly janus: JanusConfig
   readonly keys: ServerKeys
+}
+
+export type VoiceMode = 'direct' | 'media-server'
+
+/** The media servers of the media-server voice form. */
+export interface JanusConfig {
+  /**
+   * Running Janus servers to place rooms on (LOCAL_JANUS_SERVERS: ws:// addresses, comma-separated,
+   * sharing LOCAL_JANUS_API_SECRET); when none is listed local-server starts its own `janus`.
+   */
+  readonly servers: readonly string[]
+  readonly apiSecret: string
+  /** The own Janus's WebSocket API port on 127.0.0.1 (LOCAL_JANUS_WS_PORT, 8188). */
+  readonly wsPort: number
+  /** Its media ports, "min-max" (LOCAL_JANUS_RTP_PORTS, 20000-20999). */
+  readonly rtpPorts: string
+}
+
+function voiceMode(env: Env): VoiceMode {
+  const v = text(env, 'VITE_VOICE_MODE') || 'direct'
+  if (v !== 'direct' && v !== 'media-server') throw new Error(`local-server: VITE_VOICE_MODE is "direct" or "media-server", not: ${v}`)
+  return v
+}
+
+function janusConfig(env: Env): JanusConfig {
+  const rtpPorts = text(env, 'LOCAL_JANUS_RTP_PORTS') || '20000-20999'
+  const m = /^(\d{1,5})-(\d{1,5})$/.exec(rtpPorts)
+  if (!m || Number(m[1]) < 1024 || Number(m[2]) > 65535 || Number(m[1]) >= Number(m[2])) {
+    throw new Error(`local-server: LOCAL_JANUS_RTP_PORTS is a range "min-max" of ports: ${rtpPorts}`)
+  }
+  const servers = text(env, 'LOCAL_JANUS_SERVERS').split(',').map((u) => u.trim()).filter((u) => u !== '')
+  for (const u of servers) if (!/^wss?:\/\/[^\s/]+/.test(u)) throw new Error(`local-server: LOCAL_JANUS_SERVERS holds a ws:// address, not: ${u}`)
+  const wsPort = positiveInt(env, 'LOCAL_JANUS_WS_PORT', 8188)
+  if (wsPort >= 65536) throw new Error(`local-server: LOCAL_JANUS_WS_PORT is not a port: ${wsPort}`)
+  return Object.freeze({ servers: Object.freeze(servers), apiSecret: text(env, 'LOCAL_JANUS_API_SECRET'), wsPort, rtpPorts })
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -143,6 +181,8 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
       totalBytes: positiveInt(env, 'LOCAL_UPLOAD_TOTAL_BYTES', DEFAULT_UPLOAD_LIMITS.totalBytes),
     }),
     socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
+    voiceMode: voiceMode(env),
+    janus: janusConfig(env),
     keys: Object.freeze({
       signIos: text(env, 'VITE_SIGN_KEY_IOS'),
       signAndroid: text(env, 'VITE_SIGN_KEY_ANDROID'),

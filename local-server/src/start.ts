@@ -2,10 +2,11 @@ import { dirname } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildServer, type BuildServerOptions, type LocalServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
-import type { ServerLog } from './api/table'
+import { silentLog, type ServerLog } from './api/table'
 import { startSocketServer, type RunningSocketServer } from './socket'
 import { certificateNames, lanAddresses, loadCertificate } from './secure/certificate'
 import { startSecureServer } from './secure/secureServer'
+import { startMediaServers } from './socket/media/mediaServers'
 
 export interface StartOptions {
   /** The .env mode: "development" or "test". */
@@ -55,8 +56,11 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     logRequests: opts.logRequests,
     features: opts.features,
   })
+  // The media-server voice form: Janus runs before the relay admits anyone.
+  const media = config.voiceMode === 'media-server' ? await startMediaServers(config, opts.log ?? silentLog) : undefined
   // Started before listening so that it closes with the HTTP side.
   const socket = await startSocketServer({
+    media: media?.rooms,
     port: opts.socketPort ?? config.socketPort,
     host,
     config,
@@ -65,6 +69,8 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     log: opts.log,
     closeWith: server.app,
   })
+  // After the relay's own close hook: its members leave the media rooms first.
+  if (media) server.app.addHook('onClose', () => media.close())
   await server.app.listen({ port: opts.port ?? config.httpPort, host })
   const port = (server.app.server.address() as AddressInfo).port
   const httpsPort = opts.httpsPort === undefined ? config.httpsPort : (opts.httpsPort ?? undefined)

@@ -34,6 +34,8 @@ export interface AppSettings {
   readonly analyticsKeys: { readonly android: string; readonly ios: string }
   /** The voice relay (ws:// or wss://); empty means "/voice" on the room socket. */
   readonly voiceRelayUrl: string
+  /** How the voice travels: links between the members, or through a media server (VITE_VOICE_MODE). */
+  readonly voiceMode: 'direct' | 'media-server'
   /** STUN/TURN servers for the voice peer connections; none on one machine. */
   readonly iceServers: readonly IceServer[]
   /** Who users outside the mainland contact about real-name checks; "官方客服" unless a build names one. */
@@ -150,6 +152,7 @@ export function readSettings(env: Env): AppSettings {
       ios: text(env, 'VITE_ANALYTICS_KEY_IOS'),
     }),
     voiceRelayUrl: text(env, 'VITE_VOICE_RELAY_URL'),
+    voiceMode: text(env, 'VITE_VOICE_MODE') === 'media-server' ? 'media-server' : 'direct',
     iceServers: Object.freeze(parseIceServers(text(env, 'VITE_ICE_SERVERS'))),
     customerServiceContact: text(env, 'VITE_CUSTOMER_SERVICE_CONTACT') || '官方客服',
     appReviewUrl: text(env, 'VITE_APP_REVIEW_URL'),

@@ -1,7 +1,9 @@
 import { ref, watch } from 'vue'
 import { settings } from '@/config/settings'
+import { roomApi } from '@/net/services/RoomApi'
 import { roomSocketUrl } from '@/net/socket/roomSocketChannel'
-import { WebVoiceEngine, type VoiceEngine, type VoiceEngineEvents } from '@/platform/voice/voiceEngine'
+import type { VoiceEngine, VoiceEngineEvents } from '@/platform/voice/voiceEngine'
+import { createVoiceEngine } from '@/platform/voice/voiceForms'
 import { sendEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 
@@ -23,7 +25,13 @@ export class VoiceEngineManager {
   readonly networkQuality = ref<NetworkQualityPair>([0, 0])
   private bound = false
 
-  constructor(readonly engine: VoiceEngine = new WebVoiceEngine({ relayUrl: () => `${roomSocketUrl()}/voice` })) {}
+  constructor(
+    readonly engine: VoiceEngine = createVoiceEngine({
+      relayUrl: () => `${roomSocketUrl()}/voice`,
+      // A rejoin after the relay dropped asks for a fresh key, as the room's own join does.
+      channelKey: (channel) => roomApi.fetchVoiceChannelKey(Number(channel)),
+    }),
+  ) {}
 
   async start(): Promise<void> {
     await this.engine.create(settings.voiceAppId)

@@ -1,5 +1,5 @@
 // The voice layer alone on a page, for the benchmark: join, microphone on and off, and what arrives.
-import { WebVoiceEngine } from '../../../src/platform/voice/voiceEngine'
+import { createVoiceEngine } from '../../../src/platform/voice/voiceForms'
 
 /** Above this RMS an incoming track counts as sounding. */
 const SOUND = 0.005
@@ -49,7 +49,9 @@ window.RTCPeerConnection = class extends Peer {
 }
 
 let url = ''
-const engine = new WebVoiceEngine({ relayUrl: () => url })
+// The form under test: "?mode=media-server" or the direct links.
+const mode = new URLSearchParams(location.search).get('mode') === 'media-server' ? 'media-server' : 'direct'
+const engine = createVoiceEngine({ relayUrl: () => url }, mode)
 
 const lab = {
   async join(relayUrl: string, key: string, channel: string, uid: number): Promise<void> {
@@ -75,6 +77,8 @@ const lab = {
   arrivals: () => arrivals.map((a) => ({ ...a })),
   connections: () => peers.filter((p) => p.connectionState !== 'closed').length,
   connected: () => peers.filter((p) => p.connectionState === 'connected').length,
+  /** Open connections that carry the microphone out. */
+  outgoing: () => peers.filter((p) => p.connectionState !== 'closed' && p.getSenders().some((s) => s.track)).length,
 }
 
 declare global {

@@ -23,6 +23,7 @@ export class RoomRequests {
   readonly rooms: RoomRegistry
   /** The socket requests about rooms, by route. */
   readonly handlers: ReadonlyMap<string, Handler>
+  private readonly leftListeners: Array<(roomId: number, uid: number) => void> = []
 
   constructor(private readonly links: RoomLinks) {
     this.rooms = new RoomRegistry((roomId) => {
@@ -47,12 +48,22 @@ export class RoomRequests {
     return room.ownerUid === uid || (this.rules?.isManager(room.roomId, uid) ?? false)
   }
 
+  /** Called whenever a member's place in a room ends: he left, was kicked, lost his socket, or the room closed. */
+  onMemberLeft(listener: (roomId: number, uid: number) => void): void {
+    this.leftListeners.push(listener)
+  }
+
+  private memberLeft(roomId: number, uid: number): void {
+    for (const l of this.leftListeners) l(roomId, uid)
+  }
+
   /** Closes a room: its members are pushed out of it and nobody may enter it again. */
   closeRoom(roomId: number): number[] {
     const uids = this.rooms.close(roomId)
     for (const uid of uids) {
       const conn = this.links.connOf(uid)
       if (conn?.roomId === roomId) conn.roomId = undefined
+      this.memberLeft(roomId, uid)
     }
     return uids
   }
@@ -99,6 +110,7 @@ export class RoomRequests {
       conn.roomId = undefined
     }
     room.members.delete(uid)
+    this.memberLeft(roomId, uid)
     this.fanOut(room, 'chatRoomMemberExit', exit)
     return true
   }
@@ -175,6 +187,7 @@ export class RoomRequests {
     }
     const member = room.members.get(uid)
     room.members.delete(uid)
+    this.memberLeft(room.roomId, uid)
     // A room nobody is in keeps no live state.
     if (room.members.size === 0) return this.rooms.forget(room.roomId)
     this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })

@@ -78,6 +78,16 @@ export class SocketHub {
     return this.byUid.get(uid)?.heartbeats
   }
 
+  /** Whether the room server has this user in this room now. */
+  isInRoom(roomId: number, uid: number): boolean {
+    return this.rooms.get(roomId)?.members.has(uid) ?? false
+  }
+
+  /** Called whenever a member's place in a room ends: he left, was kicked, lost his socket, or the room closed. */
+  onMemberLeft(listener: (roomId: number, uid: number) => void): void {
+    this.roomRequests.onMemberLeft(listener)
+  }
+
   roomMembers(roomId: number): number[] {
     return [...(this.rooms.get(roomId)?.members.keys() ?? [])]
   }

@@ -8,6 +8,7 @@ import { silentLog, type ServerLog } from '../api/table'
 import type { ServerState } from '../state'
 import { ServerFrameCipher } from './frameCipher'
 import type { RoomInfoLookup } from './rooms'
+import type { MediaRooms } from './media/mediaRooms'
 import type { SocketLimits } from './socketConnection'
 import { SocketHub } from './socketHub'
 import { voiceKeysFor } from './voiceKeys'
@@ -32,6 +33,8 @@ export interface SocketServerOptions {
   /** At most this many open sockets from one address (config.socketsPerAddress). */
   readonly socketsPerAddress?: number
   readonly limits?: Partial<SocketLimits>
+  /** The media-server voice form's rooms; direct links without. */
+  readonly media?: MediaRooms
   /** An HTTP server not yet listening: the socket server closes with it. */
   readonly closeWith?: Pick<FastifyInstance, 'addHook'>
 }
@@ -63,7 +66,10 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
   const state = opts.state
   const voice = new VoiceRelay(() => (state ? voiceKeysFor(state) : undefined), log, {
     loopbackOnly: opts.config.mode === 'test',
+    present: (roomId, uid) => hub.isInRoom(roomId, uid),
+    media: opts.media,
   })
+  hub.onMemberLeft((roomId, uid) => voice.evict(String(roomId), uid))
   const perAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS
   const open = new Map<string, number>()
   const wss = new WebSocketServer({

@@ -22,7 +22,8 @@ function jsonData(text: string): unknown {
  * Test-mode only: drive the room socket from a test over HTTP (under "test/", which the request
  * checks let through).
  * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
- * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login).
+ * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login),
+ * test/voice/members {channel} (who the voice relay has in a channel).
  * In any other mode nothing is registered.
  */
 export const socketTestRoutes: Feature = ({ route, config }) => {
@@ -37,6 +38,7 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
     const beats = socketOf(state).hub.heartbeatsOf(read.int('uid'))
     return { online: beats !== undefined, heartbeats: beats ?? 0 }
   })
+  route('GET', 'test/voice/members', ({ read, state }) => ({ uids: socketOf(state).voice.membersOf(read.text('channel')) }))
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),
   }))

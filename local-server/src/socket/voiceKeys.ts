@@ -1,7 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-/** How long a channel key admits its holder. */
-export const VOICE_KEY_TTL_MS = 24 * 3600_000
+/**
+ * How long a channel key admits its holder. Short: the app asks for a fresh one whenever it
+ * (re)joins, and the relay admits only members the room server has in the room anyway.
+ */
+export const VOICE_KEY_TTL_MS = 5 * 60_000
 
 /**
  * Channel keys bound to one room and one user: "<expiry>.<HMAC of room, uid and expiry>". The

@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
 import { VoiceKeys } from './voiceKeys'
-import { candidateAddress, VoiceRelay } from './voiceRelay'
+import type { MediaRooms } from './media/mediaRooms'
+import { candidateAddress, VoiceRelay, type VoiceRelayOptions } from './voiceRelay'
 
 const keys = new VoiceKeys()
 const logged: string[] = []
@@ -10,8 +11,8 @@ const log = { info: (m: string) => void logged.push(m), error: () => {} } as nev
 let wss: WebSocketServer | undefined
 let relay: VoiceRelay
 
-async function start(loopbackOnly = false, pingMs?: number): Promise<number> {
-  relay = new VoiceRelay(() => keys, log, { loopbackOnly, pingMs })
+async function start(loopbackOnly = false, pingMs?: number, more: Partial<VoiceRelayOptions> = {}): Promise<number> {
+  relay = new VoiceRelay(() => keys, log, { loopbackOnly, pingMs, ...more })
   wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   wss.on('connection', (ws) => relay.attach(ws))
   await new Promise((r) => wss!.once('listening', r))
@@ -70,6 +71,16 @@ describe('voice relay', () => {
     expect(p.inbox[0]).toEqual({ type: 'refused', message: '语音频道密钥无效' })
     expect(relay.membersOf('88001')).toEqual([])
     expect(logged.join()).toContain('refused a join')
+  })
+
+  it('a key admits its holder for minutes, not a day', () => {
+    let now = 1_000_000
+    const book = new VoiceKeys(() => now)
+    const key = book.issue(88001, 1001)
+    now += 60_000
+    expect(book.check(key, 88001, 1001)).toBe(true)
+    now += 10 * 60_000
+    expect(book.check(key, 88001, 1001)).toBe(false)
   })
 
   it('passes signals to their addressee in the same channel only, stamped with the sender', async () => {
@@ -146,5 +157,28 @@ describe('voice relay', () => {
     expect(offer.sdp).toBe(['v=0', `a=${cand('127.0.0.1')}`, 'a=end-of-candidates'].join('\r\n'))
     const passed = b.inbox.filter((m) => m.type === 'candidate').map((m) => candidateAddress((m.candidate as { candidate: string }).candidate))
     expect(passed).toEqual(['127.0.0.1'])
+  })
+
+  it('in the media-server form passes signals to the member\'s own bridge only, and takes him out of the media room when he goes', async () => {
+    const got: string[] = []
+    const media = {
+      join: async (room: number, uid: number, send: (m: Record<string, unknown>) => void) => {
+        got.push(`join ${room} ${uid}`)
+        return { signal: (m: Record<string, unknown>) => void (got.push(`${uid}: ${m.type} to ${m.to}`), send({ type: 'answer', from: 0, sender: uid, n: 1, sdp: 'a' })) }
+      },
+      leave: async (room: number, m: unknown) => void got.push(`leave ${room} ${m ? 'bridge' : ''}`),
+    } as unknown as MediaRooms
+    const port = await start(true, undefined, { media })
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    expect(b.inbox[0]).toEqual({ type: 'joined', peers: [1001] })
+    a.send({ type: 'offer', to: 1003, sender: 1001, n: 1, sdp: 'v=0' }) // to another member: not in this form
+    a.send({ type: 'offer', to: 0, sender: 1001, n: 1, sdp: 'v=0' })
+    expect(await until(() => a.inbox.find((m) => m.type === 'answer'))).toEqual({ type: 'answer', from: 0, sender: 1001, n: 1, sdp: 'a' })
+    relay.evict('88001', 1003)
+    await until(() => (b.ws.readyState === WebSocket.CLOSED ? true : undefined))
+    expect(got).toEqual(['join 88001 1001', 'join 88001 1003', '1001: offer to 0', 'leave 88001 bridge'])
+    expect(b.inbox.some((m) => m.type === 'offer')).toBe(false)
+    expect(logged.join()).toContain('refused a "offer" from 1001 to 1003: not for the media server')
   })
 })

@@ -1,5 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { ServerLog } from '../api/table'
+import type { MediaMember } from './media/mediaMember'
+import type { MediaRooms } from './media/mediaRooms'
 import type { VoiceKeys } from './voiceKeys'
 
 /** An audio-only offer with its candidates is a few KB; the socket itself caps frames at 64 KB. */
@@ -13,6 +15,8 @@ interface Member {
   readonly ws: WebSocket
   readonly uid: number
   readonly channel: string
+  /** His place in the media-server room (the media-server form). */
+  media?: MediaMember
 }
 
 export interface VoiceRelayOptions {
@@ -20,7 +24,17 @@ export interface VoiceRelayOptions {
   readonly loopbackOnly?: boolean
   /** A joined socket is pinged this often and dropped when the last ping went unanswered. */
   readonly pingMs?: number
+  /** Whether the room server has this user in this room now: nobody else is admitted, whatever his key. */
+  readonly present?: (roomId: number, uid: number) => boolean
+  /**
+   * The media-server form: members signal their links with the media server (uid 0), which
+   * local-server drives for them, instead of with each other.
+   */
+  readonly media?: MediaRooms
 }
+
+/** Close code of a membership that ended because its holder's place in the room ended. */
+export const LEFT_ROOM_CLOSE_CODE = 4004
 
 export const VOICE_PING_MS = 15_000
 
@@ -69,6 +83,15 @@ export class VoiceRelay {
   /** Who is in a channel now (tests and the status route). */
   membersOf(channel: string): number[] {
     return [...(this.channels.get(channel) ?? [])].map((m) => m.uid)
+  }
+
+  /** His place in the room ended (left, kicked, blacklisted): his place in the channel ends with it. */
+  evict(channel: string, uid: number): void {
+    const member = this.memberOf(channel, uid)
+    if (!member) return
+    this.log.info(`voice relay: ${uid} left room ${channel}; removed from its channel`)
+    this.leave(member)
+    member.ws.close(LEFT_ROOM_CLOSE_CODE, 'left the room')
   }
 
   attach(ws: WebSocket): void {
@@ -124,19 +147,48 @@ export class VoiceRelay {
       ws.close(4003, 'refused')
       return undefined
     }
+    if (this.opts.present && !this.opts.present(roomId, uid)) {
+      this.log.info(`voice relay: refused ${uid}, who is not in room ${roomId}`)
+      this.send(ws, { type: 'refused', message: '你不在该房间' })
+      ws.close(4003, 'refused')
+      return undefined
+    }
     let set = this.channels.get(channel)
     if (!set) this.channels.set(channel, (set = new Set()))
     // One membership per user: a newer join replaces an older socket of his.
     for (const m of set) if (m.uid === uid) this.leave(m, true)
-    const member = { ws, uid, channel }
+    const member: Member = { ws, uid, channel }
     set.add(member)
-    this.send(ws, { type: 'joined', peers: [...set].filter((m) => m !== member).map((m) => m.uid) })
-    this.toOthers(member, { type: 'peer-join', uid })
+    const welcome = () => {
+      this.send(ws, { type: 'joined', peers: [...(this.channels.get(channel) ?? [])].filter((m) => m !== member).map((m) => m.uid) })
+      this.toOthers(member, { type: 'peer-join', uid })
+    }
+    const media = this.opts.media
+    if (!media) {
+      welcome()
+      return member
+    }
+    const filter = (sdp: string) => (this.opts.loopbackOnly ? loopbackSdp(sdp) : sdp)
+    media.join(roomId, uid, (msg) => this.send(ws, msg), filter).then(
+      (m) => {
+        // Gone while Janus was taking him in.
+        if (!this.channels.get(channel)?.has(member)) return void media.leave(roomId, m)
+        member.media = m
+        welcome()
+      },
+      (e: unknown) => {
+        this.log.error(`voice relay: the media server did not take ${uid} into room ${roomId}`, e)
+        this.send(ws, { type: 'refused', message: '语音服务暂不可用' })
+        this.leave(member)
+        ws.close(4003, 'refused')
+      },
+    )
     return member
   }
 
   /** Passes one signal to its addressee in the sender's channel; anything else is refused and logged. */
   private signal(from: Member, msg: Record<string, unknown>): void {
+    if (this.opts.media) return this.mediaSignal(from, msg)
     const type = typeof msg.type === 'string' ? msg.type.slice(0, 20) : ''
     const to = uidOf(msg.to)
     const target = to === undefined ? undefined : this.memberOf(from.channel, to)
@@ -170,6 +222,22 @@ export class VoiceRelay {
     this.send(target.ws, out)
   }
 
+  /** In the media-server form every link is with the server: its signals go to the member's bridge. */
+  private mediaSignal(from: Member, msg: Record<string, unknown>): void {
+    const type = typeof msg.type === 'string' ? msg.type.slice(0, 20) : ''
+    if (!SIGNALS.has(type) || msg.to !== 0 || !from.media) {
+      return this.log.info(`voice relay: refused a "${type}" from ${from.uid} to ${String(msg.to)}: not for the media server`)
+    }
+    if ((type === 'offer' || type === 'answer') && (typeof msg.sdp !== 'string' || msg.sdp.length > MAX_SDP)) return
+    if (type === 'candidate') {
+      const c = msg.candidate as Record<string, unknown> | null
+      if (typeof c !== 'object' || c === null || typeof c.candidate !== 'string' || c.candidate.length > MAX_CANDIDATE) return
+      if (this.opts.loopbackOnly && c.candidate !== '' && !isLoopback(c.candidate)) return
+      msg = { ...msg, candidate: { candidate: c.candidate, sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid.slice(0, 32) : null, sdpMLineIndex: uidOf(c.sdpMLineIndex) ?? null } }
+    }
+    from.media.signal(msg)
+  }
+
   private memberOf(channel: string, uid: number): Member | undefined {
     for (const m of this.channels.get(channel) ?? []) if (m.uid === uid) return m
     return undefined
@@ -179,6 +247,8 @@ export class VoiceRelay {
     const set = this.channels.get(member.channel)
     if (!set?.delete(member)) return
     if (set.size === 0) this.channels.delete(member.channel)
+    if (member.media) void this.opts.media?.leave(Number(member.channel), member.media)
+    member.media = undefined
     this.toOthers(member, { type: 'peer-leave', uid: member.uid })
     if (close) member.ws.close(4000, 'replaced')
   }

@@ -21,6 +21,20 @@ export interface PeerConnectionLike {
 
 export type PeerFactory = (config: RTCConfiguration) => PeerConnectionLike
 
+/** The connections of one channel membership, whichever form carries them. */
+export interface VoiceLinks {
+  readonly isSending: boolean
+  /** The uids whose audio comes in. */
+  readonly senders: number[]
+  readonly connections: { readonly outgoing: PeerConnectionLike[]; readonly incoming: PeerConnectionLike[] }
+  startSending(track: MediaStreamTrack, stream: MediaStream | undefined, members: Iterable<number>): void
+  stopSending(): void
+  memberJoined(uid: number): void
+  memberLeft(uid: number): void
+  closeAll(): void
+  receive(s: ReceivedSignal): void
+}
+
 export interface PeerLinksOptions {
   /** The local uid: the sender of the outgoing links. */
   readonly me: number
@@ -43,7 +57,7 @@ interface Link {
 }
 
 /** Opus first: every browser has it, and it is made for speech at low rates. */
-function preferOpus(transceiver: unknown): void {
+export function preferOpus(transceiver: unknown): void {
   const t = transceiver as Partial<Pick<RTCRtpTransceiver, 'setCodecPreferences'>> | undefined
   const caps = (globalThis as { RTCRtpReceiver?: typeof RTCRtpReceiver }).RTCRtpReceiver?.getCapabilities?.('audio')
   if (typeof t?.setCodecPreferences !== 'function' || !caps) return
@@ -56,6 +70,29 @@ function preferOpus(transceiver: unknown): void {
   }
 }
 
+/** A connection whose own candidates wait until its description has gone out, so the other side knows it. */
+export interface HeldLink {
+  readonly pc: PeerConnectionLike
+  outbox: Signal[] | undefined
+}
+
+export function holdCandidates(link: HeldLink, send: (s: Signal) => void, candidateSignal: (c: RTCIceCandidateInit) => Signal): void {
+  link.pc.onicecandidate = (ev) => {
+    if (!ev.candidate) return
+    const signal = candidateSignal(ev.candidate.toJSON())
+    if (link.outbox) link.outbox.push(signal)
+    else send(signal)
+  }
+}
+
+/** Sends our description of a link, then the candidates found meanwhile. */
+export function describe(link: HeldLink, description: Signal, send: (s: Signal) => void): void {
+  send(description)
+  const held = link.outbox ?? []
+  link.outbox = undefined
+  for (const c of held) send(c)
+}
+
 /** A failed outgoing link is tried again after this long, while the microphone still sends. */
 export const RELINK_MS = 2000
 
@@ -64,7 +101,7 @@ export const RELINK_MS = 2000
  * to every member while the local microphone sends, an incoming link from every member who sends.
  * Only the sender offers, so two members never offer to each other at once.
  */
-export class PeerLinks {
+export class PeerLinks implements VoiceLinks {
   private readonly outgoing = new Map<number, Link>()
   private readonly incoming = new Map<number, Link>()
   private track: MediaStreamTrack | undefined
@@ -152,21 +189,12 @@ export class PeerLinks {
   private newLink(uid: number, n: number, sender: number): Link {
     const pc = this.opts.createPeer({ iceServers: [...this.opts.iceServers] })
     const link: Link = { uid, n, pc, pending: [], outbox: [] }
-    pc.onicecandidate = (ev) => {
-      if (!ev.candidate) return
-      const signal: Signal = { type: 'candidate', to: uid, sender, n, candidate: ev.candidate.toJSON() }
-      if (link.outbox) link.outbox.push(signal)
-      else this.opts.signal(signal)
-    }
+    holdCandidates(link, this.opts.signal, (candidate) => ({ type: 'candidate', to: uid, sender, n, candidate }))
     return link
   }
 
-  /** Sends our description of a link, then the candidates found meanwhile. */
   private describe(link: Link, signal: Signal): void {
-    this.opts.signal(signal)
-    const held = link.outbox ?? []
-    link.outbox = undefined
-    for (const c of held) this.opts.signal(c)
+    describe(link, signal, this.opts.signal)
   }
 
   private offerTo(uid: number): void {

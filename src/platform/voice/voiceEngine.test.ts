@@ -73,7 +73,13 @@ class FakePeer implements PeerConnectionLike {
 class FakeHub {
   readonly channels = new Map<string, Map<number, FakeSocket>>()
   readonly log: string[] = []
+  /** Keys the relay no longer admits. */
+  readonly stale = new Set<string>()
   socket = (): RelaySocket => new FakeSocket(this)
+  /** The relay loses a member's socket (it restarted, or the link broke). */
+  drop(channel: string, uid: number): void {
+    this.channels.get(channel)?.get(uid)?.close()
+  }
 }
 
 class FakeSocket implements RelaySocket {
@@ -92,6 +98,7 @@ class FakeSocket implements RelaySocket {
   send(text: string): void {
     const msg = JSON.parse(text)
     if (!this.member) {
+      if (this.hub.stale.has(msg.key)) return this.deliver({ type: 'refused', message: '语音频道密钥无效' })
       const room = this.hub.channels.get(msg.channel) ?? new Map<number, FakeSocket>()
       this.hub.channels.set(msg.channel, room)
       this.member = { channel: msg.channel, uid: msg.uid }
@@ -175,7 +182,10 @@ afterEach(async () => {
   peers = []
 })
 
-async function member(hub: FakeHub, opts: { micLevel?: () => number; secure?: boolean } = {}): Promise<Member> {
+async function member(
+  hub: FakeHub,
+  opts: { micLevel?: () => number; secure?: boolean; channelKey?: (channel: string, uid: number) => Promise<string> } = {},
+): Promise<Member> {
   const tracks: FakeTrack[] = []
   const remote = new FakeRemote()
   const calls: string[] = []
@@ -192,6 +202,7 @@ async function member(hub: FakeHub, opts: { micLevel?: () => number; secure?: bo
     },
     iceServers: [],
     remoteAudio: remote,
+    channelKey: opts.channelKey,
     microphone: {
       isSecureContext: () => opts.secure ?? true,
       getUserMedia: async () => {
@@ -259,6 +270,48 @@ describe('web voice engine', () => {
     await micOn(a)
     await vi.waitFor(() => expect(senders(a.peersOf())).toHaveLength(3))
     expect(a.tracks).toHaveLength(2)
+  })
+
+  it('after the relay drops, rejoins with a fresh key and offers its links again', async () => {
+    const hub = new FakeHub()
+    const asked: string[] = []
+    let n = 0
+    const a = await member(hub, { channelKey: async (channel, uid) => (asked.push(`${channel} ${uid}`), `fresh ${++n}`) })
+    const b = await member(hub)
+    await a.engine.joinChannel('k', '88001', null, 1001)
+    await b.engine.joinChannel('k', '88001', null, 1003)
+    hub.stale.add('k') // keys live minutes: the first one admits nobody by now
+
+    hub.drop('88001', 1001)
+    await vi.waitFor(() => expect(a.quality.at(-1)).toEqual([6, 6]))
+    expect(b.calls).toContain('user offline 1001 quit')
+    await micOn(a) // turned on while the relay is away: heard once it answers
+    await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(true))
+    expect(asked).toEqual(['88001 1001'])
+    expect(b.calls.filter((c) => c === 'user joined 1001')).toHaveLength(2)
+    expect(senders(a.peersOf())).toHaveLength(1)
+
+    // Dropped again: what was sending goes on after the next rejoin too.
+    hub.drop('88001', 1001)
+    await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(false))
+    await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(true))
+    expect(asked).toHaveLength(2)
+    expect(a.engine.isSending).toBe(true)
+  })
+
+  it('keeps trying while the relay refuses, and stops once the channel is left', async () => {
+    const hub = new FakeHub()
+    const keys: string[] = []
+    const a = await member(hub, { channelKey: async () => (keys.push('asked'), 'k') })
+    await a.engine.joinChannel('k', '88001', null, 1001)
+    hub.stale.add('k')
+    hub.drop('88001', 1001)
+    await vi.waitFor(() => expect(keys.length).toBeGreaterThanOrEqual(2))
+    await a.engine.leaveChannel()
+    const asked = keys.length
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(keys).toHaveLength(asked)
+    expect(hub.channels.get('88001')?.size ?? 0).toBe(0)
   })
 
   it('a join while joined leaves the old channel first', async () => {

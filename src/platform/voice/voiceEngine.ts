@@ -4,7 +4,7 @@ import { LevelSmoother } from './audioLevels'
 import { Microphone, type MicrophoneDeps } from './microphone'
 import { QualityProbe, QUALITY_DOWN, QUALITY_UNKNOWN } from './networkQuality'
 import { installTapUnlock } from './pageAudio'
-import { PeerLinks, type PeerFactory } from './peerLinks'
+import { PeerLinks, type PeerFactory, type PeerLinksOptions, type VoiceLinks } from './peerLinks'
 import { WebRemoteAudio, type RemoteAudio } from './remoteAudio'
 import { VoiceRelay, type RelaySocketFactory } from './voiceRelay'
 
@@ -29,10 +29,9 @@ export interface VoiceEngineEvents {
 }
 
 /**
- * The voice engine as the room uses it: the calls and events of a real-time voice engine. The web
- * form carries the members' audio over WebRTC peer connections signalled through the voice relay,
- * and reports the levels it measures; a media server for large rooms would sit behind this same
- * interface.
+ * The voice engine as the room uses it: the calls and events of a real-time voice engine. Both web
+ * forms carry the members' audio over WebRTC connections signalled through the voice relay (direct
+ * links, or through a media server: `voiceForms.ts`) and report the levels they measure.
  */
 export interface VoiceEngine {
   create(appId: string): Promise<void>
@@ -58,7 +57,30 @@ export interface WebVoiceDeps {
   now?: () => number
   /** Taps unlock playback on this target; none in Node tests. */
   tapTarget?: Pick<EventTarget, 'addEventListener'>
+  /**
+   * A fresh channel key for a rejoin after the relay dropped (keys live minutes). The room code
+   * fills it: only it asks the server for keys. Without it a rejoin uses the key of the join.
+   */
+  channelKey?: (channel: string, uid: number) => Promise<string>
 }
+
+/** One joined channel, kept across relay drops until it is left. */
+interface ChannelState {
+  readonly name: string
+  readonly uid: number
+  readonly key: string
+  readonly started: number
+  /** Failed rejoins since the relay dropped. */
+  attempts: number
+  timer?: ReturnType<typeof setTimeout>
+}
+
+/** Wait before the n-th rejoin (0-based): quick at first, then every few seconds, as the room socket does. */
+export function rejoinDelay(attempt: number): number {
+  return Math.min(REJOIN_MAX_MS, REJOIN_FIRST_MS * 2 ** attempt)
+}
+export const REJOIN_FIRST_MS = 250
+export const REJOIN_MAX_MS = 3000
 
 /** How often levels are sampled between reports: a report carries the loudest sample. */
 export const SAMPLE_MS = 100
@@ -75,7 +97,8 @@ export class WebVoiceEngine implements VoiceEngine {
   private reportTimer: ReturnType<typeof setInterval> | undefined
   private sampleTimer: ReturnType<typeof setInterval> | undefined
   private relay: VoiceRelay | undefined
-  private links: PeerLinks | undefined
+  private channel: ChannelState | undefined
+  private links: VoiceLinks | undefined
   private readonly members = new Set<number>()
   private readonly peaks = new Map<number, number>()
   private readonly smoother = new LevelSmoother(3)
@@ -169,19 +192,43 @@ export class WebVoiceEngine implements VoiceEngine {
     if (!this.created) throw new Error('语音引擎未创建')
     // One channel at a time: a join while joined ends the old membership first.
     this.dropChannel()
-    const now = this.deps.now ?? Date.now
-    const started = now()
-    const links = new PeerLinks({
-      me: optionalUid,
+    const channel: ChannelState = { name: channelName, uid: optionalUid, key: token, started: this.now(), attempts: 0 }
+    this.channel = channel
+    try {
+      await this.connect(channel, token)
+    } catch (e) {
+      if (this.channel === channel) this.dropChannel()
+      throw e
+    }
+    if (this.channel !== channel) return
+    this.joinedAt = this.now()
+    this.startReports()
+    this.events.onJoinSuccess?.(channelName, optionalUid, this.joinedAt - channel.started)
+  }
+
+  async leaveChannel(): Promise<void> {
+    const had = this.channel !== undefined
+    const duration = had ? Math.round((this.now() - this.joinedAt) / 1000) : 0
+    this.dropChannel()
+    // Leaving lets the microphone go, whatever the switches say.
+    this.mic.stop()
+    if (had) this.events.onLeave?.({ duration })
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)()
+  }
+
+  /** One relay membership of the channel with its links; rejected when the relay refuses or drops. */
+  private async connect(channel: ChannelState, key: string): Promise<void> {
+    const first = this.relay === undefined && this.joinedAt === 0
+    const links = this.makeLinks({
+      me: channel.uid,
       iceServers: this.deps.iceServers ?? (settings.iceServers as RTCIceServer[]),
       createPeer: this.deps.createPeer ?? browserPeer,
       signal: (s) => relay.signal(s),
       onRemoteStream: (uid, stream) => this.remote.play(uid, stream),
-      onRemoteGone: (uid) => {
-        this.remote.stop(uid)
-        this.peaks.delete(uid)
-        this.smoother.forget(uid)
-      },
+      onRemoteGone: (uid) => this.forgetVoice(uid),
       onLinkFailed: () => this.events.onWarning?.(WARN_LINK_FAILED),
     })
     const relay: VoiceRelay = new VoiceRelay({
@@ -190,7 +237,7 @@ export class WebVoiceEngine implements VoiceEngine {
       onPeerJoined: (uid) => {
         this.members.add(uid)
         links.memberJoined(uid)
-        this.events.onUserJoined?.(uid, now() - started)
+        this.events.onUserJoined?.(uid, this.now() - channel.started)
       },
       onPeerLeft: (uid) => {
         if (!this.members.delete(uid)) return
@@ -198,38 +245,77 @@ export class WebVoiceEngine implements VoiceEngine {
         this.events.onUserOffline?.(uid, 'quit')
       },
       onSignal: (s) => links.receive(s),
-      onClosed: () => {
-        if (this.relay !== relay) return
-        this.relayDown = true
-        this.events.onNetworkQuality?.(0, QUALITY_DOWN, QUALITY_DOWN)
-      },
+      onClosed: () => this.relayLost(channel, relay),
     })
     this.relay = relay
     this.links = links
-    this.relayDown = false
-    let peers: number[]
-    try {
-      peers = await relay.join(token, channelName, optionalUid)
-    } catch (e) {
-      if (this.relay === relay) this.dropChannel()
-      throw e
-    }
+    const peers = await relay.join(key, channel.name, channel.uid)
     if (this.relay !== relay) return
-    this.joinedAt = now()
-    for (const uid of peers) this.members.add(uid)
-    this.startReports()
-    for (const uid of peers) this.events.onUserJoined?.(uid, 0)
+    this.relayDown = false
+    // Whoever came or went while the relay was away.
+    const now = new Set(peers)
+    for (const uid of [...this.members]) {
+      if (now.has(uid)) continue
+      this.members.delete(uid)
+      this.events.onUserOffline?.(uid, 'quit')
+    }
+    for (const uid of peers) {
+      if (this.members.has(uid)) continue
+      this.members.add(uid)
+      this.events.onUserJoined?.(uid, first ? 0 : this.now() - channel.started)
+    }
     this.updateSending()
-    this.events.onJoinSuccess?.(channelName, optionalUid, this.joinedAt - started)
   }
 
-  async leaveChannel(): Promise<void> {
-    const had = this.relay !== undefined
-    const duration = had ? Math.round(((this.deps.now ?? Date.now)() - this.joinedAt) / 1000) : 0
-    this.dropChannel()
-    // Leaving lets the microphone go, whatever the switches say.
-    this.mic.stop()
-    if (had) this.events.onLeave?.({ duration })
+  /** The direct form: a link to every member while the microphone sends. */
+  protected makeLinks(opts: PeerLinksOptions): VoiceLinks {
+    return new PeerLinks(opts)
+  }
+
+  /**
+   * The relay dropped: the others have closed their links with us, so ours close too, and the
+   * channel is joined again with a fresh key; the links are offered anew once it answers.
+   */
+  private relayLost(channel: ChannelState, relay: VoiceRelay): void {
+    if (this.relay !== relay || this.channel !== channel) return
+    log('语音中继已断开，正在重连')
+    this.relayDown = true
+    this.events.onNetworkQuality?.(0, QUALITY_DOWN, QUALITY_DOWN)
+    this.relay = undefined
+    this.links?.closeAll()
+    this.links = undefined
+    this.remote.stopAll()
+    this.scheduleRejoin(channel)
+  }
+
+  private scheduleRejoin(channel: ChannelState): void {
+    const wait = rejoinDelay(channel.attempts++)
+    channel.timer = setTimeout(() => void this.rejoin(channel), wait)
+  }
+
+  private async rejoin(channel: ChannelState): Promise<void> {
+    channel.timer = undefined
+    if (this.channel !== channel) return
+    try {
+      const key = this.deps.channelKey ? await this.deps.channelKey(channel.name, channel.uid) : channel.key
+      if (this.channel !== channel) return
+      await this.connect(channel, key)
+      if (this.channel !== channel) return
+      log(`语音中继第【${channel.attempts}】次重连成功`)
+      channel.attempts = 0
+    } catch (e) {
+      if (this.channel !== channel) return
+      log(`语音中继第【${channel.attempts}】次重连失败 => `, e)
+      this.relay = undefined
+      this.links = undefined
+      this.scheduleRejoin(channel)
+    }
+  }
+
+  private forgetVoice(uid: number): void {
+    this.remote.stop(uid)
+    this.peaks.delete(uid)
+    this.smoother.forget(uid)
   }
 
   /** Takes the loudest level of each voice since the last report. */
@@ -252,12 +338,12 @@ export class WebVoiceEngine implements VoiceEngine {
   }
 
   private async reportQuality(): Promise<void> {
-    const links = this.links
-    if (!links) return
     if (this.relayDown) {
       this.events.onNetworkQuality?.(0, QUALITY_DOWN, QUALITY_DOWN)
       return
     }
+    const links = this.links
+    if (!links) return
     let up = QUALITY_UNKNOWN
     let down = QUALITY_UNKNOWN
     try {
@@ -292,6 +378,10 @@ export class WebVoiceEngine implements VoiceEngine {
   }
 
   private dropChannel(): void {
+    if (this.channel?.timer !== undefined) clearTimeout(this.channel.timer)
+    this.channel = undefined
+    this.joinedAt = 0
+    this.relayDown = false
     this.stopReports()
     this.links?.closeAll()
     this.links = undefined

@@ -19,9 +19,15 @@ export const RELAY_JOIN_TIMEOUT_MS = 10_000
 
 /** What one peer connection needs from another member: `sender` is the uid whose audio the link carries, `n` its number. */
 export type Signal =
-  | { type: 'offer' | 'answer'; to: number; sender: number; n: number; sdp: string }
+  | { type: 'offer' | 'answer'; to: number; sender: number; n: number; sdp: string; streams?: readonly HeardStream[] }
   | { type: 'candidate'; to: number; sender: number; n: number; candidate: RTCIceCandidateInit }
   | { type: 'hangup'; to: number; sender: number; n: number }
+
+/** Which uid's voice a media line of a media server's offer carries. */
+export interface HeardStream {
+  readonly mid: string
+  readonly uid: number
+}
 
 /** A signal as it arrives: `from` is stamped by the relay. */
 export type ReceivedSignal = Signal extends infer S ? (S extends Signal ? Omit<S, 'to'> & { readonly from: number } : never) : never
@@ -142,8 +148,11 @@ function signalOf(msg: Record<string, unknown>): ReceivedSignal | undefined {
   if (from === undefined || sender === undefined || n === undefined) return undefined
   switch (msg.type) {
     case 'offer':
-    case 'answer':
-      return typeof msg.sdp === 'string' ? { type: msg.type, from, sender, n, sdp: msg.sdp } : undefined
+    case 'answer': {
+      if (typeof msg.sdp !== 'string') return undefined
+      const streams = Array.isArray(msg.streams) ? msg.streams.map(heardOf).filter((h) => h !== undefined) : undefined
+      return { type: msg.type, from, sender, n, sdp: msg.sdp, ...(streams ? { streams } : {}) }
+    }
     case 'candidate': {
       const c = msg.candidate as Record<string, unknown> | null
       if (typeof c !== 'object' || c === null || typeof c.candidate !== 'string') return undefined
@@ -159,6 +168,13 @@ function signalOf(msg: Record<string, unknown>): ReceivedSignal | undefined {
     default:
       return undefined
   }
+}
+
+function heardOf(v: unknown): HeardStream | undefined {
+  const h = v as Record<string, unknown> | null
+  if (typeof h !== 'object' || h === null || typeof h.mid !== 'string') return undefined
+  const uid = intOf(h.uid)
+  return uid === undefined ? undefined : { mid: h.mid, uid }
 }
 
 function parse(data: unknown): Record<string, unknown> | undefined {

@@ -67,6 +67,38 @@ describe('room feature', () => {
     for (const s of [a, b, thief]) s.ws.close()
   })
 
+  // A member's place in the voice channel ends with his place in the room, and his old key admits him no more.
+  it.each([
+    ['kicked', () => client.api(1001, 'POST', 'imroom/v1/kickMember', { room_id: 88001, account: 1003 })],
+    ['blacklisted', () => client.api(1001, 'POST', 'imroom/v1/markChatRoomBlackList', { room_id: 88001, account: 1003, is_add: '1' })],
+    ['gone out', (guest: Awaited<ReturnType<typeof client.Member.login>>) => guest.request('exitChatRoom', { room_id: 88001 })],
+    ['gone with his socket', (guest: Awaited<ReturnType<typeof client.Member.login>>) => guest.close()],
+  ] as const)('ends the voice membership of a member %s, at once', async (_case, remove) => {
+    const owner = await client.Member.login(1001)
+    const guest = await client.Member.login(1003)
+    await owner.request('enterChatRoom', { room_id: 88001 })
+    await guest.request('enterChatRoom', { room_id: 88001 })
+    const join = async (uid: number, key: string) => {
+      const r = await relay()
+      r.ws.send(JSON.stringify({ type: 'join', channel: '88001', uid, key }))
+      await until(() => r.inbox.find((m) => m.type === 'joined' || m.type === 'refused'))
+      return r
+    }
+    const guestKey = (await client.api(1003, 'POST', 'agora/getKey', { roomId: 88001 })).data as string
+    const a = await join(1001, (await client.api(1001, 'POST', 'agora/getKey', { roomId: 88001 })).data as string)
+    const b = await join(1003, guestKey)
+    const closed = new Promise<number>((ok) => b.ws.once('close', ok))
+
+    await remove(guest)
+    expect(await closed).toBe(4004)
+    expect(await until(() => a.inbox.find((m) => m.type === 'peer-leave'))).toEqual({ type: 'peer-leave', uid: 1003 })
+    expect(client.server.socket.voice.membersOf('88001')).toEqual([1001])
+    const again = await join(1003, guestKey)
+    expect(again.inbox[0]).toEqual({ type: 'refused', message: '你不在该房间' })
+    expect(client.server.socket.voice.membersOf('88001')).toEqual([1001])
+    a.ws.close()
+  })
+
   it('lets the owner and admins lock seats, seat others, kick and blacklist; others are refused', async () => {
     const owner = await client.Member.login(1001)
     const admin = await client.Member.login(1002)
