@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { appUrl, screenshot, serverSession, shows, testRoute, usePhoneBrowser, type PhonePage } from './harness'
+import { UI_TIMEOUT, appUrl, screenshot, serverSession, shows, testRoute, usePhoneBrowser, type PhonePage } from './harness'
 
 const MAIN = '[data-page="MainPage"]'
 const CHAT = '[data-page="ChatPage"]'
@@ -125,6 +125,21 @@ describe('private chat', () => {
     await a.page.getByTestId('chat-audio-play').click()
     await expect.poll(() => a.page.getByTestId('chat-audio-play').getAttribute('data-playing')).toBe('true')
     await settledShot(a.page, 'chat-page')
+
+    // A second voice: starting it stops the first, and only its bubble shows playing.
+    await record.hover()
+    await b.page.mouse.down()
+    await b.page.waitForTimeout(1300)
+    await b.page.mouse.up()
+    const plays = a.page.locator(`${CHAT} [data-testid="chat-audio-play"]`)
+    await expect.poll(() => plays.count(), { timeout: UI_TIMEOUT }).toBe(2)
+    await expect.poll(() => plays.nth(0).getAttribute('data-playing'), { timeout: UI_TIMEOUT }).toBe('false')
+    await plays.nth(0).click()
+    await expect.poll(() => plays.nth(0).getAttribute('data-playing')).toBe('true')
+    await plays.nth(1).click()
+    await expect.poll(() => plays.nth(1).getAttribute('data-playing')).toBe('true')
+    expect(await plays.nth(0).getAttribute('data-playing')).toBe('false')
+    await settledShot(a.page, 'chat-voice-one-playing')
 
     await b.page.locator(`${CHAT} button[aria-label="表情"]`).click()
     await shows(b.page, '[data-testid="emoji-panel"] .emoji-cell')

@@ -134,12 +134,13 @@ describe('home tab', () => {
     const page = await signedIn(1001)
     await page.click(`${HOME} button[aria-label="排行榜"]`)
     await shows(page, '[data-page="RankingPage"] [data-board="1"]')
-    // Gifts other tests sent may already rank somebody: the board shows its rows or its empty tip.
-    await shows(page, '[data-board="1"] [data-testid="rank-row"], [data-board="1"] :text("很可惜，这里什么都没有～")')
+    // The seeded gifts rank somebody on every board from the first start.
+    await shows(page, '[data-board="1"] [data-testid="rank-row"]')
     await page.locator('[data-page="RankingPage"] .app-bar [role="tab"]', { hasText: '魅力榜' }).click()
     await shows(page, '[data-board="2"]')
     await page.locator('[data-board="2"] [role="tab"]', { hasText: '月榜' }).click()
     await shows(page, '[data-board="2"] [data-period="3"]')
+    await shows(page, '[data-board="2"] [data-period="3"] [data-testid="rank-row"]')
     await settled(page)
     await screenshot(page, 'home-ranking')
 

@@ -199,7 +199,7 @@ describe('voice room extras', () => {
     await owner.fill('[data-testid="edit-text-field"] textarea', '今晚八点\n一起听歌')
     await owner.locator('[data-page="EditTextPage"] button', { hasText: '保存' }).click()
     await owner.locator('[data-setting="房间公告"]', { hasText: '今晚八点一起听歌' }).waitFor({ timeout: UI_TIMEOUT })
-    await pickIn(owner, () => owner.click('[data-setting="房间类型"]'), '[data-page="RoomTypePicker"]', '[data-tag="2"]', 'extras-type-picker')
+    await pickIn(owner, () => owner.click('[data-setting="房间类型"]'), '[data-page="RoomTypePicker"]', '[data-tag="8"]', 'extras-type-picker')
     await shows(owner, '[data-setting="房间类型"] img.room-tag-picture')
     // A blank name is refused before anything is sent.
     await owner.click('[data-setting="房间名称"]')
@@ -232,7 +232,7 @@ describe('voice room extras', () => {
     await page.fill('[data-testid="create-room-title"]', '小鹿的夜聊房')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '请选择房间标签')
-    await page.click('[data-testid="room-tag-picker"] [data-tag="3"]')
+    await page.click('[data-testid="room-tag-picker"] [data-tag="8"]')
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '请选择房间背景')
     const openBackgrounds = () => page.click('[data-testid="create-room-background"]')
@@ -241,6 +241,10 @@ describe('voice room extras', () => {
     await page.click('[data-testid="create-room-submit"]')
     await toast(page, '操作成功')
     await gone(page, '[data-page="CreateRoomPage"]')
+    // The create page's tags are the home tab's: the new room shows under its tag there.
+    await page.locator('[data-testid="home-feed-tabs"] [role="tab"]', { hasText: '唱歌' }).click()
+    await shows(page, `[data-feed-tab="唱歌"] [data-testid="room-list-cell"][data-uid="${VISITOR}"]`)
+    await look(page, 'extras-new-room-under-its-tag')
     await page.click('[data-testid="main-centre-button"]')
     await shows(page, ROOM)
     await expect(page.locator('[data-testid="room-title"]').textContent()).resolves.toBe('小鹿的夜聊房')

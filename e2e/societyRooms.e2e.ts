@@ -80,6 +80,10 @@ describe('society rooms, creation and contributions', () => {
     await testRoute('society/approveCreation', { uid: C })
     await openChannel(c, DETAIL)
     await expect.poll(() => c.locator(`${DETAIL} .app-bar-title-text`).innerText()).toBe('我的公会')
+    // 简介 and 公告 show where they were typed.
+    await expect.poll(() => c.locator(`${DETAIL} [data-testid="society-introduction"]`).innerText()).toBe('晨曦公会，欢迎每一个热爱聊天的你')
+    expect(await c.locator(`${DETAIL} [data-testid="society-announcement"]`).innerText()).toMatch(/^公告\s+每晚八点准时开播$/)
+    await look(c, 'society-detail-texts')
 
     // The owner's info page.
     await c.locator(`${DETAIL} [data-testid="society-header-row"]`).click()
@@ -98,7 +102,7 @@ describe('society rooms, creation and contributions', () => {
     await c.getByTestId('society-room-create').click()
     await shows(c, '[data-page="CreateRoomPage"]')
     await c.fill('[data-testid="create-room-title"]', '晨曦夜话')
-    await c.click('[data-testid="room-tag-picker"] [data-tag="3"]')
+    await c.click('[data-testid="room-tag-picker"] [data-tag="8"]')
     await c.click('[data-testid="create-room-background"]')
     await shows(c, '[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')
     await c.click('[data-page="RoomBackgroundPicker"] [data-name="晚霞"]')

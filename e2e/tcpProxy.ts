@@ -6,14 +6,18 @@ import { createConnection, createServer, type AddressInfo, type Server, type Soc
  * forwarding on the links open now (TCP stays open, nothing passes); later links pass as ever.
  * `drop-voice` cuts the open links to the voice relay (those whose upgrade asked for "/voice"), as a
  * relay restart would. Driven over a small HTTP control server on loopback (the tests run in
- * another process).
+ * another process). `restart` runs the given restart (of the server behind it) and relays later links to
+ * where it answers.
  */
 export interface TcpProxy {
   readonly controlUrl: string
   close(): Promise<void>
 }
 
-export async function startTcpProxy(listen: { host: string; port: number }, target: { host: string; port: number }): Promise<TcpProxy> {
+type Address = { host: string; port: number }
+
+export async function startTcpProxy(listen: Address, first: Address, restart?: () => Promise<Address>): Promise<TcpProxy> {
+  let target = first
   const links = new Set<{ client: Socket; upstream: Socket; stalled: boolean; voice?: boolean }>()
   let opened = 0
   const relay: Server = createServer((client) => {
@@ -41,8 +45,18 @@ export async function startTcpProxy(listen: { host: string; port: number }, targ
   const control: HttpServer = createHttpServer((req, res) => {
     if (req.url === '/stall') for (const l of links) l.stalled = true
     if (req.url === '/drop-voice') for (const l of [...links]) if (l.voice) l.client.destroy()
-    res.setHeader('content-type', 'application/json')
-    res.end(JSON.stringify({ opened, open: links.size }))
+    const done = () => {
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ opened, open: links.size }))
+    }
+    if (req.url !== '/restart' || !restart) return done()
+    restart().then(
+      (next) => {
+        target = next
+        done()
+      },
+      (e: unknown) => res.writeHead(500).end(String(e)),
+    )
   })
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve))
   return {

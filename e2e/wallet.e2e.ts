@@ -116,6 +116,37 @@ describe('wallet', () => {
     await gone(page, '[data-testid="gift-panel"]')
   })
 
+  it('two taps 100 ms apart on "确定支付" make one order and one "充值记录" row', async () => {
+    await testRoute('wallet/purse', { uid: B, goldNum: 100 })
+    const ordersBefore = (await testRoute<unknown[]>('wallet/orders', { uid: B }, 'GET')).length
+    const { page } = await phoneOf(B)
+    await openWalletPage(page, 'wallet')
+    await page.locator('[data-page="WalletPage"] [role="tab"]', { hasText: '充值记录' }).first().click()
+    const rows = page.locator('[data-bill-tab="充值记录"] [data-testid="bill-cell"]')
+    await page.waitForTimeout(800)
+    const rowsBefore = await rows.count()
+
+    await page.click('[data-testid="wallet-recharge"]')
+    await shows(page, '[data-page="RechargePage"] [data-testid="charge-product"]')
+    await page.locator('[data-page="RechargePage"] [data-testid="charge-product"]').first().click()
+    const box = (await page.locator('[data-page="RechargePage"] [data-testid="pay-button"]').boundingBox())!
+    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await tap()
+    await page.waitForTimeout(100)
+    await tap()
+    await toast(page, '充值成功')
+    await screenshot(page, 'wallet-recharge-busy')
+    await expect.poll(() => page.locator('[data-page="RechargePage"] [data-testid="balance-gold"] .amount').innerText(), { timeout: UI_TIMEOUT }).toBe('160')
+    await page.waitForTimeout(500)
+    expect((await testRoute<unknown[]>('wallet/orders', { uid: B }, 'GET')).length).toBe(ordersBefore + 1)
+
+    await back(page)
+    await expect.poll(() => rows.count(), { timeout: UI_TIMEOUT }).toBe(rowsBefore + 1)
+    await page.waitForTimeout(800)
+    expect(await rows.count()).toBe(rowsBefore + 1)
+    expect(await balance(page, 'gold')).toBe('160')
+  })
+
   it('a gift A gives B shows in B\'s "收礼记录" and A\'s "送礼记录"', async () => {
     await testRoute('wallet/purse', { uid: A, goldNum: 100 })
     const a = await phoneOf(A)

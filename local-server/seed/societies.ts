@@ -22,6 +22,7 @@ export interface SeedSociety {
   readonly familyId: number
   readonly name: string
   readonly logo: string
+  /** As the create request carries the texts: `synopsis` the announcement ("公告"), `notice` the introduction ("公会简介"). */
   readonly synopsis: string
   readonly notice: string
   readonly levelName: string | null
@@ -67,8 +68,8 @@ export const seedSocieties: readonly SeedSociety[] = [
     familyId: 800001,
     name: '星河',
     logo: logo(1),
-    synopsis: '以歌会友，星河长明',
-    notice: '每晚八点公会房间开唱，欢迎新成员来报到！贡献满 100 可领公会专属头饰。',
+    synopsis: '每晚八点公会房间开唱，欢迎新成员来报到！贡献满 100 可领公会专属头饰。',
+    notice: '以歌会友，星河长明',
     levelName: 'LV.5',
     levelPercent: 0.35,
     dayIntegral: 1280,
@@ -83,8 +84,8 @@ export const seedSocieties: readonly SeedSociety[] = [
     familyId: 800002,
     name: '晚风',
     logo: logo(2),
-    synopsis: '深夜电台，陪你到天亮',
-    notice: '周末连麦夜聊，记得准时上线哦～',
+    synopsis: '周末连麦夜聊，记得准时上线哦～',
+    notice: '深夜电台，陪你到天亮',
     levelName: 'LV.3',
     levelPercent: 0.1234,
     dayIntegral: 0,
@@ -99,8 +100,8 @@ export const seedSocieties: readonly SeedSociety[] = [
       familyId: 800003 + i,
       name,
       logo: logo((i % 4) + 3),
-      synopsis: `${name}，欢迎你的加入`,
-      notice: '新人进群请先看公告，友善交流，文明发言。',
+      synopsis: '新人进群请先看公告，友善交流，文明发言。',
+      notice: `${name}，欢迎你的加入`,
       levelName: i % 3 === 0 ? null : `LV.${1 + (i % 4)}`,
       levelPercent: (i % 10) / 10,
       dayIntegral: (22 - i) * 30,

@@ -79,6 +79,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   const uploads = await registerUploadRoutes(app, { config, reservedKey, db: state.db })
   await registerImRoutes(app, {
     state,
+    sessions: state.sessions,
     profiles: (uid) => state.user(uid),
     systemAccount: config.imSystemAccount,
     fileHost: config.imageHost || `localhost:${config.httpPort}`,

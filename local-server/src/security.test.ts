@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { configFromEnv } from './config'
+import type { ServerState } from './state'
 import type { Feature } from './api'
 import { callerUid, securityGuards, sessionFreePath } from './security'
-import { issueSession, resetSessions, revokeSessions } from './sessions'
+import { SIGNATURE_VALID_MS } from './signatureUses'
 // The app's own signer: both sides must agree on every byte.
 import { signParams } from '../../src/net/signature'
 
@@ -21,12 +22,21 @@ const routes: Feature = ({ route }) => {
   route('POST', 'oauth/token', () => 'token')
   route('POST', 'mcoin/v1/online', (ctx) => ({ uid: ctx.read.int('uid') }))
   route('GET', 'giftwall/get', (ctx) => ({ caller: callerUid(ctx), asked: ctx.read.int('uid') }))
+  route('POST', 'charge/apply', () => ++charges)
 }
+let charges = 0
+
+let state: ServerState
 
 async function server() {
-  const { app } = await buildServer({ config, distDir: '/nonexistent', features: [routes], guards: securityGuards })
-  return app
+  const built = await buildServer({ config, distDir: '/nonexistent', features: [routes], guards: securityGuards })
+  state = built.state
+  return built.app
 }
+
+// The sessions of the server the test built last.
+const issueSession = (uid: number) => state.sessions.issue(uid)
+const revokeSessions = (uid: number) => state.sessions.revoke(uid)
 
 type Params = Record<string, string | number>
 
@@ -39,7 +49,6 @@ function signed(path: string, params: Params, opts: { t?: string; tamper?: (q: U
   return { url: `${path}?${q}`, headers: { t, sn } }
 }
 
-beforeEach(() => resetSessions())
 
 describe('signature check', () => {
   it.each([
@@ -82,6 +91,45 @@ describe('signature check', () => {
     const ok = signed('/version/get', {})
     const res = await app.inject({ method: 'GET', url: ok.url.replace('os=android', 'os=web'), headers: ok.headers })
     expect(res.json().errno).toBe(403)
+  })
+})
+
+describe('replayed and mistimed signatures', () => {
+  const HOUR = 3_600_000
+  it('takes a change once: its repeat, with the same or another body, is refused; a fresh one passes', async () => {
+    const app = await server()
+    const s = issueSession(7)
+    const captured = signed('/charge/apply', { uid: 7, ticket: s.ticket, productId: 1 })
+    const first = await app.inject({ method: 'POST', ...captured })
+    const again = await app.inject({ method: 'POST', ...captured })
+    const otherBody = await app.inject({ method: 'POST', ...captured, payload: { productId: 9 } })
+    const fresh = await app.inject({ method: 'POST', ...signed('/charge/apply', { uid: 7, ticket: s.ticket, productId: 1 }, { t: String(Date.now() + 1) }) })
+    expect(first.json().errno).toBe(0)
+    for (const r of [again, otherBody]) expect(r.json()).toEqual({ errno: 403, errmsg: '请求已处理，请勿重复提交', data: null })
+    expect(fresh.json()).toEqual({ errno: 0, errmsg: '', data: first.json().data + 1 })
+  })
+
+  it('lets the same read through twice', async () => {
+    const app = await server()
+    const read = signed('/version/get', { uid: 7 })
+    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'GET', ...read })).json().errno).toBe(0)
+  })
+
+  it.each([
+    ['t=1', 1, 403],
+    ['ten years ahead', Date.now() + 3650 * 24 * HOUR, 403],
+    ['a day and an hour ago', Date.now() - SIGNATURE_VALID_MS - HOUR, 403],
+    ['a day and an hour ahead', Date.now() + SIGNATURE_VALID_MS + HOUR, 403],
+    ['23 hours ago', Date.now() - 23 * HOUR, 0],
+    ['23 hours ahead', Date.now() + 23 * HOUR, 0],
+  ])('with "t" %s answers errno %i, on a read and a change alike', async (_name, t, errno) => {
+    const app = await server()
+    const s = issueSession(7)
+    for (const [method, path] of [['GET', '/version/get'], ['POST', '/charge/apply']] as const) {
+      const res = (await app.inject({ method, ...signed(path, { uid: 7, ticket: s.ticket }, { t: String(t) }) })).json()
+      expect(res.errno).toBe(errno)
+      if (errno !== 0) expect(res.errmsg).toBe('请检查手机时间')
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { ServerKeys } from './config'
 import { ApiError, SessionLostError } from './api/envelope'
 import type { ApiContext, ApiGuard, ApiRoute } from './api/table'
-import { sessionOfTicket, ticketValid } from './sessions'
+import { ONE_TIME_PATHS, SIGNATURE_VALID_MS } from './signatureUses'
 
 /**
  * The two checks every API request passes before its handler, in this order:
@@ -10,7 +10,9 @@ import { sessionOfTicket, ticketValid } from './sessions'
  * 1. Signature. Header "t" (epoch milliseconds) and header "sn": the first 7 hex digits of the MD5
  *    of every query parameter and "t" as key=value, keys in code-unit order (a query parameter
  *    named "t" wins over the header), followed by the signing key of the query's "os". A missing or
- *    wrong signature is refused with errno `badSignature`.
+ *    wrong signature is refused with errno `badSignature`. A "t" more than a day from the server's
+ *    clock is refused for every request ("请检查手机时间"), and a request that changes money or state
+ *    (`ONE_TIME_PATHS`) is taken once: a repeat of its signed query within that day is refused.
  * 2. Session. A request that sends a "ticket" must send it with the uid it was issued to; a stale,
  *    foreign or unknown ticket answers {"code":401}. Paths outside `sessionFreePaths` need a
  *    session: without a ticket they answer 401 as well. Handlers may therefore take the query's
@@ -26,6 +28,15 @@ export const SecurityErrno = {
 } as const
 
 export const BAD_SIGNATURE_MESSAGE = '请求签名错误'
+export const CLOCK_OFF_MESSAGE = '请检查手机时间'
+export const REPLAYED_MESSAGE = '请求已处理，请勿重复提交'
+
+let clock: () => number = Date.now
+
+/** For tests: the clock a request's "t" is checked against. */
+export function setSignatureClock(next: () => number = Date.now): void {
+  clock = next
+}
 
 const TEST_PREFIX = '/test/'
 const SESSION_FREE_PREFIXES = ['/oauth/', '/acc/', '/sms/', TEST_PREFIX]
@@ -102,6 +113,11 @@ export const signatureGuard: ApiGuard = (ctx: ApiContext, route: ApiRoute) => {
   if (hasRepeatedKey(ctx.request.query)) throw badSignature()
   const expected = expectedSignature(ctx.query, t, ctx.config.keys)
   if (expected === undefined || !timingSafeEqual(Buffer.from(expected), Buffer.from(sn))) throw badSignature()
+  const now = clock()
+  if (Math.abs(Number(t) - now) > SIGNATURE_VALID_MS) throw new ApiError(SecurityErrno.badSignature, CLOCK_OFF_MESSAGE)
+  if (ONE_TIME_PATHS.has(route.path) && !ctx.state.signatureUses.take(route.path, signatureBase(ctx.query, t), Number(t), now)) {
+    throw new ApiError(SecurityErrno.badSignature, REPLAYED_MESSAGE)
+  }
 }
 
 export const sessionGuard: ApiGuard = (ctx: ApiContext, route: ApiRoute) => {
@@ -111,13 +127,14 @@ export const sessionGuard: ApiGuard = (ctx: ApiContext, route: ApiRoute) => {
     if (sessionFreePath(route.path)) return
     throw new SessionLostError()
   }
-  const live = subjectUidPath(route.path) ? sessionOfTicket(ticket) !== undefined : ticketValid(ctx.query.uid, ticket)
+  const sessions = ctx.state.sessions
+  const live = subjectUidPath(route.path) ? sessions.ofTicket(ticket) !== undefined : sessions.ticketValid(ctx.query.uid, ticket)
   if (!live) throw new SessionLostError()
 }
 
 /** The signed-in caller of a request that passed `sessionGuard` with a ticket: the ticket's owner. */
 export function callerUid(ctx: ApiContext): number | undefined {
-  return sessionOfTicket(ctx.query.ticket)?.uid
+  return ctx.state.sessions.ofTicket(ctx.query.ticket)?.uid
 }
 
 /** Both checks, in their order, for the server's guard list. */

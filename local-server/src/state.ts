@@ -1,6 +1,8 @@
 import { seedUsers } from '../seed/users'
 import { openDatabase, type Db, type MigrationStep, type SqlDatabase } from './db'
 import { hashPassword, passwordMatches, seedPasswordHash, type PasswordHash } from './passwordHash'
+import { SessionBook } from './sessions'
+import { SignatureUses } from './signatureUses'
 import { SmsCodeBook } from './smsCodes'
 import type { Gender, ProfileChanges, SeedUser, UserRecord } from './userRecords'
 
@@ -92,6 +94,8 @@ export class ServerState {
     this.imageHost = opts.imageHost
     this.db.migrate('accounts', accountSteps(opts.seed ?? defaultSeed))
     this.smsCodes = new SmsCodeBook(this.db)
+    this.sessions = new SessionBook(this.db)
+    this.signatureUses = new SignatureUses(this.db)
   }
 
   private toRecord(row: UserRow | undefined): UserRecord | undefined {
@@ -196,8 +200,8 @@ export class ServerState {
   }
 
   /**
-   * A new account for a phone: no nickname, avatar or gender yet (the app fills in its default
-   * profile at the first login and then asks for the gender). Refuses a taken phone.
+   * A new account for a phone: a readable nickname ("用户" and the phone's last four digits), no
+   * avatar or gender yet (the app asks for the gender at the first login). Refuses a taken phone.
    */
   async createAccount(phone: string, password: string): Promise<UserRecord> {
     const hash = await hashPassword(password)
@@ -208,7 +212,7 @@ export class ServerState {
         uid,
         kovraNo: 6600000 + uid,
         phone,
-        nick: '',
+        nick: newAccountNick(phone),
         avatar: '',
         gender: 0,
         birth: '',
@@ -242,12 +246,23 @@ export class ServerState {
 
   /** The SMS codes sent and not used yet. */
   readonly smsCodes: SmsCodeBook
+
+  /** The login sessions (hashes of their tokens). */
+  readonly sessions: SessionBook
+
+  /** The signatures of one-time requests already taken. */
+  readonly signatureUses: SignatureUses
 }
 
 export type LockKind = 'login' | 'teen'
 export type GuardedCheck = 'ok' | 'wrong' | 'locked'
 export const LOCKOUT_TRIES = 5
 export const LOCKOUT_MS = 15 * 60_000
+
+/** What a new account is called until its owner names it. */
+export function newAccountNick(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
 
 export function imageUrl(imageHost: string, path: string): string {
   return `http://${imageHost}/${path.replace(/^\/+/, '')}`

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effect } from '@vue/reactivity'
-import { ActionGate } from './actionGate'
+import { TOAST_DURATION_MS } from '@/tools/toast'
+import { ActionGate, UNTIL_TOAST_GONE } from './actionGate'
 
 /** An action that ends when told to. */
 function held(): { action: () => Promise<void>; finish: () => void } {
@@ -44,5 +45,27 @@ describe('ActionGate', () => {
     a.finish()
     await running
     expect(seen).toEqual([false, true, false])
+  })
+
+  describe('outlasting the request', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('stays closed until the toast has gone after an action that ended, and opens at once after a throw', async () => {
+      vi.useFakeTimers()
+      const gate = new ActionGate<string>(UNTIL_TOAST_GONE)
+      const sent: string[] = []
+      const send = (what: string) => async () => void sent.push(what)
+      expect(await gate.run(send('pay'), 'pay')).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(await gate.run(send('pay again'), 'pay')).toBe(false)
+      expect([gate.busy.value, gate.isBusy('pay'), gate.isBusy('claim')]).toEqual([true, true, false])
+      expect(await gate.run(send('claim'), 'claim')).toBe(true)
+      await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 100)
+      expect([gate.isBusy('pay'), gate.isBusy('claim')]).toEqual([false, true])
+      expect(await gate.run(send('pay later'), 'pay')).toBe(true)
+      await expect(gate.run(async () => Promise.reject(new Error('x')), 'other')).rejects.toThrow('x')
+      expect(gate.isBusy('other')).toBe(false)
+      expect(sent).toEqual(['pay', 'claim', 'pay later'])
+    })
   })
 })

@@ -128,7 +128,31 @@ describe('WalletBalances', () => {
     sendEvent(AppEvents.walletSpend, -30)
     await flush()
     expect(first.goldNum).toBe(100)
-    expect(second.goldNum).toBe(-30)
+    expect(second.goldNum).toBe(0)
+  })
+
+  it('keeps spends heard before the first answer aside and applies them to it, never showing less than 0', async () => {
+    const { fetchPurse } = purseServer({})
+    let answer!: (purse: JsonMap) => void
+    fetchPurse.mockImplementationOnce(() => new Promise<JsonMap>((r) => (answer = r)))
+    const wallet = new WalletBalances(fetchPurse)
+    wallet.onInit()
+    const shown: number[] = []
+    effect(() => void shown.push(wallet.goldNum))
+    sendEvent(AppEvents.walletSpend, -30)
+    sendEvent(AppEvents.walletSpend, -20)
+    sendEvent(AppEvents.keySpend, 2)
+    await flush()
+    answer({ goldNum: 100, conchNum: 1 })
+    await flush()
+    expect(shown).toEqual([0, 50])
+    expect(wallet.conchNum).toBe(3)
+    // Later answers are the server's word alone.
+    fetchPurse.mockResolvedValueOnce({ goldNum: 50, conchNum: 3 })
+    await wallet.refreshValue()
+    sendEvent(AppEvents.walletSpend, -5)
+    await flush()
+    expect(wallet.goldNum).toBe(45)
   })
 
   it('"钱包充值" reads the purse again, and once more after a load that was running', async () => {

@@ -28,6 +28,8 @@ export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
   readonly balanceChangedAt = shallowRef<Date | null>(null)
   private readonly worker = new Debouncer(BALANCE_REFRESH_QUIET_MS)
   private queuedReload: Promise<void> | null = null
+  /** Spends heard before the server's first balances: counted from 0 they would show below zero. */
+  private early: Partial<Record<BalanceKey, number>> | null = {}
 
   constructor(private readonly fetchPurse: PurseFetcher) {
     const map = reactive<JsonMap>({})
@@ -54,8 +56,13 @@ export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
     return { ...answer }
   }
 
-  /** Writes the answer's entries into the held map; keys the answer lacks keep their values. */
+  /** Writes the answer's entries into the held map; keys the answer lacks keep their values. The first answer takes the early spends. */
   protected override setValue(next: JsonMap): void {
+    const early = this.early
+    this.early = null
+    for (const [key, amount] of Object.entries(early ?? {}) as Array<[BalanceKey, number]>) {
+      next = { ...next, [key]: jsonInt(next, key, 0) + amount }
+    }
     for (const [k, v] of Object.entries(next)) {
       if (!jsonEqual(this.balances[k], v)) this.balances[k] = v
     }
@@ -91,7 +98,8 @@ export class WalletBalances extends RefreshableValue<JsonMap, unknown> {
       logError('余额变动不是整数 => ', key, amount)
       return
     }
-    this.balances[key] = jsonInt(this.balances, key, 0) + amount
+    if (this.early) this.early[key] = (this.early[key] ?? 0) + amount
+    else this.balances[key] = jsonInt(this.balances, key, 0) + amount
     this.balanceChangedAt.value = new Date()
     // A burst of spends costs one purse request, after the last of them.
     this.worker.call(() => void this.refreshValue())

@@ -191,6 +191,18 @@ describe('what goes on the wire', () => {
     expect(req.headers.sn).toBe(signParams(req.query, t, settings.signKeys))
   })
 
+  it('never signs two identical spends alike, even in one millisecond', async () => {
+    signIn(7, 'tk-7')
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
+    try {
+      await Promise.all([1, 2].map(() => postRequest(`${base}/gift/sendV3`, { giftId: 3, num: 1 })))
+    } finally {
+      now.mockRestore()
+    }
+    expect(seen.map((r) => r.query)).toEqual([seen[0].query, seen[0].query])
+    expect(new Set(seen.map((r) => `${r.headers.t} ${r.headers.sn}`)).size).toBe(2)
+  })
+
   it('adds the session uid and ticket only where the caller did not put them', async () => {
     signIn(7, 'tk-7')
     await getRequest(`${base}/a`, { uid: 99 })

@@ -5,7 +5,7 @@ import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { log } from '@/tools/log'
 import { isJsonMap, type JsonMap } from '@/tools/json'
 import { ApiException, ConnectionException } from './errors'
-import { paramTexts, signParams, type RequestParams } from './signature'
+import { nextRequestTime, paramTexts, signParams, type RequestParams } from './signature'
 
 export type { RequestParams } from './signature'
 export type HttpMethod = 'GET' | 'POST'
@@ -69,7 +69,7 @@ export function addSessionParams(queryParameters: Record<string, unknown>): Reco
 
 /** Sets "t" (epoch milliseconds) and "sn" over the request's query as it will be sent. */
 export function addSignatureHeaders(request: Request): Request {
-  const t = String(Date.now())
+  const t = String(nextRequestTime())
   const params = Object.fromEntries(new URL(request.url).searchParams)
   const sn = signRequest(params, t)
   request.headers.set('t', t)

@@ -4,7 +4,6 @@ import { buildServer, type LocalServer } from '../../local-server/src/app'
 import { loadConfig } from '../../local-server/src/config'
 import { securityGuards } from '../../local-server/src/security'
 import { systemRoutes } from '../../local-server/src/features/system/system'
-import { issueSession, resetSessions, revokeSessions } from '../../local-server/src/sessions'
 import { registry } from '@/core/registry'
 import { UserSessionController } from '@/account/UserSessionController'
 import { readSettings } from '@/config/settings'
@@ -37,7 +36,6 @@ afterAll(() => server.app.close())
 beforeEach(() => {
   registry.reset()
   resetStorageForTests()
-  resetSessions()
   resetApiTransportForTests()
   setNetSeam({ session: () => registry.tryFind(UserSessionController) })
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -58,13 +56,13 @@ describe('app client and stand-in server', () => {
   })
 
   it('a signed-in online report passes the session check', async () => {
-    signIn(1001, issueSession(1001).ticket)
+    signIn(1001, server.state.sessions.issue(1001).ticket)
     await expect(api.reportOnlineTime()).resolves.toBeNull()
   })
 
   it('a revoked ticket fails with 401 and one "重新登录"', async () => {
-    const s = issueSession(1001)
-    revokeSessions(1001)
+    const s = server.state.sessions.issue(1001)
+    server.state.sessions.revoke(1001)
     signIn(1001, s.ticket)
     const relogin = vi.fn()
     const sub = listenEvent(AppEvents.reLogin, relogin)

@@ -75,6 +75,18 @@ export function signParams(params: RequestParams, t: string | number, keys: Sign
   return md5Hex(signatureText(params, String(t)) + key).slice(0, 7)
 }
 
+let lastRequestTime = 0
+
+/**
+ * The "t" of the next request: the clock in epoch ms, but always after the one before, so that no
+ * two requests (two identical spends in one millisecond, say) carry the same signed time: the
+ * server takes a spend's signature once.
+ */
+export function nextRequestTime(now: number = Date.now()): number {
+  lastRequestTime = Math.max(now, lastRequestTime + 1)
+  return lastRequestTime
+}
+
 export function md5Hex(text: string): string {
   return MD5(text).toString()
 }

@@ -5,8 +5,11 @@ import { log } from './log'
 
 type ToastImpl = (text: string) => void
 
+/** How long a toast shows. */
+export const TOAST_DURATION_MS = 2000
+
 let impl: ToastImpl = (text) => {
-  vantToast({ message: text, position: 'middle', className: 'velto-toast', wordBreak: 'break-word' })
+  vantToast({ message: text, position: 'middle', className: 'velto-toast', wordBreak: 'break-word', duration: TOAST_DURATION_MS })
 }
 
 /** About what three lines of a toast hold; a longer text is cut on screen, so the log keeps it whole. */

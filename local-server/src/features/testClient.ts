@@ -5,10 +5,10 @@ import { buildServer, type BuildServerOptions, type LocalServer } from '../app'
 import type { Feature } from '../api'
 import { configFromEnv, type ServerConfig } from '../config'
 import { securityGuards } from '../security'
-import { issueSession, resetSessions } from '../sessions'
+import type { SessionBook } from '../sessions'
 import { startLocalServer, type RunningServer } from '../start'
 import { ServerFrameCipher, type SocketMessage } from '../socket'
-import { signParams } from '../../../src/net/signature'
+import { nextRequestTime, signParams } from '../../../src/net/signature'
 
 // One way for feature tests to reach a server: a started one (HTTP and the room socket) or a built one
 // answering through fastify's inject, both spoken to with the app's own signed requests.
@@ -46,19 +46,19 @@ export function encipherPassword(plain: string, config: Pick<ServerConfig, 'keys
 
 /**
  * Requests as the app sends them: signed ("t", "sn"), and for a signed-in user with his uid and a
- * ticket issued on first use (one per uid, so create a client after `resetSessions`).
+ * ticket issued on first use (one per uid and client).
  */
-function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios') {
+function signedClient(send: Send, config: ServerConfig, os: 'android' | 'ios', sessions: SessionBook) {
   const keys = { ios: config.keys.signIos, android: config.keys.signAndroid }
   const tickets = new Map<number, string>()
   const ticket = (uid: number): string => {
-    if (!tickets.has(uid)) tickets.set(uid, issueSession(uid).ticket)
+    if (!tickets.has(uid)) tickets.set(uid, sessions.issue(uid).ticket)
     return tickets.get(uid)!
   }
   /** A signed request with no session of its own (params may name one). */
   function call(method: Method, path: string, params: Params = {}): Promise<Answer> {
     const all = { os, appVersion: '1.0.0', ...params }
-    const t = String(Date.now())
+    const t = String(nextRequestTime())
     return send(method, `/${path.replace(/^\//, '')}?${query(all)}`, { t, sn: signParams(all, t, keys) })
   }
   /** A signed request of a signed-in user; `null` sends none. */
@@ -84,6 +84,7 @@ export function testClient(server: RunningServer) {
     async (method, url, headers) => (await fetch(`${server.url}${url}`, { method, headers })).json() as Promise<Answer>,
     server.config,
     'android',
+    server.state.sessions,
   )
 
   class Member {
@@ -129,7 +130,6 @@ export type TestServer = ReturnType<typeof testClient> & { server: RunningServer
 
 /** Every feature on loopback, fresh sessions and a fresh in-memory database; close it after the test. */
 export async function startTestServer(): Promise<TestServer> {
-  resetSessions()
   // No https port: an e2e run's LOCAL_HTTPS_PORT must not make every feature test take the same one.
   const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, httpsPort: null, host: '127.0.0.1', distDir: '/nonexistent' })
   return { ...testClient(server), server, close: () => server.close() }
@@ -150,6 +150,7 @@ export async function buildTestServer(opts: {
     async (method, url, headers) => (await built.app.inject({ method, url, headers })).json() as Answer,
     config,
     opts.os ?? 'android',
+    built.state.sessions,
   )
   return { ...built, ...client, config }
 }

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import { ticketValid as sessionTicketValid, parseUid } from '../sessions'
+import { parseUid } from '../sessions'
 import type { SocketMessage } from './frameCipher'
 import { RoomRefusal, type RoomRegistry } from './rooms'
 import { RoomRequests } from './roomRequests'
@@ -44,7 +44,9 @@ export class SocketHub {
       send: (conn, message) => this.send(conn, message),
       sendFrame: (conn, frame) => this.sendFrame(conn, frame),
     })
-    this.ticketValid = opts.ticketValid ?? sessionTicketValid
+    // Without the server's state there is no session to check a ticket against.
+    const sessions = opts.state?.sessions
+    this.ticketValid = opts.ticketValid ?? ((uid, ticket) => sessions?.ticketValid(uid, ticket) ?? false)
   }
 
   /** The rooms with live state (members, seats). */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app'
 import { loadConfig } from '../config'
-import { issueSession, resetSessions, revokeSessions } from '../sessions'
 import { createState, type ServerState } from '../state'
 import { ServerFrameCipher, type SocketMessage } from './frameCipher'
 import { startSocketServer, pushToUser, type RunningSocketServer } from './socketServer'
@@ -53,7 +52,7 @@ class RawClient {
     return this.inbox.filter((m) => m.route === route && m.id === undefined)
   }
 
-  async login(uid: number, ticket = issueSession(uid).ticket): Promise<SocketMessage> {
+  async login(uid: number, ticket = state.sessions.issue(uid).ticket): Promise<SocketMessage> {
     return this.request('login', { page_name: 1, uid, ticket, appCode: '1', appVersion: '1.0.0' })
   }
 }
@@ -86,7 +85,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of clients.splice(0)) c.ws.terminate()
   await socket.close()
-  resetSessions()
 })
 
 describe('room socket server', () => {
@@ -96,7 +94,7 @@ describe('room socket server', () => {
     expect(await c.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 100100 })
     expect(await c.login(1001)).toMatchObject({ errno: 0 })
     expect(await c.request('enterChatRoom', { room_id: 7 })).toMatchObject({ errno: 0 })
-    revokeSessions(1001)
+    state.sessions.revoke(1001)
     expect(await c.request('exitChatRoom', { room_id: 7 })).toMatchObject({ errno: 100100 })
   })
 

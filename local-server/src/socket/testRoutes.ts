@@ -23,7 +23,8 @@ function jsonData(text: string): unknown {
  * checks let through).
  * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
  * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login),
- * test/voice/members {channel} (who the voice relay has in a channel).
+ * GET test/socket/members {roomId} (who the room server has in a room), test/voice/members {channel}
+ * (who the voice relay has in a channel).
  * In any other mode nothing is registered.
  */
 export const socketTestRoutes: Feature = ({ route, config }) => {
@@ -38,6 +39,8 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
     const beats = socketOf(state).hub.heartbeatsOf(read.int('uid'))
     return { online: beats !== undefined, heartbeats: beats ?? 0 }
   })
+  // Who the room server has in a room now.
+  route('GET', 'test/socket/members', ({ read, state }) => ({ members: socketOf(state).hub.roomMembers(read.int('roomId')) }))
   route('GET', 'test/voice/members', ({ read, state }) => ({ uids: socketOf(state).voice.membersOf(read.text('channel')) }))
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),

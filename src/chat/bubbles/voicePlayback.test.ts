@@ -25,25 +25,29 @@ const voice = (id: string, path = ''): ImMessage => ({
 })
 
 describe('voice playback', () => {
-  it('hands the one player to a second voice; both stay marked until a playback completes', async () => {
+  it('hands the one player to a second voice, which stops the first and leaves only itself marked', async () => {
     const f = fakePlayer()
     const p = new VoicePlayback(() => f.player, (path) => path === 'blob:kept')
     await p.toggleVoicePlayback(voice('a', 'blob:kept'))
+    expect(p.playingVoiceMessageIds.value).toEqual(['a'])
     await p.toggleVoicePlayback(voice('b', 'blob:gone'))
-    expect(f.calls).toEqual(['play file blob:kept', 'play url http://127.0.0.1/img/b.webm'])
-    expect(p.playingVoiceMessageIds.value).toEqual(['a', 'b'])
+    expect(f.calls).toEqual(['play file blob:kept', 'stop', 'play url http://127.0.0.1/img/b.webm'])
+    expect([p.isPlaying('a'), p.isPlaying('b')]).toEqual([false, true])
     f.complete()
     expect(p.playingVoiceMessageIds.value).toEqual([])
   })
 
-  it('stops the player for a marked voice and unmarks only that one', async () => {
+  it('stops the player for the marked voice and unmarks it; a voice that fails to start leaves none marked', async () => {
     const f = fakePlayer()
     const p = new VoicePlayback(() => f.player, () => false)
     await p.toggleVoicePlayback(voice('a'))
-    await p.toggleVoicePlayback(voice('b'))
     await p.toggleVoicePlayback(voice('a'))
     expect(f.calls.at(-1)).toBe('stop')
-    expect(p.playingVoiceMessageIds.value).toEqual(['b'])
+    expect(p.playingVoiceMessageIds.value).toEqual([])
+    await p.toggleVoicePlayback(voice('b'))
+    f.player.play = async () => 0
+    await p.toggleVoicePlayback(voice('c'))
+    expect(p.playingVoiceMessageIds.value).toEqual([])
   })
 
   it('changes nothing when the player does not answer 1', async () => {

@@ -4,7 +4,10 @@ import { localFileExists } from '@/platform/localFiles'
 import type { ImMessage } from '@/platform/im/imRecords'
 import { logError } from '@/tools/log'
 
-/** One player for every voice bubble of the app, and the ids it plays; both outlive the chat page. */
+/**
+ * One player for every voice bubble of the app, and the id it plays (one at most: starting a voice
+ * stops the one that played, and its bubble turns idle); both outlive the chat page.
+ */
 export class VoicePlayback {
   readonly playingVoiceMessageIds: Ref<readonly string[]> = ref([])
   private player?: AudioPlayer
@@ -36,9 +39,13 @@ export class VoicePlayback {
         if ((await player.stop()) === 1) this.playingVoiceMessageIds.value = this.playingVoiceMessageIds.value.filter((x) => x !== id)
         return
       }
+      if (this.playingVoiceMessageIds.value.length > 0) {
+        await player.stop()
+        this.playingVoiceMessageIds.value = []
+      }
       const { path, url } = message.messageObject
       const answer = this.fileExists(path) ? await player.play(path, true) : await player.play(url, false)
-      if (answer === 1 && !this.isPlaying(id)) this.playingVoiceMessageIds.value = [...this.playingVoiceMessageIds.value, id]
+      if (answer === 1) this.playingVoiceMessageIds.value = [id]
     } catch (e) {
       logError('语音播放失败 => ', e)
     }

@@ -12,7 +12,7 @@ import { fireEvent } from '@/tools/eventBus'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
 import { GOODS_PAGE_SIZE, GoodsListController } from './GoodsListController'
 import { itemId, productKinds, type MallItem } from './mallProducts'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 export const MALL_TABS = ['座驾', '头饰'] as const
 
@@ -51,7 +51,7 @@ export class MallController extends Controller {
   private readonly deps: MallDeps
   readonly tab = shallowRef(0)
   readonly lists: readonly GoodsListController[]
-  private readonly gate = new ActionGate()
+  private readonly gate = new ActionGate(UNTIL_TOAST_GONE)
   readonly busy = this.gate.busy
 
   constructor(deps: Partial<MallDeps> = {}, types: readonly ProductType[] = MALL_TYPES) {

@@ -6,7 +6,7 @@ import { CoralChangedEvent } from '@/models/walletEvents'
 import { missionApi } from '@/net/services/MissionApi'
 import { fireEvent } from '@/tools/eventBus'
 import { missionButton, missionPage, type MissionPage } from './missionRules'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 export interface GrowthCenterDeps {
   fetchMissions(): Promise<MissionRecord[]>
@@ -29,9 +29,8 @@ export class GrowthCenterController extends Controller {
   private readonly deps: GrowthCenterDeps
   /** Bumped to make the mission view load again. */
   readonly round = shallowRef(0)
-  private readonly gate = new ActionGate()
-  readonly busy = this.gate.busy
-
+  /** By mission: one claim's toast does not hold up another mission's button. */
+  private readonly gate = new ActionGate<string>(UNTIL_TOAST_GONE)
 
   constructor(deps: Partial<GrowthCenterDeps> & Pick<GrowthCenterDeps, 'openMissionPage'>) {
     super()
@@ -57,17 +56,24 @@ export class GrowthCenterController extends Controller {
     this.reload()
   }
 
+  /** Whether the mission's claim runs or its toast still shows. */
+  isClaiming(m: MissionRecord): boolean {
+    return this.gate.isBusy(String(m.missionId ?? ''))
+  }
+
   /** Runs once per tap and is never retried; the list and the coral headers follow a success. */
   async claimMissionReward(m: MissionRecord): Promise<void> {
-    await this.gate.run(() =>
-      this.deps.runResult(() => this.deps.claim(String(m.missionId ?? '')), {
-        successText: '签到成功',
-        callback: () => {
-          this.reload()
-          this.deps.fire(new CoralChangedEvent())
-        },
-      }),
+    const id = String(m.missionId ?? '')
+    await this.gate.run(
+      () =>
+        this.deps.runResult(() => this.deps.claim(id), {
+          successText: '签到成功',
+          callback: () => {
+            this.reload()
+            this.deps.fire(new CoralChangedEvent())
+          },
+        }),
+      id,
     )
-
   }
 }

@@ -5,7 +5,7 @@ import type { MissionRecord } from '@/models/mission'
 import { CoralChangedEvent } from '@/models/walletEvents'
 import { missionApi } from '@/net/services/MissionApi'
 import { fireEvent } from '@/tools/eventBus'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 export const TASK_TABS = ['我的任务', '兑换道具'] as const
 
@@ -35,7 +35,7 @@ export class TaskCentreController extends Controller {
   /** Bumped to make the days' view load again. */
   readonly daysRound = shallowRef(0)
   readonly signInOpen = shallowRef(false)
-  private readonly gate = new ActionGate()
+  private readonly gate = new ActionGate(UNTIL_TOAST_GONE)
   readonly busy = this.gate.busy
 
 

@@ -14,7 +14,7 @@ import { showToast } from '@/tools/toast'
 import { openChat } from '@/views/chatLink'
 import { openUserRoom } from '@/views/userRoomLink'
 import { notifyWalletRecharged } from '../wallet/walletEvents'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 /** The four actions of a card, by the label that names them. */
 export type CardAction = '找ta聊聊' | '去找ta' | '关注' | '赠送'
@@ -78,8 +78,10 @@ function idText(value: unknown): string {
  * ignored, and a failed give is never sent again on its own.
  */
 export class CardActionRunner {
-  /** A give, or a toggle on its way: a second tap would send the same kind again. */
-  private readonly gate = new ActionGate<'give' | 'follow'>()
+  /** A toggle on its way: a second tap would send it again. */
+  private readonly followGate = new ActionGate()
+  /** A give spends: after its answer the button stays busy while the toast shows. */
+  private readonly giveGate = new ActionGate(UNTIL_TOAST_GONE)
 
   constructor(
     private readonly target: CardTarget,
@@ -110,9 +112,9 @@ export class CardActionRunner {
     const { user } = this.target
     const d = this.deps
     const uid = Number(user.uid)
-    if (!Number.isInteger(uid) || this.gate.isBusy('follow')) return
+    if (!Number.isInteger(uid) || this.followGate.busy.value) return
     const was = isFollowed(user)
-    await this.gate.run(
+    await this.followGate.run(
       () =>
         d.showResult(() => d.toggleFollow(uid, was), {
           successText: was ? CardTexts.unfollowed : CardTexts.followed,
@@ -122,7 +124,6 @@ export class CardActionRunner {
             d.fire(new FeedChangedEvent())
           },
         }),
-      'follow',
     )
   }
 
@@ -143,7 +144,7 @@ export class CardActionRunner {
       }
     }
     if (giveKind === undefined || !Object.values(ProductType).includes(giveKind)) return
-    await this.gate.run(
+    await this.giveGate.run(
       () =>
         d.showResult(() => send(), {
           successText: CardTexts.given,
@@ -158,7 +159,6 @@ export class CardActionRunner {
             }
           },
         }),
-      'give',
     )
 
   }

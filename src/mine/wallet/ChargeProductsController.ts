@@ -6,7 +6,7 @@ import { userApi } from '@/net/services/UserApi'
 import { showToast } from '@/tools/toast'
 import { notifyWalletRecharged } from './walletEvents'
 import { checkProduct, payButtonState, RECHARGE_PROMPT, WITHDRAW_PROMPT } from './walletRules'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 export interface ChargeProductsDeps {
   fetchChargeProducts(): Promise<ChargeProduct[]>
@@ -53,7 +53,7 @@ export abstract class ChargeProductsController extends Controller {
 }
 
 export class RechargeController extends ChargeProductsController {
-  private readonly gate = new ActionGate()
+  private readonly gate = new ActionGate(UNTIL_TOAST_GONE)
   /** A charge is on its way: further taps are ignored. */
   readonly paying = this.gate.busy
 

@@ -4,7 +4,7 @@ import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { notifyWalletRecharged } from './walletEvents'
 import { mirrorPearlAmount, pearlAmountToSend } from './walletRules'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 
 export interface ConvertPearlsDeps {
   exchangeForGold(exchangeNum: number): Promise<unknown>
@@ -24,7 +24,7 @@ export class ConvertPearlsController extends Controller {
   /** Set to "0" once, when the sheet opens. */
   readonly field = ref('0')
   readonly mirror = ref('0')
-  private readonly gate = new ActionGate()
+  private readonly gate = new ActionGate(UNTIL_TOAST_GONE)
   readonly exchanging = this.gate.busy
 
   constructor(deps: Partial<ConvertPearlsDeps> = {}) {

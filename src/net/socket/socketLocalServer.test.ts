@@ -5,8 +5,7 @@ import { RoomPushType8x81, QueueMemberUpdatePush, RoomLostEvent } from '@/models
 import { listenTyped, type Subscription } from '@/tools/eventBus'
 import { setToastImpl } from '@/tools/toast'
 import { loadConfig } from '../../../local-server/src/config'
-import { issueSession, resetSessions } from '../../../local-server/src/sessions'
-import { createState } from '../../../local-server/src/state'
+import { createState, type ServerState } from '../../../local-server/src/state'
 import { startSocketServer, type RunningSocketServer } from '../../../local-server/src/socket/socketServer'
 import { FrameCipher } from './frameCipher'
 import { decodeRoomPush, dispatchRoomNotice } from './pushDecoder'
@@ -20,6 +19,7 @@ const config = loadConfig('test')
 const cipher = new FrameCipher(settings.socketAesKey, settings.socketAesIv)
 
 let server: RunningSocketServer
+let state: ServerState
 const apps: RoomSocketClient[] = []
 let subs: Subscription[] = []
 
@@ -29,7 +29,7 @@ interface App {
   pushes: JsonMap[]
 }
 
-function app(uid: number, ticket = issueSession(uid).ticket): App {
+function app(uid: number, ticket = state.sessions.issue(uid).ticket): App {
   const pushes: JsonMap[] = []
   const client = new RoomSocketClient({
     url: () => `ws://127.0.0.1:${server.port}`,
@@ -48,7 +48,8 @@ function app(uid: number, ticket = issueSession(uid).ticket): App {
 }
 
 beforeEach(async () => {
-  server = await startSocketServer({ port: 0, host: '127.0.0.1', config, state: createState({ imageHost: config.imageHost }) })
+  state = createState({ imageHost: config.imageHost })
+  server = await startSocketServer({ port: 0, host: '127.0.0.1', config, state })
 })
 
 afterEach(async () => {
@@ -56,7 +57,6 @@ afterEach(async () => {
   subs = []
   for (const c of apps.splice(0)) c.dispose()
   await server.close()
-  resetSessions()
 })
 
 describe('room socket against local-server', () => {

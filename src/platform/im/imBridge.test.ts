@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { ImRelayError, LocalImBridge } from './imBridge'
 import type { ImMessage, ImSession } from './imRecords'
 import type { VoiceRecorder } from '../microphone'
 import type { ImRelay } from '../../../local-server/src/features/im/imRelay'
 import { registerImRoutes } from '../../../local-server/src/features/im/imRoutes'
-import { issueSession, resetSessions } from '../../../local-server/src/sessions'
+import { SessionBook } from '../../../local-server/src/sessions'
+import { openDatabase } from '../../../local-server/src/db'
 
 const profiles = new Map([
   [1001, { nick: 'A', avatar: '' }],
@@ -18,16 +19,17 @@ describe('LocalImBridge against the IM relay stand-in', () => {
   let app: FastifyInstance
   let relay: ImRelay
   let base: string
+  const sessions = new SessionBook(openDatabase())
+  const issueSession = (uid: number) => sessions.issue(uid)
 
   beforeAll(async () => {
     // The fetch client keeps its connections alive; they must not hold the close up.
     app = Fastify({ forceCloseConnections: true })
-    relay = await registerImRoutes(app, { profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
+    relay = await registerImRoutes(app, { sessions, profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
     await app.listen({ port: 0, host: '127.0.0.1' })
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   })
   afterAll(() => app.close())
-  beforeEach(() => resetSessions())
 
   const recorder: VoiceRecorder = {
     start: async () => {},

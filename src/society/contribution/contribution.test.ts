@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { TOAST_DURATION_MS } from '@/tools/toast'
 import { AppEvents, sendEvent } from '@/tools/eventBus'
 import { PageQuery } from '@/net/pageQuery'
 import {
@@ -76,6 +77,25 @@ describe('the contribution panel', () => {
     await failed
     expect(q.closed()).toBe(0)
     expect(q.c.amount.value).toBe('25')
+  })
+
+  it('a tap 100 ms after the answer, while the panel closes under its toast, sends nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = panel()
+      p.c.edit('5')
+      const first = p.c.contribute()
+      p.finish(true)
+      await first
+      await vi.advanceTimersByTimeAsync(100)
+      void p.c.contribute()
+      expect(p.sent).toEqual(['5'])
+      await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS)
+      void p.c.contribute()
+      expect(p.sent).toEqual(['5', '5'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

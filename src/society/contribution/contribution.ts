@@ -9,7 +9,7 @@ import { AppEvents } from '@/tools/eventBus'
 import { jsonValue } from '@/tools/json'
 import { showToast } from '@/tools/toast'
 import { recordCountText, societyGenderPath } from '../management/memberRows'
-import { ActionGate } from '@/core/actionGate'
+import { ActionGate, UNTIL_TOAST_GONE } from '@/core/actionGate'
 import { SocietyPagedList } from '../societyPagedList'
 
 /** Digits only, at most nine of them (a bigger amount is no number the server takes). */
@@ -81,7 +81,7 @@ const defaults: ContributionDeps = {
 export class ContributionPanelController extends Controller {
   readonly amount = ref('')
   private readonly deps: ContributionDeps
-  private readonly gate = new ActionGate()
+  private readonly gate = new ActionGate(UNTIL_TOAST_GONE)
 
   constructor(
     private readonly closePanel: () => void,

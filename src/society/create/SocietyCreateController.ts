@@ -26,8 +26,8 @@ const CHECKS: ReadonlyArray<[keyof SocietyCreateTexts, string]> = [
 
 /**
  * The request of the typed texts (trimmed), or the toast of the first empty one. The two texts go
- * crosswise: the field hinted "请输入公会简介" is sent as `notice` (the info page shows
- * `familyNotice` under "公会简介"), the one hinted "请输入公会公告" as `synopsis`.
+ * crosswise: the field hinted "请输入公会简介" is sent as `notice`, the one hinted "请输入公会公告"
+ * as `synopsis`; `societyWords.ts` reads them back the same way.
  */
 export function societyCreation(texts: SocietyCreateTexts, logo: string): { toast: string } | { society: NewSociety } {
   const t = { name: texts.name.trim(), synopsis: texts.synopsis.trim(), notice: texts.notice.trim() }

@@ -60,8 +60,8 @@ describe('society texts', () => {
     expect(levelPercentText(p)).toBe(text)
   })
 
-  it('shares name, synopsis and id, empty where missing', () => {
-    expect(societyShareText({ familyName: '星河', familySynopsis: '一起唱', familyId: 800001 })).toBe(
+  it('shares name, introduction and id, empty where missing', () => {
+    expect(societyShareText({ familyName: '星河', familyNotice: '一起唱', familySynopsis: '周五开唱', familyId: 800001 })).toBe(
       '公会名称：星河 公会简介：一起唱  公会ID：800001',
     )
     expect(societyShareText({ familyName: '星河' })).toBe('公会名称：星河 公会简介：  公会ID：')

@@ -1,5 +1,6 @@
 import { isJsonMap, jsonText } from '@/tools/json'
 import type { SocietyRecord } from '@/models/family'
+import { societyIntroduction } from '../societyWords'
 
 /**
  * The level progress as the page writes it: `levelPercent` × 100 rounded to two decimals, in its
@@ -30,5 +31,5 @@ export function societyShareText(society: SocietyRecord): string {
     const v = society[k]
     return v === undefined || v === null ? '' : String(v)
   }
-  return `公会名称：${field('familyName')} 公会简介：${field('familySynopsis')}  公会ID：${field('familyId')}`
+  return `公会名称：${field('familyName')} 公会简介：${societyIntroduction(society)}  公会ID：${field('familyId')}`
 }

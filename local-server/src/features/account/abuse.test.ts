@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { resetSessions, setSessionClock } from '../../sessions'
+import { setSessionClock } from '../../sessions'
 import { createState, type ServerState } from '../../state'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
@@ -17,7 +17,6 @@ let state: ServerState
 let server: BuiltServer
 
 beforeEach(async () => {
-  resetSessions()
   clock = 1_700_000_000_000
   setSessionClock(() => clock)
   state = createState({ imageHost: 'h' })

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetSessions } from '../../sessions'
 import { SMS_CODE_VALID_MS, createState } from '../../state'
 import { accountRoutes } from './account'
 import { imRelayOf } from '../im/imRelay'
@@ -38,14 +37,13 @@ async function login(app: App, phone: string, password: string) {
 }
 
 beforeEach(() => {
-  resetSessions()
   clock = 1_700_000_000_000
 })
 
 describe('sign-up', () => {
   const phone = '13900000077'
 
-  it('creates an account from a sent code, which then logs in with a blank profile', async () => {
+  it('creates an account from a sent code, which then logs in named after its phone, with no gender yet', async () => {
     const app = await server()
     expect((await app.call('GET', '/acc/sms', { phone, type: '1' })).errno).toBe(0)
     const up = await app.call('POST', '/acc/signup', { phone, smsCode: '111111', password: des('secret 1') })
@@ -53,7 +51,7 @@ describe('sign-up', () => {
     const s = await login(app, phone, 'secret 1')
     expect(s.token.netEaseToken).toEqual(expect.any(String))
     const me = await app.call('GET', '/user/v3/get', { queryUid: s.uid, uid: s.uid, ticket: s.ticket })
-    expect(me.data).toMatchObject({ uid: s.uid, nick: '', gender: 0, phone })
+    expect(me.data).toMatchObject({ uid: s.uid, nick: '用户0077', gender: 0, phone })
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { ApiContext, Feature, RouteFn } from '../../api'
 import { ApiError, Errno } from '../../api'
 import type { ServerConfig } from '../../config'
 import { callerUid } from '../../security'
-import { SESSION_VALID_S, issueSession, takeTicket } from '../../sessions'
+import { SESSION_VALID_S } from '../../sessions'
 import type { Gender, ProfileChanges, ServerState, SmsKind, UserRecord } from '../../state'
 import { decryptPasswordText } from '../../passwordCipher'
 import { imRelayOf } from '../im/imRelay'
@@ -232,13 +232,13 @@ function signInRoutes(route: RouteFn, acc: Accounts): void {
     const check = user ? await acc.state.guardedCheck(user.uid, 'login', acc.now(), () => acc.state.checkPassword(user.uid, password)) : 'wrong'
     if (check === 'locked') throw refused(AccountTexts.lockedLogin, AccountErrno.wrongPassword)
     if (!user || check !== 'ok') throw refused(AccountTexts.wrongLogin, AccountErrno.wrongPassword)
-    const s = issueSession(user.uid)
+    const s = acc.state.sessions.issue(user.uid)
     return { access_token: s.accessToken, token_type: 'bearer', expires_in: SESSION_VALID_S, uid: s.uid, netEaseToken: s.netEaseToken }
   })
 
   route('GET', 'oauth/ticket', (ctx) => {
     // One ticket per access token: a token seen once is spent.
-    const s = takeTicket(ctx.read.text('access_token'))
+    const s = acc.state.sessions.takeTicket(ctx.read.text('access_token'))
     if (!s) throw refused(AccountTexts.badToken, AccountErrno.badToken)
     return { uid: s.uid, issueType: ctx.read.optionalText('issue_type', 'once'), tickets: [{ type: 'pc', ticket: s.ticket, expires_in: SESSION_VALID_S }] }
   })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { issueSession, resetSessions } from '../../sessions'
 import { createState, SMS_CODE_VALID_MS, type ServerState, type SmsKind } from '../../state'
 import { accountSecurityRoutes } from './accountSecurity'
 import { decryptPasswordText } from '../../passwordCipher'
@@ -18,7 +17,7 @@ async function server(mode = 'test') {
 
 /** The session parameters the app adds for a signed-in user. */
 function as(uid: number): { uid: number; ticket: string } {
-  return { uid, ticket: issueSession(uid).ticket }
+  return { uid, ticket: state.sessions.issue(uid).ticket }
 }
 
 /** What the app sends. */
@@ -28,7 +27,6 @@ const sent = (kind: SmsKind, phone: string) => state.smsCodes.send(kind, phone, 
 const photo = (name: string) => `http://img.test/certify/${name}#LEHV6nWB2yk8`
 
 beforeEach(() => {
-  resetSessions()
   clock = 1_000_000
 })
 

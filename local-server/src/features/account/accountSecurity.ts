@@ -4,7 +4,6 @@ import type { ServerConfig } from '../../config'
 import { callerUid } from '../../security'
 import type { ServerState, SmsKind, UserRecord } from '../../state'
 import { AccountTexts, useSmsCode } from './account'
-import { revokeSessions } from '../../sessions'
 import { AccountSecurityRecords, MAX_REAL_NAME_ACCOUNTS, type AuditStatus, type RealNameRecord } from './accountSecurityRecords'
 import { decryptPasswordText } from '../../passwordCipher'
 
@@ -108,7 +107,7 @@ function passwordRoutes(route: RouteFn, sec: Security): void {
     if (check !== 'ok') throw refused('旧密码错误')
     await sec.state.setPassword(user.uid, password)
     // Every other device signs in again; the one that made the change stays.
-    revokeSessions(user.uid, ctx.read.optionalText('ticket'))
+    sec.state.sessions.revoke(user.uid, ctx.read.optionalText('ticket'))
     return null
   })
 
@@ -129,7 +128,7 @@ function passwordRoutes(route: RouteFn, sec: Security): void {
     verify(sec, phone, 'reset', code)
     await sec.state.setPassword(user.uid, password)
     // Whoever held a ticket before the reset holds nothing now.
-    revokeSessions(user.uid)
+    sec.state.sessions.revoke(user.uid)
     return null
   })
 

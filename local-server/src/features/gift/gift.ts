@@ -177,7 +177,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     announcements: new GiftAnnouncements(),
     imageHost: config.imageHost,
   }
-  const { purse, take, give } = gifts.store.purses
+  const { purse, spend, give } = gifts.store.purses
 
   setRoomGiftRules(state, {
     memberExtras: (uid) => {
@@ -237,7 +237,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
     const uid = caller(ctx)
     const count = countOf(ctx, 'count', MAX_HORNS)
     db.transaction(() => {
-      take(uid, 'gold', count * HORN_PRICE, new ApiError(GiftErrno.shortGold, GiftTexts.shortGold))
+      spend(uid, count * HORN_PRICE, 'chest keys', new ApiError(GiftErrno.shortGold, GiftTexts.shortGold))
       give(uid, 'conch', count)
     })
     return { count }

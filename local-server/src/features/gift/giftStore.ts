@@ -1,6 +1,7 @@
 import { ApiError } from '../../api'
 import type { Db, MigrationStep } from '../../db'
-import { demoMounts, type CatalogueGift } from './giftCatalogue'
+import { seedGiftRecords } from '../../../seed/giftRecords'
+import { catalogueGift, demoMounts, type CatalogueGift } from './giftCatalogue'
 import { GiftErrno, GiftTexts } from './giftRules'
 
 /** What a new purse holds. */
@@ -38,6 +39,26 @@ export const giftSteps: MigrationStep[] = [
     const known = (uid: number) => sql.prepare('SELECT uid FROM users WHERE uid = ?').get(uid) !== undefined
     const add = sql.prepare('INSERT INTO gift_mounts (uid, car_name, effect) VALUES (?, ?, ?)')
     for (const m of demoMounts) if (known(m.uid)) add.run(m.uid, m.carName, m.effect)
+  },
+  // 8: starfish spent on anything but a gift (mall purchases and gives, chest keys): the wealth level counts them too.
+  `CREATE TABLE gift_spends (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     uid INTEGER NOT NULL REFERENCES users(uid),
+     amount INTEGER NOT NULL CHECK (amount > 0),
+     what TEXT NOT NULL,
+     created_at INTEGER NOT NULL);
+   CREATE INDEX gift_spends_uid ON gift_spends (uid)`,
+  // 9: the seeded gifts between seeded users, so the rankings are not empty on a fresh start.
+  (sql) => {
+    const known = sql.prepare('SELECT uid FROM users WHERE uid = ?')
+    const add = sql.prepare(
+      'INSERT INTO gift_records (sender_uid, receiver_uid, gift_id, gift_num, value, room_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+    )
+    const now = Date.now()
+    seedGiftRecords.forEach((r, i) => {
+      const gift = catalogueGift(r.giftId)
+      if (gift && known.get(r.from) && known.get(r.to)) add.run(r.from, r.to, r.giftId, r.count, gift.goldPrice * r.count, now - i)
+    })
   },
 ]
 
@@ -85,7 +106,19 @@ export function giftPurses(db: Db) {
     purse(uid)
     db.stmt(`UPDATE gift_purses SET ${column} = ${column} + ? WHERE uid = ?`).run(amount, uid)
   }
-  return { purse, take, give }
+  /** Takes starfish for something that is not a gift, and records the spend for the wealth level. */
+  const spend = (uid: number, amount: number, what: string, refusal: ApiError) => {
+    take(uid, 'gold', amount, refusal)
+    if (amount > 0) db.stmt('INSERT INTO gift_spends (uid, amount, what, created_at) VALUES (?, ?, ?, ?)').run(uid, amount, what, Date.now())
+  }
+  return { purse, take, give, spend }
+}
+
+/** Every starfish the user spent (gifts at their value, mall items, chest keys): what his wealth level counts. */
+export function wealthSpent(db: Db, uid: number): number {
+  const gifts = db.stmt('SELECT SUM(value) AS total FROM gift_records WHERE sender_uid = ?').get(uid) as { total: number | null }
+  const other = db.stmt('SELECT SUM(amount) AS total FROM gift_spends WHERE uid = ?').get(uid) as { total: number | null }
+  return (gifts.total ?? 0) + (other.total ?? 0)
 }
 
 

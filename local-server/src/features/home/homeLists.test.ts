@@ -91,13 +91,13 @@ describe('home lists', () => {
     expect(await footprints()).toEqual([90005])
   })
 
-  it('answers activities with their pictures and empty rankings while no gifts are recorded', async () => {
+  it('answers activities with their pictures, and rankings from the seeded gifts', async () => {
     const hot = (await get('activity/query', { type: '1' })).data
     const all = (await get('activity/queryAll')).data
     expect(hot.length).toBeGreaterThan(0)
     expect(all.length).toBeGreaterThan(hot.length)
     expect(all.some((a: { skipUrl?: string }) => a.skipUrl?.includes('<script>'))).toBe(true)
-    expect((await get('allrank/geth5', { type: '2', datetype: '3' })).data).toEqual({ rankVoList: [] })
+    expect((await get('allrank/geth5', { type: '2', datetype: '3' })).data.rankVoList.length).toBeGreaterThan(0)
     expect((await get('allrank/geth5', { type: '4', datetype: '1' })).errno).toBe(400)
   })
 })

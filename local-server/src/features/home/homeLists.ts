@@ -114,8 +114,7 @@ export class HomeRooms {
   }
 
   tags(): Array<{ id: number; name: string; pict: string }> {
-    const rows = this.db.stmt('SELECT id, name, pict FROM room_tags ORDER BY sort, id').all() as { id: number; name: string; pict: string }[]
-    return rows.map((t) => ({ ...t, pict: this.picture(t.pict) }))
+    return roomStoreFor(this.state).tags().map((t) => ({ ...t, pict: this.picture(t.pict) }))
   }
 }
 

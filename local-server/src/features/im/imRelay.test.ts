@@ -2,11 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { IM_PATHS, type ImRelay } from './imRelay'
 import { registerImRoutes } from './imRoutes'
-import { issueSession, resetSessions, revokeSessions } from '../../sessions'
+import { SessionBook } from '../../sessions'
 import { MemoryImStore, SqliteImStore } from './imStore'
 import { openDatabase } from '../../db'
 import { ImageStore } from '../../upload'
 import { UploadStoreImFiles } from './imFiles'
+
+// Each relay below is registered with the book of the moment; `resetSessions` starts a fresh one.
+let sessions = new SessionBook(openDatabase())
+const resetSessions = () => void (sessions = new SessionBook(openDatabase()))
+const issueSession = (uid: number) => sessions.issue(uid)
+const revokeSessions = (uid: number) => sessions.revoke(uid)
 
 describe('IM relay', () => {
   let app: FastifyInstance
@@ -15,7 +21,7 @@ describe('IM relay', () => {
   beforeEach(async () => {
     resetSessions()
     app = Fastify()
-    relay = await registerImRoutes(app)
+    relay = await registerImRoutes(app, { sessions })
   })
   afterEach(() => resetSessions())
 
@@ -72,6 +78,15 @@ describe('IM relay', () => {
     expect((await call(IM_PATHS.logout, { account: '1001', token: a.netEaseToken })).json()).toEqual({ ok: true })
     expect(relay.isOnline(1001)).toBe(false)
   })
+
+  it('ends the session of the token on logout, and no other', async () => {
+    const a = issueSession(1001)
+    const other = issueSession(1001)
+    expect((await call(IM_PATHS.logout, { account: '1001', token: a.netEaseToken })).json()).toEqual({ ok: true })
+    expect([sessions.ticketValid(1001, a.ticket), sessions.ofAccessToken(a.accessToken)]).toEqual([false, undefined])
+    expect((await call(IM_PATHS.login, { account: '1001', token: a.netEaseToken })).json()).toEqual({ ok: false })
+    expect(sessions.ticketValid(1001, other.ticket)).toBe(true)
+  })
 })
 
 describe.each([
@@ -88,7 +103,7 @@ describe.each([
   beforeEach(async () => {
     resetSessions()
     app = Fastify()
-    relay = await registerImRoutes(app, { store: makeStore(), profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
+    relay = await registerImRoutes(app, { sessions, store: makeStore(), profiles: (uid) => profiles.get(uid), fileHost: '127.0.0.1:9' })
   })
   afterEach(async () => {
     await app.close()
@@ -219,7 +234,7 @@ describe('IM relay files in the upload store', () => {
     resetSessions()
     const images = new ImageStore({ limits: { quotaBytes: 10, totalBytes: 1000 } })
     const app = Fastify()
-    await registerImRoutes(app, { files: new UploadStoreImFiles(images), profiles: (uid) => ({ nick: String(uid), avatar: '' }), fileHost: '127.0.0.1:9' })
+    await registerImRoutes(app, { sessions, files: new UploadStoreImFiles(images), profiles: (uid) => ({ nick: String(uid), avatar: '' }), fileHost: '127.0.0.1:9' })
     const token = issueSession(1001).netEaseToken
     const send = (bytes: string) =>
       app.inject({

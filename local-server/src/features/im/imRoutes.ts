@@ -1,13 +1,14 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { imTokenValid, parseUid } from '../../sessions'
+import { parseUid, type SessionBook } from '../../sessions'
 import { IM_FILE_TYPES, MAX_IM_FILE_BYTES, mediaType } from './imFiles'
 import { IM_FILES_PREFIX, IM_PATHS, ImRelay, MAX_TEXT_LENGTH, registerRelay, type ImRelayOptions, type ImTokenCheck } from './imRelay'
 import { ImKind, type StoredAttachment } from './imStore'
 
 export interface ImRoutesOptions extends ImRelayOptions {
   readonly relay?: ImRelay
-  readonly tokenValid?: ImTokenCheck
+  /** Whose tokens the relay admits; the IM logout ends the session its token belongs to. */
+  readonly sessions?: Pick<SessionBook, 'imTokenValid' | 'endByImToken'>
 }
 
 interface Caller {
@@ -20,6 +21,8 @@ interface Caller {
 interface Im {
   readonly relay: ImRelay
   readonly tokenValid: ImTokenCheck
+  /** The app's logout: the protocol has no logout request of its own, so the IM logout ends the session. */
+  readonly endSession: ImTokenCheck
 }
 
 type CallHandler = (im: Im, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
@@ -86,6 +89,7 @@ const logout: CallHandler = async (im, request, reply) => {
   const caller = checked(im, request.body, reply)
   if (!caller) return reply
   im.relay.logout(caller.account)
+  im.endSession(caller.account, caller.token)
   return { ok: true }
 }
 
@@ -201,7 +205,12 @@ export async function registerImRoutes(
 ): Promise<ImRelay> {
   const relay = opts.relay ?? new ImRelay(opts)
   if (opts.state) registerRelay(opts.state, relay)
-  const im: Im = { relay, tokenValid: opts.tokenValid ?? imTokenValid }
+  const sessions = opts.sessions
+  const im: Im = {
+    relay,
+    tokenValid: (account, token) => sessions?.imTokenValid(account, token) ?? false,
+    endSession: (account, token) => sessions?.endByImToken(account, token) ?? false,
+  }
 
   // Before the server stops taking connections: open streams would keep it from closing.
   app.addHook('preClose', async () => relay.closeAllStreams())

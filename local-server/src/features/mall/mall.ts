@@ -132,14 +132,14 @@ function worn(db: Db, uid: number, kind: Kind): MallItem | undefined {
 
 /** Buys an item for the buyer himself or, with `to`, as a present. */
 function buy(db: Db, ctx: ApiContext, state: ServerState, kind: Kind, idKey: string, present: boolean): null {
-  const { take } = giftPurses(db)
+  const { spend } = giftPurses(db)
   const uid = caller(ctx)
   const item = itemOf(ctx, kind, idKey)
   const to = present ? ctx.read.int('targetUid') : uid
   if (present && (!state.user(to) || to === uid)) throw new ApiError(MallErrno.noUser, MallTexts.noUser)
   db.transaction(() => {
     if (owns(db, to, kind, item.id)) throw new ApiError(MallErrno.owned, present ? MallTexts.targetOwned : MallTexts.owned)
-    take(uid, 'gold', item.price, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
+    spend(uid, item.price, `${present ? 'give' : 'buy'} ${kind} ${item.id}`, new ApiError(MallErrno.shortGold, MallTexts.shortGold))
     db.stmt('INSERT INTO mall_owned (uid, kind, item_id) VALUES (?, ?, ?)').run(to, kind, item.id)
   })
   return null

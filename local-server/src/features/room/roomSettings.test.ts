@@ -10,10 +10,10 @@ afterEach(() => client.close())
 
 describe('room update', () => {
   it('changes what the owner or an admin sends, and the next reader sees it', async () => {
-    const changed = await client.api(1001, 'POST', 'room/update', { roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 2 })
+    const changed = await client.api(1001, 'POST', 'room/update', { roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 8 })
     expect(changed.errno).toBe(0)
-    expect(changed.data).toMatchObject({ roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 2 })
-    expect(changed.data.tagPict).toMatch(/tag-2\.svg$/)
+    expect(changed.data).toMatchObject({ roomId: 88001, title: '新名字', publicChatSwitch: 1, tagId: 8 })
+    expect(changed.data.tagPict).toMatch(/tag-8\.svg$/)
     const read = await client.api(1003, 'GET', 'room/get', { uid: 1001 })
     expect(read.data).toMatchObject({ title: '新名字', publicChatSwitch: 1 })
 
@@ -37,7 +37,7 @@ describe('room update', () => {
 })
 
 describe('room open', () => {
-  const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的房间', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg' }
+  const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的房间', tagId: 7, backPic: 'http://localhost/seed-images/bg-1.svg' }
 
   it('opens one room for a user without one, and refuses a second', async () => {
     const opened = await client.api(1003, 'POST', 'room/open', form)
@@ -55,5 +55,22 @@ describe('room open', () => {
     expect((await client.api(1003, 'GET', 'room/get', { uid: 1003 })).data?.roomId ?? 0).toBe(0)
     const opened = await client.api(2001, 'POST', 'room/openFamilyRoom', { ...form, familyId: 800001 })
     expect(opened.data.familyId).toBe(800001)
+  })
+})
+
+describe('room tags', () => {
+  it('are one set: the create page offers what the home tab lists, and a new room shows under its tag', async () => {
+    const offered = (await client.api(1003, 'GET', 'room/tag/all')).data as Array<{ id: number; pict: string }>
+    const listed = (await client.api(1003, 'GET', 'home/getRoomTag')).data as Array<{ id: number; name: string }>
+    expect(offered.map((t) => t.id)).toEqual(listed.map((t) => t.id))
+    expect(offered.length).toBeGreaterThan(0)
+    for (const tag of offered) expect(tag.pict).toMatch(/^http:\/\/[^/]+\/seed-images\/tag-\d+\.svg$/)
+    const tagId = offered[1].id
+    const form = { type: 3, roomPwd: '', roomDesc: '', title: '小鹿的歌房', tagId, backPic: 'http://localhost/seed-images/bg-1.svg' }
+    const opened = (await client.api(1003, 'POST', 'room/open', form)).data
+    const rooms = async (page: number) =>
+      (await client.api(1003, 'GET', 'home/v2/tagindex', { tagId, pageNum: page, pageSize: 20 })).data as Array<{ roomId: number }>
+    const all = [...(await rooms(1)), ...(await rooms(2))]
+    expect(all.map((r) => r.roomId)).toContain(opened.roomId)
   })
 })

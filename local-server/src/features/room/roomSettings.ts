@@ -1,5 +1,5 @@
 import { ApiError, type ApiContext, type Feature } from '../../api'
-import type { ServerState } from '../../state'
+import { imageUrl, type ServerState } from '../../state'
 import { announceRoomChange, caller, RoomErrno, RoomTexts, roomRecord } from './room'
 import { roomStoreFor, type RoomStore, type StoredRoom } from './roomStore'
 import { ADMIN, OWNER } from '../society/societyRules'
@@ -15,20 +15,12 @@ export const RoomSettingsTexts = {
   notSocietyManager: '只有会长和管理员可以创建公会房间',
 } as const
 
-/** Our own pictures: the room backgrounds and tags the create and edit pages choose from. */
+/** Our own pictures: the room backgrounds the create and edit pages choose from (the tags are the room store's). */
 const BACKGROUNDS = [
   ['bg-1.svg', '星空'],
   ['bg-2.svg', '晚霞'],
   ['bg-3.svg', '深海'],
   ['bg-4.svg', '森林'],
-] as const
-const TAGS = [
-  [1, 'tag-1.svg'],
-  [2, 'tag-2.svg'],
-  [3, 'tag-3.svg'],
-  [4, 'tag-4.svg'],
-  [5, 'tag-5.svg'],
-  [6, 'tag-6.svg'],
 ] as const
 
 const TEXT_LIMITS = { title: ['房间名称', 20], roomPwd: ['房间密码', 16], roomNotice: ['房间公告', 200], playInfo: ['房间欢迎语', 100] } as const
@@ -53,9 +45,9 @@ interface Settings {
 const picture = (settings: Settings, name: string) => `http://${settings.imageHost}/seed-images/${name}`
 
 function tagPict(settings: Settings, id: number): string {
-  const tag = TAGS.find(([t]) => t === id)
+  const tag = settings.store.tag(id)
   if (!tag) throw new ApiError(RoomErrno.badTarget, RoomSettingsTexts.badTag)
-  return picture(settings, tag[1])
+  return imageUrl(settings.imageHost, tag.pict)
 }
 
 function checkedText(ctx: ApiContext, key: keyof typeof TEXT_LIMITS): string {
@@ -136,7 +128,8 @@ function openRoom(settings: Settings, ctx: ApiContext, familyId: number): Record
 export const roomSettingsRoutes = (): Feature => ({ route, state, config, db }) => {
   const settings: Settings = { state, store: roomStoreFor(state), imageHost: config.imageHost }
   route('GET', 'room/bg/list', () => BACKGROUNDS.map(([file, name]) => ({ picUrl: picture(settings, file), name })))
-  route('GET', 'room/tag/all', () => TAGS.map(([id, file]) => ({ id, pict: picture(settings, file) })))
+  // The home tab lists the same tags ("home/getRoomTag"), so a new room shows under its tag there.
+  route('GET', 'room/tag/all', () => settings.store.tags().map((t) => ({ ...t, pict: imageUrl(settings.imageHost, t.pict) })))
   route('POST', 'room/update', (ctx) => updateRoom(settings, ctx))
   route('POST', 'room/open', (ctx) => openRoom(settings, ctx, 0))
   route('POST', 'room/openFamilyRoom', (ctx) => {

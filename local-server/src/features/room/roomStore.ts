@@ -117,7 +117,25 @@ const steps: MigrationStep[] = [
       seedRoomTags[0].pict,
     )
   },
+  // 4: one set of tags: rooms opened with the create page's former tags 1-6 take the listed tag of
+  // the same name (聊天, which the list lacks, becomes 交友), so they show under a home tab.
+  (sql) => {
+    const formerNames: Record<number, string> = { 1: '交友', 2: '交友', 3: '唱歌', 4: '情感', 5: '游戏', 6: '电台' }
+    const byName = sql.prepare('SELECT id, pict FROM room_tags WHERE name = ?')
+    const move = sql.prepare('UPDATE room_rooms SET tag_id = ?, tag_pict = ? WHERE tag_id = ?')
+    for (const [former, name] of Object.entries(formerNames)) {
+      const tag = byName.get(name) as { id: number; pict: string } | undefined
+      if (tag && !sql.prepare('SELECT 1 FROM room_tags WHERE id = ?').get(Number(former))) move.run(tag.id, tag.pict, Number(former))
+    }
+  },
 ]
+
+/** A room tag as kept: `pict` a seed path ("/seed-images/…"). */
+export interface RoomTag {
+  readonly id: number
+  readonly name: string
+  readonly pict: string
+}
 
 /** The writable fields and their columns. */
 const COLUMNS = {
@@ -168,6 +186,15 @@ export class RoomStore {
     private readonly now: () => number = Date.now,
   ) {
     db.migrate('room', steps)
+  }
+
+  /** The tags a room can take, in their order: the create page offers them and the home tab lists them. */
+  tags(): RoomTag[] {
+    return this.db.stmt('SELECT id, name, pict FROM room_tags ORDER BY sort, id').all() as RoomTag[]
+  }
+
+  tag(id: number): RoomTag | undefined {
+    return this.db.stmt('SELECT id, name, pict FROM room_tags WHERE id = ?').get(id) as RoomTag | undefined
   }
 
   byOwner(uid: number): StoredRoom | undefined {

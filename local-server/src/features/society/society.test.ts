@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, ok, type BuiltServer, type Params } from '../testClient'
-import { resetSessions } from '../../sessions'
 import { createState } from '../../state'
 import { societyRoutes } from './society'
 import { EXIT_DECISION_MS, FORCED_EXIT_MS, SocietyTexts } from './societyRules'
@@ -24,7 +23,6 @@ const call = (method: 'GET' | 'POST', path: string, uid: number, params: Params 
 const standing = async (uid: number) => (await call('GET', 'family/checkFamilyJoin', uid, { userId: uid })).data
 
 beforeEach(async () => {
-  resetSessions()
   clock = 5_000_000
   app = await buildTestServer({ features: [societyRoutes({ now: () => clock })], state: createState({ imageHost: 'img.test' }) })
 })

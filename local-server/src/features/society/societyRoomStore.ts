@@ -51,6 +51,8 @@ export class SocietyRoomBook {
     private readonly db: Db,
     private readonly state: ServerState,
     private readonly book: SocietyBook,
+    /** How long a creation waits before it is approved; null when only the test route approves. */
+    private readonly approvalDelayMs: number | null = null,
   ) {}
 
   creation(uid: number): CreationRow | undefined {
@@ -132,9 +134,10 @@ export class SocietyRoomBook {
     })
   }
 
-  /** Approves every creation that waited `delayMs`. */
-  approveDue(delayMs: number): void {
-    const due = this.db.stmt('SELECT uid FROM society_creations WHERE since <= ?').all(this.book.now() - delayMs) as { uid: number }[]
+  /** Approves every creation that waited the approval delay. */
+  approveDue(): void {
+    if (this.approvalDelayMs === null) return
+    const due = this.db.stmt('SELECT uid FROM society_creations WHERE since <= ?').all(this.book.now() - this.approvalDelayMs) as { uid: number }[]
     for (const { uid } of due) {
       try {
         this.approve(uid)

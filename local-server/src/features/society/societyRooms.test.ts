@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testClient'
+import { buildTestServer, startTestServer, testConfig, type TestServer } from '../testClient'
+import { societyRoutes } from './society'
 import { approvalDelayMs } from './societyRooms'
 import { SEED_POINTS } from './societyRoomStore'
 
@@ -24,7 +25,7 @@ const standing = async (uid: number) => (await client.api(uid, 'GET', 'family/ch
 describe('society rooms', () => {
   it('lists the rooms opened for the society, and only its managers take one out', async () => {
     expect(await rooms(MEMBER)).toEqual([])
-    const form = { type: 3, title: '星河夜话', tagId: 3, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
+    const form = { type: 3, title: '星河夜话', tagId: 8, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: XINGHE }
     const opened = await client.api(ADMIN, 'POST', 'room/openFamilyRoom', form)
     expect(opened.errmsg).toBe('')
     const [room] = await rooms(MEMBER)
@@ -138,7 +139,7 @@ describe('dissolving a society', () => {
   it('leaves no rooms or contributions behind for a later society under the same number', async () => {
     await client.api(FRESH, 'POST', 'family/createFamilyTeam', form)
     const first = (await client.testRoute('POST', 'society/approveCreation', { uid: FRESH })).data.familyId as number
-    const room = { type: 3, title: '晨曦之声', tagId: 1, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
+    const room = { type: 3, title: '晨曦之声', tagId: 7, backPic: 'http://localhost/seed-images/bg-1.svg', familyId: first }
     expect((await client.api(FRESH, 'POST', 'room/openFamilyRoom', room)).errmsg).toBe('')
     await client.api(FRESH, 'POST', 'family/devoteIntegral', { uid: FRESH, integral: '25' })
     expect((await client.api(FRESH, 'POST', 'family/delFamily', { uid: FRESH })).errno).toBe(0)
@@ -165,5 +166,19 @@ describe('approval delay', () => {
     ['development', 'soon', 60_000],
   ] as const)('in mode %s with the setting %s waits %s ms', (mode, setting, ms) => {
     expect(approvalDelayMs(mode, setting)).toBe(ms)
+  })
+})
+
+describe('approval by time', () => {
+  it('comes to a creator whose only request is the waiting screen\'s own', async () => {
+    let clock = 1_000_000
+    const app = await buildTestServer({ config: testConfig({}, 'development'), features: [societyRoutes({ now: () => clock })] })
+    const form = { userId: FRESH, hall: '', name: '晨曦', synopsis: '公告', notice: '简介', logo: 'http://img/a.webp' }
+    expect((await app.api(FRESH, 'POST', 'family/createFamilyTeam', form)).data).toMatchObject({ applyType: 1 })
+    const waiting = async () => (await app.api(FRESH, 'GET', 'family/checkFamilyJoin', { userId: FRESH })).data
+    clock += 59_000
+    expect(await waiting()).toMatchObject({ applyType: 1 })
+    clock += 2_000
+    expect(await waiting()).toMatchObject({ applyType: 0, roleStatus: 1, familyName: '晨曦' })
   })
 })

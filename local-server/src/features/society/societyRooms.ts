@@ -16,9 +16,6 @@ import type { SocietyBook } from './societyStore'
 /** The approval delay in local runs unless LOCAL_SOCIETY_APPROVAL_SECONDS says otherwise. */
 const DEFAULT_APPROVAL_SECONDS = 60
 
-/** The room tags by `tagId` of "room/tag/all", as the rows name them (`roomTag`). */
-export const ROOM_TAG_NAMES: Readonly<Record<number, string>> = { 1: '交友', 2: '聊天', 3: '唱歌', 4: '情感', 5: '游戏', 6: '电台' }
-
 const LIMITS = { name: ['公会名称', 20], synopsis: ['公会公告', 200], notice: ['公会简介', 200] } as const
 
 /** The caller, who must be the user the request names by `key`. */
@@ -66,8 +63,7 @@ function societyRoomList(db: Db, state: ServerState, ctx: ApiContext): Record<st
   return ids.flatMap(({ room_id }) => {
     const room = store.byId(room_id)
     if (!room) return []
-    const name = ROOM_TAG_NAMES[room.tagId]
-    return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: name ?? '', roomTagPic1: room.tagPict }]
+    return [{ ...roomRecord(state, room), roomPwd: undefined, roomTag: store.tag(room.tagId)?.name ?? '', roomTagPic1: room.tagPict }]
   })
 }
 
@@ -133,17 +129,12 @@ type Handle = SocietyHandle
 
 export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0]['route'], db: Db, state: ServerState, book: SocietyBook, mode: string): SocietyRoomBook {
   db.migrate('societyRooms', societyRoomSteps)
-  const rooms = new SocietyRoomBook(db, state, book)
-  // Tests approve through their route, at the moment they choose.
-  const delayMs = approvalDelayMs(mode, process.env.LOCAL_SOCIETY_APPROVAL_SECONDS)
-  const run = (method: 'GET' | 'POST', path: string, fn: (ctx: ApiContext) => unknown) =>
-    handle(method, path, (ctx) => {
-      if (delayMs !== null) rooms.approveDue(delayMs)
-      return fn(ctx)
-    })
+  // Tests approve through their route, at the moment they choose; elsewhere every society request
+  // settles the due approvals first (`SocietyBook.settle`), the waiting screen's own included.
+  const rooms = new SocietyRoomBook(db, state, book, approvalDelayMs(mode, process.env.LOCAL_SOCIETY_APPROVAL_SECONDS))
 
   // The room leaves the society and stays its owner's room.
-  run('POST', 'room/delFamilyRoom', (ctx) => {
+  handle('POST', 'room/delFamilyRoom', (ctx) => {
     const familyId = ctx.read.int('familyId')
     requireManager(book, ctx, familyId)
     const gone = db.stmt('UPDATE room_rooms SET family_id = 0 WHERE room_id = ? AND family_id = ?').run(ctx.read.int('roomId'), familyId)
@@ -151,16 +142,16 @@ export function societyRoomRoutes(handle: Handle, route: Parameters<Feature>[0][
     return {}
   })
 
-  run('POST', 'family/getRoomInfo', (ctx) => societyRoomList(db, state, ctx))
-  run('POST', 'family/createFamilyTeam', (ctx) => applyToCreate(db, book, rooms, ctx))
-  run('POST', 'family/devoteIntegral', (ctx) => devotePoints(db, book, ctx))
-  run('POST', 'family/getUserIntegralList', (ctx) => contributionList(db, book, ctx))
-  run('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
+  handle('POST', 'family/getRoomInfo', (ctx) => societyRoomList(db, state, ctx))
+  handle('POST', 'family/createFamilyTeam', (ctx) => applyToCreate(db, book, rooms, ctx))
+  handle('POST', 'family/devoteIntegral', (ctx) => devotePoints(db, book, ctx))
+  handle('POST', 'family/getUserIntegralList', (ctx) => contributionList(db, book, ctx))
+  handle('POST', 'family/cancelCreateFamilyTeam', (ctx) => {
     const uid = acting(ctx, 'uid')
     if (db.stmt('DELETE FROM society_creations WHERE uid = ?').run(uid).changes === 0) throw refused(SocietyRoomTexts.noCreation)
   })
 
-  run('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
+  handle('POST', 'family/getUserIntegral', (ctx) => rooms.points(acting(ctx, 'uid')))
 
   if (mode === 'test') {
     // Approves the user's waiting creation, as the operators would.

@@ -142,8 +142,9 @@ export class SocietyBook {
     return this.db.stmt('SELECT uid, family_id, kind, since FROM society_requests WHERE uid = ?').get(uid) as RequestRow | undefined
   }
 
-  /** Turns down exits nobody decided on in time and lets forced exits take effect. */
+  /** Turns down exits nobody decided on in time, lets forced exits take effect and approves due creations. */
   settle(): void {
+    this.rooms?.approveDue()
     const now = this.now()
     this.db.transaction(() => {
       this.db.stmt("DELETE FROM society_requests WHERE kind = 'exit' AND since <= ?").run(now - EXIT_DECISION_MS)

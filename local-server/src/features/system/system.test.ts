@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { resetSessions } from '../../sessions'
+import { describe, expect, it } from 'vitest'
 import { announcementFromEnv, systemRoutes } from './system'
 import { buildTestServer, testConfig } from '../testClient'
 
 const server = (mode: string, announce: Record<string, string> = {}) =>
   buildTestServer({ config: testConfig({}, mode), features: [systemRoutes(announce)], os: 'ios' })
 
-beforeEach(() => resetSessions())
 
 describe('version/get', () => {
   it('announces nothing newer by default', async () => {

@@ -1,6 +1,5 @@
 import type { Feature } from '../../api'
 import { ApiError, Errno } from '../../api'
-import { issueSession } from '../../sessions'
 
 /** The newest app version as "version/get" announces it; an empty version means none is newer. */
 export interface VersionAnnouncement {
@@ -59,7 +58,7 @@ export function systemRoutes(env: Env = process.env): Feature {
     route('POST', 'test/session', (ctx) => {
       const uid = ctx.read.int('uid')
       if (!state.user(uid)) throw new ApiError(Errno.notFound, `用户不存在：${uid}`)
-      const s = issueSession(uid)
+      const s = state.sessions.issue(uid)
       return { uid: s.uid, accessToken: s.accessToken, ticket: s.ticket, netEaseToken: s.netEaseToken }
     })
 

@@ -81,3 +81,19 @@ describe('wallet feature', () => {
     expect((await client.api(1001, 'GET', 'level/experience/get')).data.leftGoldNum).toBe(1000)
   })
 })
+
+describe('wealth level', () => {
+  it('counts every starfish spent: gifts, mall purchases and gives, chest keys', async () => {
+    const wealth = async () => (await client.api(1003, 'GET', 'level/wealth/get')).data.currentGoldNum as number
+    const [before, goldBefore] = [await wealth(), (await purse(1003)).goldNum]
+    for (const [path, params] of [
+      ['giftCar/purse', { carId: '1' }],
+      ['headwear/give', { headwearId: '1', targetUid: '1002' }],
+      ['gift/purchaseBigHorn', { count: 2 }],
+      ['gift/sendV3', { giftId: 3, giftNum: 1, targetUid: 1001, type: 2 }],
+    ] as const) expect((await client.api(1003, 'POST', path, params)).errmsg).toBe('')
+    const spent = goldBefore - (await purse(1003)).goldNum
+    expect(spent).toBeGreaterThan(1000)
+    expect((await wealth()) - before).toBe(spent)
+  })
+})

@@ -2,7 +2,7 @@ import { ApiError, type ApiContext, type Feature } from '../../api'
 import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
-import { giftPurses } from '../gift/giftStore'
+import { giftPurses, wealthSpent } from '../gift/giftStore'
 import { catalogueGift } from '../gift/giftCatalogue'
 import { onlineReportsFor } from '../system/system'
 
@@ -154,10 +154,14 @@ function coralRecords(db: Db, ctx: ApiContext) {
 }
 
 /** A level answer from the sum of gift values the user sent (wealth) or received (charm). */
-function giftLevel(db: Db, state: ServerState, ctx: ApiContext, side: 'sender_uid' | 'receiver_uid') {
+/** Wealth counts every starfish spent; charm the value of the gifts received. */
+function giftLevel(db: Db, state: ServerState, ctx: ApiContext, side: 'wealth' | 'charm') {
   const uid = caller(ctx)
-  const row = db.stmt(`SELECT SUM(value) AS total FROM gift_records WHERE ${side} = ?`).get(uid) as { total: number | null }
-  return { uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(row.total ?? 0) }
+  const total =
+    side === 'wealth'
+      ? wealthSpent(db, uid)
+      : ((db.stmt('SELECT SUM(value) AS total FROM gift_records WHERE receiver_uid = ?').get(uid) as { total: number | null }).total ?? 0)
+  return { uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(total) }
 }
 
 /** Sets a user's purse to what the test names; what it leaves out stays. */
@@ -199,8 +203,8 @@ export const walletRoutes = (): Feature => ({ route, state, db, config }) => {
     const uid = caller(ctx)
     return { uid, mcoinNum: giftPurses(db).purse(uid).mcoin }
   })
-  route('GET', 'level/wealth/get', (ctx) => giftLevel(db, state, ctx, 'sender_uid'))
-  route('GET', 'level/charm/get', (ctx) => giftLevel(db, state, ctx, 'receiver_uid'))
+  route('GET', 'level/wealth/get', (ctx) => giftLevel(db, state, ctx, 'wealth'))
+  route('GET', 'level/charm/get', (ctx) => giftLevel(db, state, ctx, 'charm'))
   route('GET', 'level/experience/get', (ctx) => {
     const uid = caller(ctx)
     return { uid, avatar: state.user(uid)?.avatar ?? '', ...levelFor(onlineReports.get(uid) ?? 0) }
