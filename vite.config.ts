@@ -33,5 +33,15 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { port: 5173 },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The room share link's page is plain HTML with a small script of its own.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        invitationRoom: fileURLToPath(new URL('./share/invitationRoom.html', import.meta.url)),
+      },
+    },
+  },
 })

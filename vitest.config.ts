@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'local-server/**/*.test.ts', 'bench/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'share/**/*.test.ts', 'local-server/**/*.test.ts', 'bench/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
       // Vant's ES build imports its CSS; let Vite handle it instead of Node.

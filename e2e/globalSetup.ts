@@ -9,6 +9,8 @@ import { startTcpProxy } from './tcpProxy'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The same server's https port (a self-signed certificate), e.g. https://localhost:18446 */
+    secureAppUrl: string
     /** The control address of the relay in front of the room socket (see tcpProxy.ts); "/restart" restarts the server. */
     socketProxy: string
   }
@@ -31,7 +33,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const config = loadConfig('test')
   // A fresh data file (in memory where the machine has /dev/shm), so a test can restart the server on it.
   const dataDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'velto-e2e-'))
-  const start = () => startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0, dataFile: join(dataDir, 'velto.db') })
+  // https on LOCAL_HTTPS_PORT, or a free port when the run names none (.env.test does not); a restart keeps it.
+  let httpsPort = config.httpsPort ?? 0
+  const start = async () => {
+    const started = await startLocalServer({ mode: 'test', host: 'localhost', distDir, socketPort: 0, httpsPort, dataFile: join(dataDir, 'velto.db') })
+    httpsPort = started.secure?.port ?? httpsPort
+    return started
+  }
   let server = await start()
   const restart = async () => {
     await server.close()
@@ -40,6 +48,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const proxy = await startTcpProxy({ host: 'localhost', port: config.socketPort }, { host: 'localhost', port: server.socket.port }, restart)
   project.provide('appUrl', server.url)
+  project.provide('secureAppUrl', `https://localhost:${server.secure?.port ?? 0}`)
   project.provide('socketProxy', proxy.controlUrl)
   return async () => {
     await proxy.close()

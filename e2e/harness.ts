@@ -45,7 +45,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'No Chromium found: install Debian\'s "chromium" (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH',
+    'No Chromium found: run `bash scripts/ensure-test-tools.sh` as root (npm run test:e2e does; it installs Debian\'s "chromium" and "fonts-noto-cjk") or set CHROMIUM_PATH',
   )
 }
 
@@ -67,7 +67,14 @@ export function appUrl(path = '/'): string {
   return new URL(path, inject('appUrl')).href
 }
 
+/** The same server's https port (self-signed certificate); a tab needs `trustCertificate` to open it. */
+export function secureAppUrl(path = '/'): string {
+  return new URL(path, inject('secureAppUrl')).href
+}
+
 export interface PhonePageOptions {
+  /** Trusts local-server's self-signed certificate, as a phone does once its warning is accepted. */
+  readonly trustCertificate?: boolean
   /**
    * Entries of the app's key-value store to put in place before the app first loads, by key:
    * { UserTicket: { uid: 1001, tickets: [{ ticket: 't1' }] } } becomes localStorage "App:UserTicket".
@@ -98,6 +105,7 @@ export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent: PHONE_USER_AGENT,
+    ignoreHTTPSErrors: opts.trustCertificate === true,
   })
   const entries = Object.entries(opts.storage ?? {}).map(([key, value]) => [`App:${key}`, JSON.stringify(value)])
   if (entries.length > 0) {

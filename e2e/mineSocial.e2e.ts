@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { UI_TIMEOUT, appUrl, serverSession, shows, testRoute, textOf, toast, usePhoneBrowser } from './harness'
 import { MAIN, backToMain, freshAccount, look } from './societySteps'
+import { pngOf } from './pictureSteps'
 
 const MESSAGES = '[data-page="MessagesTabPage"]'
 const EDIT = '[data-page="EditProfilePage"]'
@@ -29,19 +30,6 @@ const card = (page: Page, where: string, uid: number) =>
 async function openPage(page: Page, name: string, selector: string): Promise<void> {
   await page.evaluate((n) => window.__veltoMine!.open(n as never), name)
   await shows(page, selector)
-}
-
-async function pngOf(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 300
-    canvas.height = 300
-    const g = canvas.getContext('2d')!
-    g.fillStyle = c
-    g.fillRect(0, 0, 300, 300)
-    return canvas.toDataURL('image/png')
-  }, colour)
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
 }
 
 async function addAlbumPhoto(page: Page, colour: string, expected: number): Promise<void> {

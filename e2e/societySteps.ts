@@ -21,9 +21,15 @@ export async function signedIn(
 
 /** A fresh account of its own for a test. */
 export async function freshAccount(nick: string): Promise<number> {
+  return (await freshLogin(nick)).uid
+}
+
+/** A new account and what logs it in. */
+export async function freshLogin(nick: string): Promise<{ uid: number; phone: string; password: string }> {
   const phone = `177${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-  const { uid } = await testRoute<{ uid: number }>('accountSecurity/account', { phone, password: 'e2e-pass-1', nick })
-  return uid
+  const password = 'e2e-pass-1'
+  const { uid } = await testRoute<{ uid: number }>('accountSecurity/account', { phone, password, nick })
+  return { uid, phone, password }
 }
 
 /** The way a user goes: the "我的" tab, then "公会频道". */

@@ -16,6 +16,7 @@ import { registerUploadRoutes } from './upload'
 import { openDatabase } from './db'
 import { registerAppFiles } from './appFiles'
 import { imageHostOf } from './features/pictures'
+import { registerSharePage } from './features/room/sharePage'
 
 export const HEALTH_PATH = '/api-health'
 export const SEED_IMAGES_PREFIX = '/seed-images/'
@@ -112,6 +113,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   const table = new RouteTable()
   for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, db: state.db, config })
   await mountApi(app, { table, guards: opts.guards ?? apiGuards, state, config, log })
+  registerSharePage(app, { state, config })
 
   await app.register(fastifyStatic, {
     root: seedImagesDir,

@@ -31,6 +31,17 @@ describe('config', () => {
     expect(() => configFromEnv('x', env)).toThrow(message)
   })
 
+  it.each([
+    [{}, undefined],
+    [{ LOCAL_HTTPS_PORT: 'off' }, undefined],
+    [{ LOCAL_HTTPS_PORT: ' ' }, undefined],
+    [{ LOCAL_HTTPS_PORT: '8443' }, 8443],
+  ])('reads the https port from %j', (extra, httpsPort) => {
+    const base = { VITE_HTTP_PORT: '80', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }
+    expect(configFromEnv('x', { ...base, ...extra }).httpsPort).toBe(httpsPort)
+    expect(() => configFromEnv('x', { ...base, LOCAL_HTTPS_PORT: 'on' })).toThrow('LOCAL_HTTPS_PORT in .env.x is not a port')
+  })
+
   it('keeps uploads beside the data file, in a temporary folder for in-memory data, within limits from the settings', () => {
     const base = { VITE_HTTP_PORT: '80', VITE_SOCKET_PORT: '1', LOCAL_SMS_CODE: '1' }
     const dev = configFromEnv('development', { ...base, LOCAL_DATA_FILE: 'local-server/data/velto.db' }, '/repo')

@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly distDir: string
   readonly httpPort: number
   readonly socketPort: number
+  /** The https port for phones on the LAN (LOCAL_HTTPS_PORT); undefined when it is empty or "off". */
+  readonly httpsPort: number | undefined
   /** The code every SMS request "sends" in local runs; printed on the console. */
   readonly smsCode: string
   /** host[:port] of the image host, as the app's image URLs name it. */
@@ -147,6 +149,11 @@ function port(env: Env, name: string, mode: string): number {
   return n
 }
 
+function optionalPort(env: Env, name: string, mode: string): number | undefined {
+  const raw = text(env, name)
+  return raw === '' || raw.toLowerCase() === 'off' ? undefined : port(env, name, mode)
+}
+
 function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = text(env, name)
   if (raw === '') return fallback
@@ -164,6 +171,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
     distDir: join(root, 'dist'),
     httpPort: port(env, 'VITE_HTTP_PORT', mode),
     socketPort: port(env, 'VITE_SOCKET_PORT', mode),
+    httpsPort: optionalPort(env, 'LOCAL_HTTPS_PORT', mode),
     smsCode: requiredText(env, 'LOCAL_SMS_CODE', mode),
     imageHost: text(env, 'VITE_IMAGE_HOST'),
     uploadUrl: text(env, 'VITE_UPLOAD_URL'),

@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { resolveMode } from './config'
 import { startLocalServer } from './start'
+import { phoneLines } from './secure/phoneHint'
 
 export { startLocalServer } from './start'
 export type { RunningServer, StartOptions } from './start'
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
       ? '  data: in memory (gone when the server stops)'
       : `  data: ${config.dataFile} (stop the server and delete it to start afresh)`,
   ]
+  lines.push(...(await phoneLines(server.secure)))
   if (!server.appBuilt) lines.push(`  ! dist/ has no built app: run \`npm run build\` first`)
   lines.push('  演示账号 / demo accounts (phone / password):')
   const passwords = await demoPasswords()

@@ -1,9 +1,12 @@
+import { dirname } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildServer, type BuildServerOptions, type LocalServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
 import { processGate } from './connectionGate'
 import { silentLog, type ServerLog } from './api/table'
 import { startSocketServer, type RunningSocketServer } from './socket'
+import { certificateNames, lanAddresses, loadCertificate } from './secure/certificate'
+import { startSecureServer } from './secure/secureServer'
 import { startMediaServers } from './socket/media/mediaServers'
 
 export interface StartOptions {
@@ -19,8 +22,16 @@ export interface StartOptions {
   readonly features?: BuildServerOptions['features']
   /** Defaults to the mode's VITE_SOCKET_PORT; 0 picks a free port. */
   readonly socketPort?: number
+  /** The https port; defaults to the config's LOCAL_HTTPS_PORT; 0 picks a free port, null: no https. */
+  readonly httpsPort?: number | null
   /** The SQLite file (or ":memory:"); defaults to the config's, which is ":memory:" in mode "test". */
   readonly dataFile?: string
+}
+
+export interface SecureSide {
+  readonly port: number
+  /** Where a phone on the LAN opens the app, e.g. https://192.168.1.5:8443 (https://localhost:… without a LAN). */
+  readonly url: string
 }
 
 export interface RunningServer extends LocalServer {
@@ -29,6 +40,8 @@ export interface RunningServer extends LocalServer {
   /** Where to open the app, e.g. http://localhost:8080 */
   readonly url: string
   readonly port: number
+  /** The https port, when it is on. */
+  readonly secure: SecureSide | undefined
   close(): Promise<void>
 }
 
@@ -36,6 +49,7 @@ export interface RunningServer extends LocalServer {
 export async function startLocalServer(opts: StartOptions = {}): Promise<RunningServer> {
   const loaded = loadConfig(opts.mode ?? 'development')
   const config: ServerConfig = opts.dataFile === undefined ? loaded : Object.freeze({ ...loaded, dataFile: opts.dataFile })
+  const host = opts.host ?? '0.0.0.0'
   const server = await buildServer({
     config,
     distDir: opts.distDir,
@@ -49,7 +63,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
   const socket = await startSocketServer({
     media: media?.rooms,
     port: opts.socketPort ?? config.socketPort,
-    host: opts.host ?? '0.0.0.0',
+    host,
     config,
     state: server.state,
     socketsPerAddress: config.socketsPerAddress,
@@ -60,8 +74,34 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
   if (media) server.app.addHook('onClose', () => media.close())
   // Counted before the HTTP parser sees a byte: one address cannot take every descriptor.
   processGate().guard(server.app.server, config.httpConnectionsPerAddress)
-  await server.app.listen({ port: opts.port ?? config.httpPort, host: opts.host ?? '0.0.0.0' })
+  await server.app.listen({ port: opts.port ?? config.httpPort, host })
   const port = (server.app.server.address() as AddressInfo).port
+  const httpsPort = opts.httpsPort === undefined ? config.httpsPort : (opts.httpsPort ?? undefined)
+  let secure: SecureSide | undefined
+  let closeSecure = (): Promise<void> => Promise.resolve()
+  if (httpsPort !== undefined) {
+    const lan = lanAddresses()
+    const certificate = await loadCertificate(
+      config.dataFile === ':memory:' ? undefined : dirname(config.dataFile),
+      certificateNames(lan),
+    )
+    const running = await startSecureServer({
+      app: server.app,
+      socket,
+      certificate,
+      port: httpsPort,
+      host,
+      connectionsPerAddress: config.httpConnectionsPerAddress,
+    }).catch(
+      async (e: unknown) => {
+        await server.app.close()
+        throw e
+      },
+    )
+    closeSecure = () => running.close()
+    const shownHost = host === '0.0.0.0' && lan.length > 0 ? lan[0] : 'localhost'
+    secure = { port: running.port, url: `https://${shownHost}:${running.port}` }
+  }
   let closing: Promise<void> | undefined
   return {
     ...server,
@@ -69,6 +109,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
     socket,
     port,
     url: `http://localhost:${port}`,
-    close: () => (closing ??= server.app.close()),
+    secure,
+    close: () => (closing ??= closeSecure().then(() => server.app.close())),
   }
 }

@@ -6,7 +6,10 @@
 type Env = Record<string, string | boolean | undefined>
 
 export interface AppSettings {
-  /** "http" or "https"; the socket uses "ws" or "wss" to match. */
+  /**
+   * "http" or "https"; the socket uses "ws" or "wss" to match. Empty: the page's scheme (local-server's
+   * .env files; see serverOrigin.ts).
+   */
   readonly scheme: string
   /** The back end's host name; empty means the host this page was served from. */
   readonly host: string
@@ -107,6 +110,12 @@ function text(env: Env, name: string, fallback = ''): string {
   return typeof v === 'string' ? v.trim() : fallback
 }
 
+/** "http", "https" or "" (the page's); anything else counts as "http". */
+function schemeOf(value: string): string {
+  const v = value.toLowerCase()
+  return v === '' || v === 'https' ? v : 'http'
+}
+
 function port(env: Env, name: string, fallback: number): number {
   const n = Number.parseInt(text(env, name), 10)
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback
@@ -119,7 +128,7 @@ export function readSettings(env: Env): AppSettings {
     if (missing.length > 0) throw new MissingSettingError(missing)
   }
   return Object.freeze({
-    scheme: text(env, 'VITE_SERVER_SCHEME', 'http') || 'http',
+    scheme: schemeOf(text(env, 'VITE_SERVER_SCHEME', 'http')),
     host: text(env, 'VITE_SERVER_HOST'),
     httpPort: port(env, 'VITE_HTTP_PORT', 80),
     socketPort: port(env, 'VITE_SOCKET_PORT', 3016),

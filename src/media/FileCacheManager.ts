@@ -4,6 +4,7 @@ import { MemoryCacheIndex } from './MemoryCacheIndex'
 import { TaskLimiter } from './TaskLimiter'
 import { sharedCacheIndex } from './WorkerCacheIndex'
 import { logError } from '@/tools/log'
+import { pageReachableUrl } from '@/config/serverOrigin'
 
 export const DAY_MS = 86_400_000
 
@@ -35,10 +36,14 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** A cached file's address: absolute http(s), relative ones taken from the page's address. */
+/**
+ * A cached file's address: absolute http(s), relative ones taken from the page's address; one on the
+ * image host is read from the page's own server when that is the image host (serverOrigin.ts).
+ */
 export function resolveFileUrl(url: string): string {
   const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location?.href
-  const u = base ? new URL(url, base) : new URL(url)
+  const reachable = pageReachableUrl(url)
+  const u = base ? new URL(reachable, base) : new URL(reachable)
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not a web address: ${u.protocol}`)
   return u.href
 }

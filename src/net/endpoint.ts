@@ -1,4 +1,5 @@
 import { settings, serverHost, type AppSettings } from '@/config/settings'
+import { serverOrigin } from '@/config/serverOrigin'
 import { isJsonMap, type JsonMap } from '@/tools/json'
 import { apiSession, getRequest, postRequest, type RequestParams } from './apiClient'
 import type { PageQuery } from './pageQuery'
@@ -8,7 +9,7 @@ export class ServerEndpoint {
   constructor(private readonly s: AppSettings = settings) {}
 
   get scheme(): string {
-    return this.s.scheme
+    return serverOrigin(this.s).scheme
   }
 
   get host(): string {
@@ -16,11 +17,11 @@ export class ServerEndpoint {
   }
 
   get httpPort(): number {
-    return this.s.httpPort
+    return serverOrigin(this.s).httpPort
   }
 
   get socketPort(): number {
-    return this.s.socketPort
+    return serverOrigin(this.s).socketPort
   }
 
   /**

@@ -1,6 +1,7 @@
 import { encode as encodeBlurHash } from 'blurhash'
 import { Base64, HmacSHA1, Utf8, type WordArray } from 'crypto-es'
 import { settings } from '@/config/settings'
+import { pageReachableUrl } from '@/config/serverOrigin'
 import { ConnectionException } from './errors'
 import { isJsonMap } from '@/tools/json'
 
@@ -31,7 +32,8 @@ let config: UploadConfig | undefined
 function uploadConfig(): UploadConfig {
   config ??= Object.freeze({
     imageHost: settings.imageHost,
-    uploadUrl: settings.uploadUrl,
+    // Posted to the page's own server when it is the image host (a phone on the LAN over https).
+    uploadUrl: pageReachableUrl(settings.uploadUrl),
     accessKey: settings.uploadAccessKey,
     secretKey: settings.uploadSecretKey,
     bucket: UPLOAD_BUCKET,

@@ -1,4 +1,5 @@
 import { logError } from '@/tools/log'
+import { pageReachableUrl } from '@/config/serverOrigin'
 
 /** A player for recorded voice: its play and stop answer 1 when done, any other value when not. */
 export interface AudioPlayer {
@@ -29,7 +30,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const a = this.element()
     try {
       a.pause()
-      a.src = source
+      a.src = pageReachableUrl(source)
       a.currentTime = 0
       await a.play()
       return 1

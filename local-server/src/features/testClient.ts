@@ -134,7 +134,8 @@ export type TestServer = ReturnType<typeof testClient> & { server: RunningServer
 
 /** Every feature on loopback, fresh sessions and a fresh in-memory database; close it after the test. */
 export async function startTestServer(): Promise<TestServer> {
-  const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
+  // No https port: an e2e run's LOCAL_HTTPS_PORT must not make every feature test take the same one.
+  const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, httpsPort: null, host: '127.0.0.1', distDir: '/nonexistent' })
   return { ...testClient(server), server, close: () => server.close() }
 }
 

@@ -1,5 +1,6 @@
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer } from 'ws'
 import type { ServerConfig } from '../config'
@@ -48,6 +49,8 @@ export interface RunningSocketServer {
   /** The voice channels, on the same port under "/voice". */
   readonly voice: VoiceRelay
   pushToUser(uid: number, route: string, data: unknown): boolean
+  /** Takes a WebSocket upgrade that reached another server (the https port), under the same limits. */
+  acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
   close(): Promise<void>
 }
 
@@ -111,6 +114,7 @@ export async function startSocketServer(opts: SocketServerOptions): Promise<Runn
     hub,
     voice,
     pushToUser: (uid, route, data) => hub.pushToUser(uid, route, data),
+    acceptUpgrade: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         running.delete(server)

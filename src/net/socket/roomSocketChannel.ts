@@ -1,4 +1,5 @@
-import { settings, serverHost, type AppSettings } from '@/config/settings'
+import { settings } from '@/config/settings'
+import { socketOrigin } from '@/config/serverOrigin'
 import { apiSession } from '@/net/apiClient'
 import { getAll } from '@/platform/packageInfo'
 import type { JsonMap } from '@/tools/json'
@@ -9,9 +10,8 @@ import { RoomSocketClient, type RoomSocketClientOptions } from './socketClient'
 import type { AnswerCallback, RoomWebSocket, WebSocketFactory } from './socketTypes'
 
 /** ws:// (wss:// behind https) to the socket port of the server host. */
-export function roomSocketUrl(s: AppSettings = settings, host: string = serverHost(s)): string {
-  const scheme = s.scheme === 'https' ? 'wss' : 'ws'
-  return `${scheme}://${host}:${s.socketPort}`
+export function roomSocketUrl(): string {
+  return socketOrigin()
 }
 
 async function loginParamsFromSession(): Promise<SocketLoginParams> {

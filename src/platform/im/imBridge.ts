@@ -1,4 +1,4 @@
-import { serverHost, settings } from '@/config/settings'
+import { httpOrigin } from '@/config/serverOrigin'
 import { logError } from '@/tools/log'
 import { keepLocalFile } from '../localFiles'
 import { WebVoiceRecorder, type VoiceRecorder } from '../microphone'
@@ -44,7 +44,7 @@ export interface LocalImBridgeOptions {
 }
 
 function defaultBaseUrl(): string {
-  return `${settings.scheme}://${serverHost()}:${settings.httpPort}`
+  return httpOrigin()
 }
 
 async function browserPictureSize(file: Blob): Promise<{ width: number; height: number }> {

@@ -1,6 +1,6 @@
 import { navigator } from '@/core/navigator'
 import { registry } from '@/core/registry'
-import { settings, serverHost } from '@/config/settings'
+import { httpOrigin } from '@/config/serverOrigin'
 import { signedInUid } from '@/net/endpoint'
 import { roomApi } from '@/net/services/RoomApi'
 import { showResultToast } from '@/core/resultRunner'
@@ -162,7 +162,7 @@ export function openGiftPanelFromBar(): void {
 export async function shareRoom(user: JsonMap): Promise<void> {
   const room = registry.tryFind(RoomController)
   if (!room) return
-  const origin = `${settings.scheme === 'https' ? 'https' : 'http'}://${serverHost()}:${settings.httpPort}`
+  const origin = httpOrigin()
   const nick = isJsonMap(user) && typeof user.nick === 'string' ? user.nick : ''
   const share = roomShareText(nick, origin, room.roomId)
   const nav = globalThis.navigator as Navigator | undefined
