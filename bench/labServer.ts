@@ -4,16 +4,13 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { WebSocket } from 'ws'
-import { loadConfig } from '../local-server/src/config'
-import { ServerFrameCipher } from '../local-server/src/socket/frameCipher'
+import type { WebSocket } from 'ws'
 import { startLocalServer, type RunningServer } from '../local-server/src/start'
 import { storedLogin } from '../e2e/harness'
+import { BenchSocketClient, openBenchSocket } from './roomSocketClient'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const outRoot = fileURLToPath(new URL('./.out/', import.meta.url))
-const testConfig = loadConfig('test', repoRoot)
-const cipher = new ServerFrameCipher(testConfig.keys.socketAes, testConfig.keys.socketAesIv)
 
 export interface LabServer {
   /** The served address, ending in "/". */
@@ -112,46 +109,21 @@ export function seedRooms(server: RunningServer, count: number, tagId: number): 
   })
 }
 
-/** An app-like room socket client: AES frames, requests answered by id, the answer times kept. */
-export class RoomSocketClient {
-  private nextId = 1
-  private readonly waiting = new Map<number, number>()
-  private timers: ReturnType<typeof setInterval>[] = []
-
+/** An app-like room socket client: a beat, a seat poll and a text, the answer times kept. */
+export class RoomSocketClient extends BenchSocketClient {
   constructor(
-    private readonly ws: WebSocket,
+    ws: WebSocket,
     private readonly answerTimes: number[],
   ) {
-    ws.on('message', (d) => {
-      const m = cipher.decodeFrame(d.toString())
-      const id = typeof m.id === 'number' ? m.id : undefined
-      const sent = id === undefined ? undefined : this.waiting.get(id)
-      if (id !== undefined && sent !== undefined) {
-        this.waiting.delete(id)
-        this.answerTimes.push(performance.now() - sent)
-      }
-    })
+    super(ws)
   }
 
-  static open(port: number, answerTimes: number[] = []): Promise<RoomSocketClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false })
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new RoomSocketClient(ws, answerTimes)))
-      ws.once('error', reject)
-    })
+  static async open(port: number, answerTimes: number[] = []): Promise<RoomSocketClient> {
+    return new RoomSocketClient(await openBenchSocket(port), answerTimes)
   }
 
-  request(route: string, reqData?: Record<string, unknown>): void {
-    const id = this.nextId++
-    this.waiting.set(id, performance.now())
-    this.ws.send(cipher.encodeFrame({ id, route, req_data: reqData }))
-  }
-
-  /** Sends and waits for the answer (set-up only). */
-  async call(route: string, reqData: Record<string, unknown>): Promise<void> {
-    const id = this.nextId
-    this.request(route, reqData)
-    while (this.waiting.has(id)) await new Promise((r) => setTimeout(r, 5))
+  protected onAnswer(ms: number): void {
+    this.answerTimes.push(ms)
   }
 
   run(roomId: number): void {
@@ -161,10 +133,5 @@ export class RoomSocketClient {
     every(5000, () => this.request('heartbeat'))
     every(2000, () => this.request('pollQueue', { room_id: roomId, key: 7 }))
     every(10_000, () => this.request('sendText', { room_id: roomId, content: '大家好，压测消息' }))
-  }
-
-  close(): void {
-    for (const t of this.timers) clearInterval(t)
-    this.ws.terminate()
   }
 }

@@ -4,10 +4,11 @@
  * as one JSON line when done.
  */
 import { connect, type Socket } from 'node:net'
-import { WebSocket } from 'ws'
-import { ServerFrameCipher } from '../../local-server/src/socket/frameCipher'
+import type { WebSocket } from 'ws'
+import type { SocketMessage } from '../../local-server/src/socket'
+import { BenchSocketClient, openBenchSocket } from '../roomSocketClient'
 import { Histogram } from './histogram'
-import { commonEndpoints, config, signedRequest, type BenchUser } from './serverProcess'
+import { commonEndpoints, signedRequest, type BenchUser } from './serverProcess'
 
 export interface RoomJob {
   readonly kind: 'rooms'
@@ -43,44 +44,30 @@ export interface LoadFigures {
   idle?: { opened: number; closedByServer: number; refused: number; mostOpen: number }
 }
 
-const cipher = new ServerFrameCipher(config.keys.socketAes, config.keys.socketAesIv)
 const UNANSWERED_MS = 5000
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-class RoomClient {
-  private nextId = 1
-  private readonly waiting = new Map<number, number>()
+class RoomClient extends BenchSocketClient {
   private seatAsked = 0
-  private readonly timers: ReturnType<typeof setInterval>[] = []
 
   constructor(
-    private readonly ws: WebSocket,
+    ws: WebSocket,
     private readonly figures: { answers: Histogram; textPushes: Histogram; seatPushes: Histogram },
     private readonly member: RoomJob['members'][number],
   ) {
-    ws.on('message', (d) => this.onMessage(d.toString()))
+    super(ws)
     ws.on('error', () => {})
   }
 
-  static open(port: number, figures: RoomClient['figures'], member: RoomJob['members'][number]): Promise<RoomClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false })
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new RoomClient(ws, figures, member)))
-      ws.once('error', reject)
-    })
+  static async open(port: number, figures: RoomClient['figures'], member: RoomJob['members'][number]): Promise<RoomClient> {
+    return new RoomClient(await openBenchSocket(port), figures, member)
   }
 
-  private onMessage(frame: string): void {
-    const m = cipher.decodeFrame(frame)
-    const now = performance.now()
-    if (typeof m.id === 'number') {
-      const sent = this.waiting.get(m.id)
-      if (sent !== undefined) {
-        this.waiting.delete(m.id)
-        this.figures.answers.add(now - sent)
-      }
-      return
-    }
+  protected onAnswer(ms: number): void {
+    this.figures.answers.add(ms)
+  }
+
+  protected override onPush(m: SocketMessage, now: number): void {
     const data = (m.req_data ?? {}) as Record<string, any>
     if (m.route === 'sendTextReport' && typeof data.content === 'string') {
       const stamp = Number(data.content.split(' ')[1])
@@ -89,18 +76,6 @@ class RoomClient {
       this.figures.seatPushes.add(now - this.seatAsked)
       this.seatAsked = 0
     }
-  }
-
-  request(route: string, reqData?: Record<string, unknown>): void {
-    const id = this.nextId++
-    this.waiting.set(id, performance.now())
-    this.ws.send(cipher.encodeFrame({ id, route, req_data: reqData }))
-  }
-
-  async call(route: string, reqData: Record<string, unknown>): Promise<void> {
-    const id = this.nextId
-    this.request(route, reqData)
-    while (this.waiting.has(id)) await sleep(5)
   }
 
   /** App-like: a beat every 5 s, a text every 10 s, a seat taken or left (or a seat poll) every 2 s. */
@@ -128,11 +103,6 @@ class RoomClient {
   unanswered(): number {
     const now = performance.now()
     return [...this.waiting.values()].filter((t) => now - t > UNANSWERED_MS).length
-  }
-
-  close(): void {
-    for (const t of this.timers) clearInterval(t)
-    this.ws.terminate()
   }
 }
 
