@@ -1,19 +1,20 @@
 import { fileURLToPath } from 'node:url'
-import { mergeConfig } from 'vite'
-import base from '../../vite.config'
+import { labConfig } from '../labConfig'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const labRoot = fileURLToPath(new URL('./lab/', import.meta.url))
 export const labOutDir = fileURLToPath(new URL('../.out/voice-lab/', import.meta.url))
 
 /** The app's build settings, with the voice lab page as the entry. Never part of a shipped build. */
-export default mergeConfig(base, {
-  root: labRoot,
-  envDir: repoRoot,
-  logLevel: 'warn',
-  build: {
-    outDir: labOutDir,
-    emptyOutDir: true,
-    rollupOptions: { input: { lab: `${labRoot}lab.html` } },
+export default labConfig(
+  {
+    root: labRoot,
+    envDir: repoRoot,
+    logLevel: 'warn',
+    build: {
+      outDir: labOutDir,
+      emptyOutDir: true,
+    },
   },
-})
+  { lab: `${labRoot}lab.html` },
+)
