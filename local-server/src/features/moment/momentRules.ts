@@ -1,5 +1,7 @@
 import { ApiError, Errno } from '../../api'
-import { NOT_BLOCKED } from './momentSocial'
+
+/** A feed's WHERE part (on `p`) that leaves out the authors the viewer blocked; its one argument is the viewer. */
+export const NOT_BLOCKED = 'p.uid NOT IN (SELECT black_uid FROM moment_blacklist WHERE uid = ?)'
 
 /** errno of a refused moment request. */
 export const REFUSED = 1001

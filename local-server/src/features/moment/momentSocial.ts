@@ -4,9 +4,7 @@ import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
 import { userTextFault } from '../../userText'
-
-/** errno of a refused request (the moments feature's own). */
-const REFUSED = 1001
+import { REFUSED, visibleLength } from './momentRules'
 
 export const MomentSocialTexts = {
   noMoment: '动态不存在',
@@ -70,9 +68,6 @@ export const momentSocialSteps: MigrationStep[] = [
      created_at INTEGER NOT NULL)`,
 ]
 
-/** A feed's WHERE part (on `p`) that leaves out the authors the viewer blocked; its one argument is the viewer. */
-export const NOT_BLOCKED = 'p.uid NOT IN (SELECT black_uid FROM moment_blacklist WHERE uid = ?)'
-
 const MOMENT_REASONS = new Map([
   ['1', '色情'],
   ['2', '暴恐'],
@@ -106,12 +101,6 @@ function pageOf(ctx: ApiContext, num = 'pageNum', size = 'pageSize', max = MAX_P
   if (pageNum < 1) throw new ApiError(Errno.badParam, `参数错误：${num}`)
   if (pageSize < 1 || pageSize > max) throw new ApiError(Errno.badParam, `参数错误：${size}`)
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-function characters(text: string): number {
-  let n = 0
-  for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) n++
-  return n
 }
 
 export interface MomentDetailSource {
@@ -177,7 +166,7 @@ function addComment(db: Db, ctx: ApiContext, moments: MomentDetailSource): boole
   if (text === '') throw new ApiError(REFUSED, MomentSocialTexts.emptyComment)
   const fault = userTextFault(text, { multiline: true })
   if (fault) throw new ApiError(REFUSED, `评论${fault}`)
-  if (characters(text) > MAX_COMMENT_CHARS) throw new ApiError(REFUSED, MomentSocialTexts.commentTooLong)
+  if (visibleLength(text) > MAX_COMMENT_CHARS) throw new ApiError(REFUSED, MomentSocialTexts.commentTooLong)
   return db.transaction(() => {
     const id = momentId(ctx, moments)
     let parent: number | null = null
