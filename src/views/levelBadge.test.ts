@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
 import DigitImageNumber from './DigitImageNumber.vue'
-import { levelBadgeParts } from './levelBadge'
+import { levelBadgeLayers, levelBadgeParts } from './levelBadge'
 import { digitPictures } from './digitPictures'
 
 const fileOf = (src: string | undefined) => decodeURIComponent(src ?? '').replace(/^.*\/assets\//, 'assets/')
@@ -49,6 +49,29 @@ describe('LevelBadge', () => {
     expect((w.find('.badge-digits').element as HTMLElement).style.paddingLeft).toBe('15px')
     expect((w.find('.badge-digits').element as HTMLElement).style.justifyContent).toBe('center')
     expect((w.find('.digit').element as HTMLElement).style.height).toBe('9px')
+  })
+})
+
+describe('LevelBadge, flat', () => {
+  const url = (p: string) => `/${p}`
+  it.each([
+    // Digits 9 high are 6.43 wide, centred in the 60 wide badge after half the height plus 3.
+    ['wealth 7, 14 high', levelBadgeParts('7', 1)!, 14, ['0', '7'], ['28.57px 2.5px', '35px 2.5px']],
+    ['charm 5, 16 high', levelBadgeParts('5', 2)!, 16, ['5'], ['32.29px 3.5px']],
+    ['a sign takes no space', { picture: 'p.svg', digits: -3 }, 16, ['0', '3'], ['29.07px 3.5px', '35.5px 3.5px']],
+  ])('%s: the digits over the picture where the full badge puts them', (_n, parts, height, digits, positions) => {
+    const layers = levelBadgeLayers(parts, height, url)
+    expect(layers.backgroundImage).toBe([...digits.map((d) => `url("/assets/svg/num/white/${d}.svg")`), `url("/${parts.picture}")`].join(', '))
+    expect(layers.backgroundPosition).toBe([...positions, '0px 0px'].join(', '))
+    expect(layers.backgroundSize).toBe([...digits.map(() => 'auto 9px'), '100% 100%'].join(', '))
+  })
+
+  it('is one element carrying the same picture and digits', () => {
+    const w = mount(LevelBadge, { props: { level: '12', kind: 1, height: 14, flat: true } })
+    const el = w.find('.level-badge').element as HTMLElement
+    expect(el.children).toHaveLength(0)
+    expect([el.dataset.picture, el.dataset.digits, el.style.height]).toEqual(['assets/svg/mine/level/财富等级1.svg', '3', '14px'])
+    expect(mount(LevelBadge, { props: { level: '12', kind: 3, flat: true } }).find('.level-badge').exists()).toBe(false)
   })
 })
 

@@ -1,3 +1,5 @@
+import { digitPictures } from './digitPictures'
+
 export const WEALTH_KIND = 1
 export const CHARM_KIND = 2
 
@@ -30,4 +32,38 @@ export function levelBadgeParts(level: string | number, kind: number): LevelBadg
   }
   if (kind === CHARM_KIND) return { picture: 'assets/svg/mine/level/魅力等级.svg', digits: String(level) }
   return null
+}
+
+/** The digit pictures' width for their height (every digit is drawn 10 × 14). */
+const DIGIT_ASPECT = 10 / 14
+const BADGE_WIDTH = 60
+
+/**
+ * The badge as background layers of one element, digits over the picture, placed as the picture
+ * and digit elements of the full badge are: the digits centred after half the height plus 3.
+ * For lines that come by the hundred, where three pictures and two components each are too many.
+ */
+export function levelBadgeLayers(
+  parts: LevelBadgeParts,
+  height: number,
+  url: (path: string) => string,
+  digitHeight = 9,
+): { backgroundImage: string; backgroundPosition: string; backgroundSize: string } {
+  const digits = digitPictures(parts.digits, 'num/white/')
+  const width = digitHeight * DIGIT_ASPECT
+  const shown = digits.filter((p): p is string => p !== null)
+  const left = height / 2 + 3
+  let x = left + (BADGE_WIDTH - left - shown.length * width) / 2
+  const y = (height - digitHeight) / 2
+  const images: string[] = []
+  const positions: string[] = []
+  for (const p of shown) {
+    images.push(`url("${url(p)}")`)
+    positions.push(`${+x.toFixed(2)}px ${+y.toFixed(2)}px`)
+    x += width
+  }
+  images.push(`url("${url(parts.picture)}")`)
+  positions.push('0px 0px')
+  const sizes = [...shown.map(() => `auto ${digitHeight}px`), '100% 100%']
+  return { backgroundImage: images.join(', '), backgroundPosition: positions.join(', '), backgroundSize: sizes.join(', ') }
 }

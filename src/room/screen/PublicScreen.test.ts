@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fireEvent } from '@/tools/eventBus'
 import { RoomMemberInPush, RoomPushType8, RoomTextPush } from '@/models/roomEvents'
-import { PublicScreenController } from './PublicScreenController'
+import { FLUSH_BATCH, PUBLISH_INTERVAL_MS, PublicScreenController } from './PublicScreenController'
 import { PublicScreenFollower, type FollowerClock } from './PublicScreenFollower'
-import { SYSTEM_NOTICE, enterMessage } from './screenMessages'
+import { SYSTEM_NOTICE, chatMessage, enterMessage, type ScreenMessage } from './screenMessages'
+import { screenBlocks } from './screenBlocks'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -83,6 +84,79 @@ function fakeClock() {
   }
   return { clock, advance, runFrames, timers }
 }
+
+describe('publishing the lines', () => {
+  function stream() {
+    let now = 0
+    const frames: Array<() => void> = []
+    const timers: Array<{ at: number; fn: () => void }> = []
+    const c = new PublicScreenController('', 150, (f) => frames.push(f), {
+      now: () => now,
+      later: (fn, ms) => timers.push({ at: now + ms, fn }),
+    })
+    const updates: number[] = []
+    const text = (i: number) => c.append(chatMessage({ member: { account: 5 }, content: `m${i}` }))
+    /** Runs time forward in 16 ms frames: due timers, then the frame's callbacks. */
+    const run = (ms: number) => {
+      for (const end = now + ms; now < end; now += 16) {
+        for (const t of timers.splice(0).filter((t) => (t.at <= now ? true : (timers.push(t), false)))) t.fn()
+        const before = c.messages.value
+        for (const f of frames.splice(0)) f()
+        if (c.messages.value !== before) updates.push(now)
+      }
+    }
+    return { c, text, run, updates }
+  }
+
+  it('a steady stream is published a few lines at a time, at most every interval, none lost', () => {
+    const { c, text, run, updates } = stream()
+    // A text every frame for 100 frames.
+    for (let i = 0; i < 100; i++) {
+      text(i)
+      run(16)
+    }
+    run(500)
+    expect(c.messages.value.filter((m) => m.kind === 'text').map((m) => m.kind === 'text' && m.content)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `m${i}`),
+    )
+    const gaps = updates.slice(1).map((t, i) => t - updates[i])
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(PUBLISH_INTERVAL_MS - 16)
+    expect(updates.length).toBeLessThanOrEqual((100 * 16) / PUBLISH_INTERVAL_MS + 2)
+  })
+
+  it('the first line after a quiet time comes with the next frame; a burst goes on frame by frame', () => {
+    const { c, text, run, updates } = stream()
+    run(1000)
+    text(0)
+    run(16)
+    expect(updates).toHaveLength(1)
+    for (let i = 1; i <= 3 * FLUSH_BATCH; i++) text(i)
+    run(16 * 12)
+    const burst = updates.slice(1)
+    // The burst waits out the interval once, then a frame's share a frame.
+    expect(burst.slice(1).map((t, i) => t - burst[i])).toEqual([16, 16])
+    expect(c.messages.value.at(-1)).toMatchObject({ content: `m${3 * FLUSH_BATCH}` })
+  })
+})
+
+describe('the screen in blocks', () => {
+  const lines = (ids: number[]) => ids.map((id) => ({ id, kind: 'setting', text: '' }) as ScreenMessage)
+
+  it('keeps every line in order, and a block its key while older lines drop and newer come', () => {
+    const before = screenBlocks(lines([8, 9, 10, 11, 19, 20]), 10)
+    expect(before.map((b) => [b.key, b.lines.map((m) => m.id)])).toEqual([
+      [0, [8, 9]],
+      [1, [10, 11, 19]],
+      [2, [20]],
+    ])
+    const after = screenBlocks(lines([9, 10, 11, 19, 20, 21]), 10)
+    expect(after.map((b) => [b.key, b.lines.map((m) => m.id)])).toEqual([
+      [0, [9]],
+      [1, [10, 11, 19]],
+      [2, [20, 21]],
+    ])
+  })
+})
 
 describe('following the newest message', () => {
   function box(height = 1000) {

@@ -21,7 +21,13 @@ import {
 } from './screenMessages'
 
 /** Lines drawn per frame during a burst. */
-const FLUSH_BATCH = 20
+export const FLUSH_BATCH = 20
+/**
+ * A steady stream is published at most this often: a few lines per list update, layout and paint
+ * instead of one or two a frame. The lines land below the view and the follower only moves 100 ms
+ * after them, so nobody sees them later.
+ */
+export const PUBLISH_INTERVAL_MS = 100
 
 function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
@@ -41,17 +47,24 @@ export class PublicScreenController extends Controller {
   private nextId = 1
   private pending: ScreenMessage[] = []
   private flushQueued = false
+  private lastPublish = Number.NEGATIVE_INFINITY
 
   constructor(
     playInfo: unknown,
     private readonly limit = PUBLIC_SCREEN_LIMIT,
     private readonly schedule: (flush: () => void) => void = nextFrame,
+    private readonly clock: { now(): number; later(fn: () => void, ms: number): void } = {
+      now: () => performance.now(),
+      later: (fn, ms) => setTimeout(fn, ms),
+    },
   ) {
     super()
     this.append(noticeMessage(SYSTEM_NOTICE, SYSTEM_NOTICE_COLOR))
     if (typeof playInfo === 'string' && !isBlank(playInfo)) this.append(noticeMessage(playInfo))
     this.flushQueued = false
     this.flush()
+    // The notices do not hold up the first pushes.
+    this.lastPublish = Number.NEGATIVE_INFINITY
   }
 
   override onInit(): void {
@@ -72,7 +85,9 @@ export class PublicScreenController extends Controller {
     if (this.pending.length > this.limit) this.pending.splice(0, this.pending.length - this.limit)
     if (this.flushQueued) return
     this.flushQueued = true
-    this.schedule(() => this.flush())
+    const wait = this.lastPublish + PUBLISH_INTERVAL_MS - this.clock.now()
+    if (wait > 0) this.clock.later(() => this.schedule(() => this.flush()), wait)
+    else this.schedule(() => this.flush())
   }
 
   /**
@@ -82,6 +97,7 @@ export class PublicScreenController extends Controller {
   flush(): void {
     this.flushQueued = false
     if (this.pending.length === 0) return
+    this.lastPublish = this.clock.now()
     const batch = this.pending.splice(0, FLUSH_BATCH)
     const all = [...this.messages.value, ...batch]
     this.messages.value = all.length > this.limit ? all.slice(all.length - this.limit) : all
