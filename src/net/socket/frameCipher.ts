@@ -1,4 +1,4 @@
-import { AES, CBC, NoPadding, Pkcs7, Base64, WordArray } from 'crypto-es'
+import { AES, AESAlgo, CBC, NoPadding, Pkcs7, Base64, WordArray } from 'crypto-es'
 import { isJsonMap, type JsonMap } from '@/tools/json'
 
 /** A frame that could not be read; the socket stays open and the frame is dropped. */
@@ -33,6 +33,8 @@ function sixteenBytes(text: string, what: string): WordArray {
 export class FrameCipher {
   private readonly key: WordArray
   private readonly iv: WordArray
+  /** Kept between frames: a fresh one expands the key again for every frame. */
+  private decryptor?: AESAlgo
 
   constructor(key: string, iv: string) {
     this.key = sixteenBytes(key, 'key')
@@ -56,7 +58,9 @@ export class FrameCipher {
     const ciphertext = Base64.parse(cipherBase64)
     if (ciphertext.sigBytes === 0 || ciphertext.sigBytes % BLOCK !== 0) throw new BadFrameError('not whole blocks')
     // Unpadded here and checked byte by byte: the library's own unpadding trusts the last byte.
-    const plain = AES.decrypt({ ciphertext } as never, this.key, { iv: this.iv, mode: CBC, padding: NoPadding })
+    this.decryptor ??= AESAlgo.createDecryptor(this.key, { iv: this.iv, mode: CBC, padding: NoPadding })
+    this.decryptor.reset()
+    const plain = this.decryptor.finalize(ciphertext)
     const bytes = wordsToBytes(plain)
     const pad = bytes[bytes.length - 1]
     if (pad < 1 || pad > BLOCK) throw new BadFrameError('bad padding')
