@@ -24,8 +24,9 @@ import {
 export const FLUSH_BATCH = 20
 /**
  * A steady stream is published at most this often: a few lines per list update, layout and paint
- * instead of one or two a frame. The lines land below the view and the follower only moves 100 ms
- * after them, so nobody sees them later.
+ * instead of one or two a frame. The lines land below the view, and the follower moves to them
+ * 100 ms after they come, so they show no later than before. The first line after a pause goes
+ * out with the next frame.
  */
 export const PUBLISH_INTERVAL_MS = 100
 
@@ -76,7 +77,7 @@ export class PublicScreenController extends Controller {
   }
 
   /**
-   * Adds a message. What arrives before the next frame is published at once, so a burst of 500
+   * Adds a message. What arrives before the next publish goes out in one update, so a burst of 500
    * pushes (each its own socket task) costs a few list copies and renders instead of 500.
    */
   append(body: ScreenMessageBody): void {
