@@ -24,9 +24,8 @@ import {
 export const FLUSH_BATCH = 20
 /**
  * A steady stream is published at most this often: a few lines per list update, layout and paint
- * instead of one or two a frame. The lines land below the view, and the follower moves to them
- * 100 ms after they come, so they show no later than before. The first line after a pause goes
- * out with the next frame.
+ * instead of one or two a frame. A line of a busy room shows at most this much later; the first
+ * line after a pause goes out with the next frame.
  */
 export const PUBLISH_INTERVAL_MS = 100
 
