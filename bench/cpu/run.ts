@@ -11,7 +11,8 @@
  *   how long after each speaker's microphone is on his seat glows there.
  *
  *   npx tsx bench/cpu/run.ts                   build (production), measure both
- *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots)
+ *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots);
+ *                                              --threads (the room's busiest threads, measured after each figure)
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
@@ -25,6 +26,7 @@ import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntrie
 import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, spread, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
 import { admit, speechLikeWav } from '../voice/measure'
+import { busiestThreads } from './threads'
 
 const LISTENER = 1003
 const SPEAKERS = [3002, 3003, 3004, 3005]
@@ -172,6 +174,10 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
       const [room, ref] = await Promise.all([cpuPercent(labBrowserPid('room-app'), seconds * 1000), cpuPercent(labBrowserPid('room-bare'), seconds * 1000)])
       rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
       goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
+      if (process.argv.includes('--threads')) {
+        const [byRoom, byRef] = await Promise.all(['room-app', 'room-bare'].map((m) => busiestThreads(labBrowserPid(m), seconds * 1000)))
+        console.log(`${count} speaking, busiest threads: room page ${byRoom}\n  bare page ${byRef}`)
+      }
     }
     console.log(`\nroom page, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
     console.log(table(['room', 'room page', 'bare page', 'ratio'], rows))
