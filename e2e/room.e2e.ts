@@ -55,6 +55,7 @@ describe('voice room', () => {
     // The owner sits on his own seat from the start: his microphone makes his avatar glow for the guest.
     await owner.click('[data-testid="room-mic"]')
     await shows(guest, '[data-testid="room-owner-avatar"].speaking')
+    await screenshot(guest, 'room-owner-and-seat-glow')
     await owner.click('[data-testid="room-mic"]')
 
     // Chat both ways; the text comes back to its sender too.

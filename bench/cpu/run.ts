@@ -7,10 +7,12 @@
  *   four members speaking on its seats (a socket client each to take the seat, and the voice layer
  *   alone on a lab page with a fake microphone for the sound), against a bare page that plays the
  *   same WebRTC audio streams (the voice lab page as a listener) measured over the same seconds
- *   (goals: nobody ≤ 2× the bare page idle; one and four speakers ≤ 1.5× the bare page's).
+ *   (goals: nobody ≤ 2× the bare page idle; one and four speakers ≤ 1.5× the bare page's), and
+ *   how long after each speaker's microphone is on his seat glows there.
  *
  *   npx tsx bench/cpu/run.ts                   build (production), measure both
- *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots)
+ *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots);
+ *                                              --threads (the room's busiest threads, measured after each figure)
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
@@ -21,9 +23,10 @@ import type { Browser, Page } from 'playwright-core'
 import type { RunningServer } from '../../local-server/src/start'
 import { voiceKeysFor } from '../../local-server/src/socket'
 import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntries, testRoute } from '../labServer'
-import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, table } from '../labPage'
+import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, spread, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
 import { admit, speechLikeWav } from '../voice/measure'
+import { busiestThreads } from './threads'
 
 const LISTENER = 1003
 const SPEAKERS = [3002, 3003, 3004, 3005]
@@ -88,8 +91,14 @@ async function idlePages(server: RunningServer, seconds: number): Promise<void> 
   for (const r of rows.slice(1)) console.log(goalLine(`idle ${r[0]} ÷ blank page`, parseFloat(r[1]), blank, 2, true, ' %'))
 }
 
+interface Speaker {
+  /** Wall-clock time of his microphone on (every page of the machine shares the clock). */
+  readonly micOnAt: number
+  close(): Promise<void>
+}
+
 /** A member on a seat with his microphone on: the seat through the room socket, the sound from a voice lab page. */
-async function speaker(server: RunningServer, labBase: string, wav: string, uid: number, seat: number): Promise<{ close(): Promise<void> }> {
+async function speaker(server: RunningServer, labBase: string, wav: string, uid: number, seat: number): Promise<Speaker> {
   const { ticket } = (await testRoute(server, 'session', { uid })) as { ticket: string }
   const socket = await RoomSocketClient.open(server.socket.port)
   await socket.call('login', { uid, ticket, page_name: 1, appCode: '1', appVersion: '1.0.0' })
@@ -97,8 +106,9 @@ async function speaker(server: RunningServer, labBase: string, wav: string, uid:
   await socket.call('updateQueue', { room_id: SEEDED_ROOM.roomId, key: seat, uid })
   const browser = await launchLab([`--use-file-for-fake-audio-capture=${wav}`])
   const page = await voiceLab(browser, server, labBase, uid)
-  await page.evaluate(() => window.__voiceLab!.micOn())
+  const micOnAt = await page.evaluate(() => window.__voiceLab!.micOn())
   return {
+    micOnAt,
     close: async () => {
       socket.close()
       await browser.close()
@@ -116,6 +126,22 @@ async function voiceLab(browser: Browser, server: RunningServer, labBase: string
   return page
 }
 
+/** Wall-clock time the seat starts to glow, watched from now. */
+function glowOn(page: Page, position: number): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return
+          watch.disconnect()
+          resolve(Date.now())
+        })
+        watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-speaking'] })
+      }),
+    `[data-testid="mic-seat-${position}"][data-speaking="1"]`,
+  )
+}
+
 async function roomPage(server: RunningServer, seconds: number): Promise<void> {
   const lab = await startLabServer(fileURLToPath(new URL('../voice/vite.lab.config.ts', import.meta.url)), 4190, 'voice lab')
   const wav = fileURLToPath(new URL('../.out/voice-speech.wav', import.meta.url))
@@ -123,7 +149,7 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
   speechLikeWav(wav)
   const app = await launchLab([], 'room-app')
   const bare = await launchLab([], 'room-bare')
-  const speakers: Array<{ close(): Promise<void> }> = []
+  const speakers: Speaker[] = []
   try {
     const tab = await phoneTab(app, await storedLoginEntries(server, LISTENER))
     await enterSeededRoom(tab.page, server.url)
@@ -133,8 +159,14 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
     await sleep(3000)
     const rows: string[][] = []
     const goals: string[] = []
+    const glowMs: number[] = []
     for (const count of [0, 1, 4]) {
-      while (speakers.length < count) speakers.push(await speaker(server, lab.base, wav, SPEAKERS[speakers.length], speakers.length))
+      while (speakers.length < count) {
+        const seat = speakers.length
+        const glowAt = glowOn(tab.page, seat + 1)
+        speakers.push(await speaker(server, lab.base, wav, SPEAKERS[seat], seat))
+        glowMs.push((await glowAt) - speakers[seat].micOnAt)
+      }
       await sleep(4000)
       // `--shot dir`: what the member sees, to check the speakers sit and glow.
       const shotAt = process.argv.indexOf('--shot')
@@ -142,10 +174,17 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
       const [room, ref] = await Promise.all([cpuPercent(labBrowserPid('room-app'), seconds * 1000), cpuPercent(labBrowserPid('room-bare'), seconds * 1000)])
       rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
       goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
+      if (process.argv.includes('--threads')) {
+        const [byRoom, byRef] = await Promise.all(['room-app', 'room-bare'].map((m) => busiestThreads(labBrowserPid(m), seconds * 1000)))
+        console.log(`${count} speaking, busiest threads: room page ${byRoom}\n  bare page ${byRef}`)
+      }
     }
     console.log(`\nroom page, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
     console.log(table(['room', 'room page', 'bare page', 'ratio'], rows))
     console.log(goals.join('\n'))
+    // The glow waits for the next volume report (one a second), so where the microphone falls
+    // between two reports spreads it over a second: compare medians of several runs.
+    console.log(`a speaker's seat glows ${spread(glowMs)} after his microphone is on (${glowMs.map((ms) => ms.toFixed(0)).join(', ')})`)
   } finally {
     for (const s of speakers) await s.close()
     await app.close()

@@ -1,6 +1,6 @@
 import { INSECURE_MIC_TOAST } from '../permission'
 import { analyserLevel } from './audioLevels'
-import { pageAudioContext } from './pageAudio'
+import { pageAudioContext, useAudio } from './pageAudio'
 
 /** What the microphone needs of the browser; tests hand it fakes. */
 export interface MicrophoneDeps {
@@ -81,6 +81,7 @@ export class Microphone {
     this.gain = undefined
     this.analyser = undefined
     this.samples = undefined
+    useAudio(this, false)
   }
 
   /** The level now, after the recording volume; 0 while stopped. */
@@ -105,6 +106,8 @@ export class Microphone {
     ctx.createMediaStreamSource(stream).connect(analyser)
     this.analyser = analyser
     this.samples = new Float32Array(analyser.fftSize)
+    // The meter and the gained stream only move while the context runs.
+    useAudio(this, true)
     if (this.volume !== 1) this.buildGain(stream)
   }
 

@@ -9,6 +9,7 @@ class FakeContext {
   static made: FakeContext[] = []
   state: 'suspended' | 'running' | 'closed' = 'suspended'
   resumes = 0
+  suspends = 0
   constructor() {
     FakeContext.made.push(this)
   }
@@ -17,6 +18,15 @@ class FakeContext {
     this.state = 'running'
     return Promise.resolve()
   }
+  suspend(): Promise<void> {
+    this.suspends++
+    this.state = 'suspended'
+    return Promise.resolve()
+  }
+}
+
+const settled = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 describe('page audio', () => {
@@ -45,6 +55,48 @@ describe('page audio', () => {
     expect(el.play).toHaveBeenCalledTimes(2)
     listeners.get('click')!()
     expect(el.play).toHaveBeenCalledTimes(2) // played: nothing left to retry
+    expect(FakeContext.made).toHaveLength(1)
+  })
+
+  it('runs only while a voice or the microphone uses it, once a tap has let it play', async () => {
+    FakeContext.made = []
+    vi.stubGlobal('AudioContext', FakeContext)
+    const { installTapUnlock, pageAudioContext, useAudio, isAudioUnlocked } = await import('./pageAudio')
+    const listeners = new Map<string, () => void>()
+    installTapUnlock({ addEventListener: (type: string, fn: unknown) => void listeners.set(type, fn as () => void) })
+    const voice = {}
+    const mic = {}
+
+    // Before any tap a resume would wait for one: nothing is asked of the browser.
+    const ctx = pageAudioContext() as unknown as FakeContext
+    useAudio(voice, true)
+    await settled()
+    expect([ctx.state, ctx.resumes]).toEqual(['suspended', 0])
+    useAudio(voice, false)
+
+    // The tap lets it play; with nothing to play it rests at once, and later taps leave it resting.
+    listeners.get('click')!()
+    await settled()
+    expect([ctx.state, ctx.suspends, isAudioUnlocked()]).toEqual(['suspended', 1, true])
+    listeners.get('click')!()
+    await settled()
+    expect(ctx.resumes).toBe(1)
+
+    // Voices and the microphone wake it without a tap; it rests when the last one goes.
+    useAudio(voice, true)
+    useAudio(mic, true)
+    await settled()
+    expect(ctx.state).toBe('running')
+    useAudio(voice, false)
+    await settled()
+    expect(ctx.state).toBe('running')
+    useAudio(mic, false)
+    useAudio(voice, true)
+    await settled()
+    expect([ctx.state, ctx.suspends]).toEqual(['running', 1])
+    useAudio(voice, false)
+    await settled()
+    expect([ctx.state, ctx.suspends, ctx.resumes]).toEqual(['suspended', 2, 2])
     expect(FakeContext.made).toHaveLength(1)
   })
 })

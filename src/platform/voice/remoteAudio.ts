@@ -1,5 +1,5 @@
 import { analyserLevel } from './audioLevels'
-import { pageAudioContext, playOrRetry } from './pageAudio'
+import { pageAudioContext, playOrRetry, useAudio } from './pageAudio'
 
 /** How the engine plays and measures the members it hears; tests hand it a fake. */
 export interface RemoteAudio {
@@ -50,6 +50,7 @@ export class WebRemoteAudio implements RemoteAudio {
     source.connect(analyser)
     source.connect(output)
     this.voices.set(uid, { element, source, analyser, samples: new Float32Array(analyser.fftSize) })
+    useAudio(this, true)
   }
 
   stop(uid: number): void {
@@ -59,6 +60,7 @@ export class WebRemoteAudio implements RemoteAudio {
     v.source?.disconnect()
     v.element.pause()
     v.element.srcObject = null
+    if (v.source) useAudio(this, [...this.voices.values()].some((x) => x.source))
   }
 
   stopAll(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { INSECURE_MIC_TOAST } from '../permission'
 import type { PeerConnectionLike } from './peerLinks'
 import type { RemoteAudio } from './remoteAudio'
-import { WebVoiceEngine, type VoiceEngineEvents, type VoiceSpeaker } from './voiceEngine'
+import { SAMPLE_MS, WebVoiceEngine, type VoiceEngineEvents, type VoiceSpeaker } from './voiceEngine'
 import type { RelaySocket } from './voiceRelay'
 
 // ---- fakes of the browser and of the relay ----
@@ -375,6 +375,29 @@ describe('web voice engine', () => {
     await a.engine.muteLocalAudio(true)
     a.engine.report()
     expect(a.speakers.at(-1)![0]).toEqual({ uid: 0, volume: 0 })
+  })
+
+  it('samples levels between reports only while a voice can sound: a silent room polls nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const hub = new FakeHub()
+      const [a, b] = [await member(hub, { micLevel: () => 30 }), await member(hub)]
+      // Only intervals are faked: each engine's report timer, and its sampler while it runs.
+      await a.engine.joinChannel('k', '88001', null, 1001)
+      await b.engine.joinChannel('k', '88001', null, 1003)
+      expect(vi.getTimerCount()).toBe(2)
+      await micOn(a)
+      await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(true))
+      expect(vi.getTimerCount()).toBe(4)
+      const sampled = vi.spyOn(b.engine, 'sample')
+      vi.advanceTimersByTime(SAMPLE_MS * 3)
+      expect(sampled).toHaveBeenCalledTimes(3)
+      await a.engine.muteLocalAudio(true)
+      await vi.waitFor(() => expect(b.remote.playing.has(1001)).toBe(false))
+      expect(vi.getTimerCount()).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the recording volume scales what is sent and measured; a change while sending relinks', async () => {

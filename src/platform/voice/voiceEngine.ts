@@ -227,7 +227,10 @@ export class WebVoiceEngine implements VoiceEngine {
       iceServers: this.deps.iceServers ?? (settings.iceServers as RTCIceServer[]),
       createPeer: this.deps.createPeer ?? browserPeer,
       signal: (s) => relay.signal(s),
-      onRemoteStream: (uid, stream) => this.remote.play(uid, stream),
+      onRemoteStream: (uid, stream) => {
+        this.remote.play(uid, stream)
+        this.updateSampler()
+      },
       onRemoteGone: (uid) => this.forgetVoice(uid),
       onLinkFailed: () => this.events.onWarning?.(WARN_LINK_FAILED),
     })
@@ -316,6 +319,7 @@ export class WebVoiceEngine implements VoiceEngine {
     this.remote.stop(uid)
     this.peaks.delete(uid)
     this.smoother.forget(uid)
+    this.updateSampler()
   }
 
   /** Takes the loudest level of each voice since the last report. */
@@ -334,6 +338,7 @@ export class WebVoiceEngine implements VoiceEngine {
     let total = 0
     for (const s of speakers) total = Math.max(total, s.volume)
     this.events.onAudioVolume?.(speakers, total)
+    this.updateSampler()
     void this.reportQuality()
   }
 
@@ -362,12 +367,24 @@ export class WebVoiceEngine implements VoiceEngine {
     const send = this.isJoined && this.localEnabled && !this.localMuted && track !== undefined && track.readyState !== 'ended'
     if (send && !links.isSending) links.startSending(track, this.mic.sendStream, this.members)
     else if (!send && links.isSending) links.stopSending()
+    this.updateSampler()
   }
 
   private startReports(): void {
     this.stopReports()
     this.reportTimer = setInterval(() => this.report(), this.reportMs)
-    this.sampleTimer = setInterval(() => this.sample(), Math.min(SAMPLE_MS, this.reportMs))
+    this.updateSampler()
+  }
+
+  /** Samples between reports only while a voice can sound: nothing polls in a silent room. */
+  private updateSampler(): void {
+    const needed = this.reportTimer !== undefined && (this.isSending || (this.links?.senders.length ?? 0) > 0)
+    if (needed && this.sampleTimer === undefined) {
+      this.sampleTimer = setInterval(() => this.sample(), Math.min(SAMPLE_MS, this.reportMs))
+    } else if (!needed && this.sampleTimer !== undefined) {
+      clearInterval(this.sampleTimer)
+      this.sampleTimer = undefined
+    }
   }
 
   private stopReports(): void {
