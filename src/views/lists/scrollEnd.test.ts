@@ -56,7 +56,16 @@ describe('makeScrollEndWatcher', () => {
         }
       },
     )
-    vi.stubGlobal('MutationObserver', class { observe() {} })
+    const mutated: Array<(records: Array<{ target: unknown }>) => void> = []
+    vi.stubGlobal(
+      'MutationObserver',
+      class {
+        constructor(cb: (records: Array<{ target: unknown }>) => void) {
+          mutated.push(cb)
+        }
+        observe() {}
+      },
+    )
     const onEnd = vi.fn()
     const watch = makeScrollEndWatcher(onEnd)
     const { box, reads, sizes, scroll } = fakeBox(800, 4000)
@@ -80,6 +89,13 @@ describe('makeScrollEndWatcher', () => {
     expect(onEnd).toHaveBeenCalledTimes(2)
     // Steps back never ask.
     scroll(watch, 7200)
+    expect(onEnd).toHaveBeenCalledTimes(2)
+
+    // A page just appended, before the browser has laid it out and told the resize observer: the
+    // next step measures instead of taking the old end for the end.
+    sizes.content = 12000
+    for (const cb of mutated) cb([{ target: {} }])
+    scroll(watch, 7240)
     expect(onEnd).toHaveBeenCalledTimes(2)
   })
 

@@ -7,30 +7,38 @@ export function isNearEnd(scrollTop: number, viewportHeight: number, scrollHeigh
 interface BoxHeights {
   viewport: number
   content: number
+  /** Rows were added or removed since the last measure: the next read goes to the layout. */
+  stale: boolean
 }
 
 /**
- * The box's viewport and content heights, kept up to date by a resize observer on the box and
- * its children (and a mutation observer for children added or removed): a scroll event then
- * reads only the scroll position, never a layout the frame has not finished. Null without
- * ResizeObserver.
+ * The box's viewport and content heights, kept by a resize observer on the box and its children:
+ * a scroll event reads only the scroll position, not a layout the frame has not finished. Rows
+ * added or removed (a page landed) mark them stale until measured again, so a page just appended
+ * is not taken for the end. Null without ResizeObserver.
  */
 function watchHeights(box: HTMLElement): BoxHeights | null {
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return null
-  const heights: BoxHeights = { viewport: box.clientHeight, content: box.scrollHeight }
+  const heights: BoxHeights = { viewport: 0, content: 0, stale: true }
   // Read in the observer's turn, right after the browser's layout.
-  const ro = new ResizeObserver(() => {
-    heights.viewport = box.clientHeight
-    heights.content = box.scrollHeight
-  })
+  const ro = new ResizeObserver(() => measure(box, heights))
   const observeAll = () => {
     ro.disconnect()
     ro.observe(box)
     for (const child of Array.from(box.children)) ro.observe(child)
   }
   observeAll()
-  new MutationObserver(observeAll).observe(box, { childList: true })
+  new MutationObserver((records) => {
+    heights.stale = true
+    if (records.some((r) => r.target === box)) observeAll()
+  }).observe(box, { childList: true, subtree: true })
   return heights
+}
+
+function measure(box: HTMLElement, heights: BoxHeights): void {
+  heights.viewport = box.clientHeight
+  heights.content = box.scrollHeight
+  heights.stale = false
 }
 
 /**
@@ -54,9 +62,12 @@ export function makeScrollEndWatcher(onReachBottom: () => void): (e: Event) => v
       watched = box
       heights = watchHeights(box)
     }
-    const viewport = heights ? heights.viewport : box.clientHeight
-    const content = heights ? heights.content : box.scrollHeight
-    if (isNearEnd(top, viewport, content)) onReachBottom()
+    if (!heights) {
+      if (isNearEnd(top, box.clientHeight, box.scrollHeight)) onReachBottom()
+      return
+    }
+    if (heights.stale) measure(box, heights)
+    if (isNearEnd(top, heights.viewport, heights.content)) onReachBottom()
   }
 }
 
