@@ -250,16 +250,20 @@ export interface ScrollRun extends Frames {
 export async function scrollThrough(page: Page, box: string, rows: string, total: number): Promise<ScrollRun> {
   const stretches: Frames[] = []
   const longTasks = await longTasksDuring(page, async () => {
+    // Stalled: seconds at the end without a new row. A long page still being scrolled through is
+    // not a stall, however slow the frames.
     let stalled = 0
-    while (stalled < 10) {
+    let atEnd = false
+    for (let stretch = 0; stalled < 10 && stretch < 600; stretch++) {
       const before = await page.locator(rows).count()
       if (before >= total) break
       // Stuck at the end while the next page loads: a step back, as a finger would, scrolls again.
       // The box found once a stretch: a selector matched every frame would cost the page itself.
       await page.evaluate(`window.__benchBox = document.querySelector(${JSON.stringify(box)})`)
-      if (stalled > 0) await page.evaluate('window.__benchBox.scrollTop -= 300')
+      if (atEnd) await page.evaluate('window.__benchBox.scrollTop -= 300')
       stretches.push(await frames(page, 1000, 'window.__benchBox.scrollTop += 40'))
-      stalled = (await page.locator(rows).count()) === before ? stalled + 1 : 0
+      atEnd = (await page.evaluate('(b => b.scrollTop + b.clientHeight >= b.scrollHeight - 2)(window.__benchBox)')) as boolean
+      stalled = (await page.locator(rows).count()) === before && atEnd ? stalled + 1 : 0
     }
   })
   const shown = await page.locator(rows).count()

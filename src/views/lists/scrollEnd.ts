@@ -4,6 +4,43 @@ export function isNearEnd(scrollTop: number, viewportHeight: number, scrollHeigh
   return scrollTop + viewportHeight > maxScroll
 }
 
+interface BoxHeights {
+  viewport: number
+  content: number
+  /** Rows were added or removed since the last measure: the next read goes to the layout. */
+  stale: boolean
+}
+
+/**
+ * The box's viewport and content heights, kept by a resize observer on the box and its children:
+ * a scroll event reads only the scroll position, not a layout the frame has not finished. Rows
+ * added or removed (a page landed) mark them stale until measured again, so a page just appended
+ * is not taken for the end. Null without ResizeObserver.
+ */
+function watchHeights(box: HTMLElement): BoxHeights | null {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return null
+  const heights: BoxHeights = { viewport: 0, content: 0, stale: true }
+  // Read in the observer's turn, right after the browser's layout.
+  const ro = new ResizeObserver(() => measure(box, heights))
+  const observeAll = () => {
+    ro.disconnect()
+    ro.observe(box)
+    for (const child of Array.from(box.children)) ro.observe(child)
+  }
+  observeAll()
+  new MutationObserver((records) => {
+    heights.stale = true
+    if (records.some((r) => r.target === box)) observeAll()
+  }).observe(box, { childList: true, subtree: true })
+  return heights
+}
+
+function measure(box: HTMLElement, heights: BoxHeights): void {
+  heights.viewport = box.clientHeight
+  heights.content = box.scrollHeight
+  heights.stale = false
+}
+
 /**
  * Watches one scroll box: hides the soft keyboard on every scroll, and calls `onReachBottom` for
  * each forward step within one screen of the end. Scrolls of boxes nested in the rows do not
@@ -11,6 +48,8 @@ export function isNearEnd(scrollTop: number, viewportHeight: number, scrollHeigh
  */
 export function makeScrollEndWatcher(onReachBottom: () => void): (e: Event) => void {
   let lastTop = 0
+  let watched: HTMLElement | undefined
+  let heights: BoxHeights | null = null
   return (e: Event) => {
     const box = e.currentTarget as HTMLElement | null
     if (!box || e.target !== box) return
@@ -18,7 +57,17 @@ export function makeScrollEndWatcher(onReachBottom: () => void): (e: Event) => v
     const top = box.scrollTop
     const delta = top - lastTop
     lastTop = top
-    if (delta > 0 && isNearEnd(top, box.clientHeight, box.scrollHeight)) onReachBottom()
+    if (delta <= 0) return
+    if (watched !== box) {
+      watched = box
+      heights = watchHeights(box)
+    }
+    if (!heights) {
+      if (isNearEnd(top, box.clientHeight, box.scrollHeight)) onReachBottom()
+      return
+    }
+    if (heights.stale) measure(box, heights)
+    if (isNearEnd(top, heights.viewport, heights.content)) onReachBottom()
   }
 }
 
