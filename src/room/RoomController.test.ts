@@ -31,6 +31,7 @@ function room(over: Partial<RoomControllerDeps> = {}, record: Record<string, unk
     fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
     toast: (t) => void toasts.push(t),
     socketReconnecting: () => false,
+    afterNextPaint: (work) => work(),
     ...over,
   }
   // A dep given as undefined is the real one.
@@ -48,6 +49,27 @@ describe('room controller', () => {
     expect(c.onlineCount.value).toBe(1)
     await vi.waitFor(() => expect(calls).toEqual(['join key 88 7']))
     c.close()
+  })
+
+  it("joins the voice channel only after the room screen's first frame; a room left before it joins nothing", async () => {
+    const paints: Array<() => void> = []
+    const keys: number[] = []
+    const fetchVoiceKey = async (id: number) => (keys.push(id), 'key')
+    const { c, calls } = room({ afterNextPaint: (work) => void paints.push(work), fetchVoiceKey })
+    c.onInit()
+    await tick()
+    expect(keys).toEqual([])
+    paints.shift()!()
+    await vi.waitFor(() => expect(calls).toEqual(['join key 88 7']))
+    c.close()
+
+    const left = room({ afterNextPaint: (work) => void paints.push(work), fetchVoiceKey })
+    left.c.onInit()
+    left.c.close()
+    paints.shift()!()
+    await tick()
+    expect(keys).toEqual([88])
+    expect(left.calls).not.toContain('join key 88 7')
   })
 
   it.each([
