@@ -4,6 +4,7 @@ import { errorText } from '@/net/errors'
 import { signedInUid } from '@/net/endpoint'
 import { roomApi } from '@/net/services/RoomApi'
 import { showToast } from '@/tools/toast'
+import { whenIdle } from '@/tools/yieldToMain'
 import type { GiftUser } from './gift/showGiftPanel'
 
 export { RoomEnteredEvent } from './roomEvents'
@@ -58,23 +59,19 @@ export function enterRoom(ownerUid?: number): void {
 
 /** The main page's own first work (its lists and pictures) comes first. */
 const PRELOAD_DELAY_MS = 300
+let preloadScheduled = false
 
 /**
  * Fetches the room's code once the main page is idle, so that the first entry does not wait for
  * it. A failure is left to the entry, which tries again.
  */
 export function preloadRoomWhenIdle(delayMs = PRELOAD_DELAY_MS): void {
-  if (live) return
+  if (live || preloadScheduled) return
+  preloadScheduled = true
   setTimeout(() => whenIdle(() => {
     // Two steps, each evaluated in a task of its own.
     loadRoom().then((r) => whenIdle(() => r.prepareRoomScreen()), () => undefined)
   }), delayMs)
-}
-
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback
-  if (typeof idle === 'function') idle(work, { timeout: 1000 })
-  else setTimeout(work, 0)
 }
 
 /** Opens the gift panel for one user outside a room (the chat, moments); it loads on first use. */
