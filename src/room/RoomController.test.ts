@@ -11,7 +11,7 @@ import {
   roomNoticeCode,
   roomNoticeText,
 } from '@/models/roomEvents'
-import { RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
+import { FIRST_FRAME_WAIT_MS, RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
 import { voiceEngineManager } from './VoiceEngineManager'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -70,6 +70,22 @@ describe('room controller', () => {
     await tick()
     expect(keys).toEqual([88])
     expect(left.calls).not.toContain('join key 88 7')
+  })
+
+  it('a page that paints no frame (hidden) still joins, once, within a second', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      const { c, calls } = room({ afterNextPaint: undefined })
+      c.onInit()
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1)
+      expect(calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls).toEqual(['join key 88 7'])
+      c.close()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

@@ -39,6 +39,8 @@ export const RoomTexts = {
 
 /** Wait before a failed voice key or join is tried again. */
 export const VOICE_RETRY_MS = 5000
+/** The longest the voice link waits for the room screen's first frame. */
+export const FIRST_FRAME_WAIT_MS = 1000
 
 export interface RoomControllerDeps {
   currentUid(): number
@@ -72,7 +74,17 @@ const defaults: RoomControllerDeps = {
   fetchRoomInfo: (ownerUid) => roomApi.fetchRoomInfo(ownerUid),
   toast: showToast,
   socketReconnecting: isRoomSocketReconnecting,
-  afterNextPaint,
+  afterNextPaint: (work) => {
+    let ran = false
+    const once = () => {
+      if (ran) return
+      ran = true
+      work()
+    }
+    afterNextPaint(once)
+    // A hidden page paints no frame: the voice link does not wait for one there.
+    setTimeout(once, FIRST_FRAME_WAIT_MS)
+  },
 }
 
 /** Which setting a notice text switches, and to what (0 open, 1 closed). */
