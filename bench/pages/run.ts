@@ -9,13 +9,14 @@
  *
  *   npx tsx bench/pages/run.ts                 build (production), measure
  *   npx tsx bench/pages/run.ts --runs 3 --rates 6,1
+ *   npx tsx bench/pages/run.ts --pages room,chat    some of them (room, profile, detail, chat, wallet)
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
 import type { Browser, Locator, Page } from 'playwright-core'
 import { storedLoginEntries } from '../labServer'
 import { limitLine, median, option, phoneTab, rates, runAppBench, sleep, spread, table, traced } from '../labPage'
-import { ME, OPENINGS, mainTab, seedOpenings } from './openings'
+import { ME, OPENINGS, mainTab, seedOpenings, type Opening } from './openings'
 
 /** Goals at 4×: the room entry's waiting overlay; a main tab's tap handler. */
 const OVERLAY_GOAL_MS = 100
@@ -63,15 +64,24 @@ async function tabHandlers(browser: Browser, page: Page): Promise<number[]> {
   return out
 }
 
+/** `--pages room,chat`: only these openings (and no tab handlers unless the last one is among them). */
+function chosenOpenings(): Opening[] {
+  const i = process.argv.indexOf('--pages')
+  if (i < 0) return OPENINGS
+  const ids = new Set((process.argv[i + 1] ?? '').split(','))
+  return OPENINGS.filter((o) => ids.has(o.id))
+}
+
 runAppBench(async (server, browser) => {
   const runs = Math.round(option('--runs', 3))
+  const openings = chosenOpenings()
   await seedOpenings(server)
   const storage = await storedLoginEntries(server, ME)
   for (const rate of rates()) {
     const times = new Map<string, { cold: number[]; warm: number[]; overlay: number[] }>()
     const handlers: number[] = []
     for (let r = 0; r < runs; r++) {
-      for (const o of OPENINGS) {
+      for (const o of openings) {
         // Cold: a fresh context, so nothing of the page is loaded or cached.
         const tab = await phoneTab(browser, storage)
         await tab.page.goto(server.url)
@@ -97,12 +107,13 @@ runAppBench(async (server, browser) => {
     console.log(`\nCPU ${rate}× slower, tap → first paint of the next page, median of ${runs} (min–max)\n`)
     console.log(table(['page', 'cold', 'warm'], [...times].map(([name, t]) => [name, spread(t.cold), spread(t.warm)])))
     console.log('')
-    for (const o of OPENINGS) {
+    for (const o of openings) {
       const t = times.get(o.name)!
       console.log(limitLine(`${rate}×, ${o.name}, cold`, median(t.cold), o.goal.cold))
       console.log(limitLine(`${rate}×, ${o.name}, warm`, median(t.warm), o.goal.warm))
       if (t.overlay.length > 0) console.log(limitLine(`${rate}×, ${o.name}, waiting overlay`, median(t.overlay), OVERLAY_GOAL_MS))
     }
+    if (handlers.length === 0) continue
     console.log(limitLine(`${rate}×, a main tab switch's tap handler (longest of ${handlers.length})`, Math.max(...handlers), TAB_HANDLER_GOAL_MS))
     console.log(`  each: ${handlers.map((h) => h.toFixed(0)).join(', ')} ms`)
   }

@@ -23,3 +23,24 @@ describe('microphone permission', () => {
     expect(toasts).toEqual([INSECURE_MIC_TOAST])
   })
 })
+
+describe('microphone permission already settled', () => {
+  const taking = () => {
+    const taken: number[] = []
+    const getUserMedia = async () => (taken.push(1), { getTracks: () => [] }) as unknown as MediaStream
+    return { taken, getUserMedia }
+  }
+
+  it.each([
+    { state: 'granted', ok: true, takes: 0 },
+    { state: 'prompt', ok: true, takes: 1 },
+    { state: 'denied', ok: true, takes: 1 },
+    { state: 'unknown to this browser', ok: true, takes: 1 },
+  ])('$state: granted without opening the device only when the browser says granted', async ({ state, ok, takes }) => {
+    const { taken, getUserMedia } = taking()
+    const queryMicrophone = () =>
+      state === 'unknown to this browser' ? Promise.reject(new TypeError('microphone')) : Promise.resolve(state as PermissionState)
+    expect(await requestPermission('microphone', { isSecureContext: true, getUserMedia, queryMicrophone })).toBe(ok)
+    expect(taken.length).toBe(takes)
+  })
+})

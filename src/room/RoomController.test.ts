@@ -11,7 +11,7 @@ import {
   roomNoticeCode,
   roomNoticeText,
 } from '@/models/roomEvents'
-import { RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
+import { FIRST_FRAME_WAIT_MS, RoomController, VOICE_RETRY_MS, type RoomControllerDeps } from './RoomController'
 import { voiceEngineManager } from './VoiceEngineManager'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -31,6 +31,7 @@ function room(over: Partial<RoomControllerDeps> = {}, record: Record<string, unk
     fetchRoomInfo: async () => ({ roomId: 88, uid: 9, title: '新名字' }),
     toast: (t) => void toasts.push(t),
     socketReconnecting: () => false,
+    afterNextPaint: (work) => work(),
     ...over,
   }
   // A dep given as undefined is the real one.
@@ -48,6 +49,43 @@ describe('room controller', () => {
     expect(c.onlineCount.value).toBe(1)
     await vi.waitFor(() => expect(calls).toEqual(['join key 88 7']))
     c.close()
+  })
+
+  it("joins the voice channel only after the room screen's first frame; a room left before it joins nothing", async () => {
+    const paints: Array<() => void> = []
+    const keys: number[] = []
+    const fetchVoiceKey = async (id: number) => (keys.push(id), 'key')
+    const { c, calls } = room({ afterNextPaint: (work) => void paints.push(work), fetchVoiceKey })
+    c.onInit()
+    await tick()
+    expect(keys).toEqual([])
+    paints.shift()!()
+    await vi.waitFor(() => expect(calls).toEqual(['join key 88 7']))
+    c.close()
+
+    const left = room({ afterNextPaint: (work) => void paints.push(work), fetchVoiceKey })
+    left.c.onInit()
+    left.c.close()
+    paints.shift()!()
+    await tick()
+    expect(keys).toEqual([88])
+    expect(left.calls).not.toContain('join key 88 7')
+  })
+
+  it('a page that paints no frame (hidden) still joins, once, within a second', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      const { c, calls } = room({ afterNextPaint: undefined })
+      c.onInit()
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1)
+      expect(calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls).toEqual(['join key 88 7'])
+      c.close()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

@@ -22,6 +22,7 @@ import {
 import { fireEvent } from '@/tools/eventBus'
 import { intOf, isJsonMap, type JsonMap } from '@/tools/json'
 import { log } from '@/tools/log'
+import { afterNextPaint } from '@/tools/yieldToMain'
 import { showToast } from '@/tools/toast'
 import { voiceEngineManager } from './VoiceEngineManager'
 import { mapOf, numberOr } from './roomJson'
@@ -38,6 +39,8 @@ export const RoomTexts = {
 
 /** Wait before a failed voice key or join is tried again. */
 export const VOICE_RETRY_MS = 5000
+/** The longest the voice link waits for the room screen's first frame. */
+export const FIRST_FRAME_WAIT_MS = 1000
 
 export interface RoomControllerDeps {
   currentUid(): number
@@ -53,6 +56,8 @@ export interface RoomControllerDeps {
   toast(text: string): void
   /** Whether the room socket is reconnecting right now (later changes come as events). */
   socketReconnecting(): boolean
+  /** Runs `work` once the frame after this one has been painted. */
+  afterNextPaint(work: () => void): void
 }
 
 const defaults: RoomControllerDeps = {
@@ -69,6 +74,17 @@ const defaults: RoomControllerDeps = {
   fetchRoomInfo: (ownerUid) => roomApi.fetchRoomInfo(ownerUid),
   toast: showToast,
   socketReconnecting: isRoomSocketReconnecting,
+  afterNextPaint: (work) => {
+    let ran = false
+    const once = () => {
+      if (ran) return
+      ran = true
+      work()
+    }
+    afterNextPaint(once)
+    // A hidden page paints no frame: the voice link does not wait for one there.
+    setTimeout(once, FIRST_FRAME_WAIT_MS)
+  },
 }
 
 /** Which setting a notice text switches, and to what (0 open, 1 closed). */
@@ -138,7 +154,9 @@ export class RoomController extends Controller {
     this.subs.listenEventType(RoomReenteredEvent, (e) => {
       if (e.roomId === this.roomId) void this.rebuildAfterReentry(e.answer)
     })
-    void this.joinRoomVoiceChannel()
+    // The room screen is pushed right after this: its first frame comes before the voice link's
+    // microphone, sockets and peers, which the user does not see.
+    this.deps.afterNextPaint(() => void this.joinRoomVoiceChannel())
   }
 
   /** Merges fields the server gave for this room (a room change, the re-entry's fresh record). */

@@ -24,6 +24,7 @@ function fixture(over: FixtureOptions = {}, me = 7): Fixture {
   const screens: RoomScreens & { onTop: boolean; onStack: boolean } = {
     onTop: false,
     onStack: false,
+    prepareRoomScreen: () => {},
     pushRoomScreen: () => {
       calls.push('push')
       screens.onTop = true
@@ -146,6 +147,26 @@ describe('room entry', () => {
     expect(f.calls).toEqual(calls)
     expect(f.toasts).toEqual(toasts)
     if (!calls.includes('register own=false') && !calls.includes('register own=true')) expect(f.open.room).toBeUndefined()
+  })
+
+  it("the screen's code is asked for before the first request is answered; a record asked for ahead is not asked again", async () => {
+    let answer: (r: RoomRecord) => void = () => {}
+    const record = new Promise<RoomRecord>((resolve) => (answer = resolve))
+    const f = fixture({ screens: { prepareRoomScreen: () => void f.calls.push('prepare') } })
+    const entry = f.c.startRoomEntry(9, false, record)
+    await Promise.resolve()
+    expect(f.calls).toEqual(['prepare'])
+    answer({ roomId: 109, uid: 9, roomPwd: '' })
+    await entry
+    expect(f.calls).toEqual(['prepare', 'socket', 'enterChatRoom 109', 'userroom/in 9', 'register own=false', 'push'])
+  })
+
+  it('a record asked for ahead that failed ends the entry with its text, nothing registered', async () => {
+    const f = fixture()
+    await f.c.startRoomEntry(9, false, Promise.reject(new ApiException(3, '房间已关闭')))
+    expect(f.toasts).toEqual(['房间已关闭'])
+    expect(f.calls).toEqual([])
+    expect(f.open.room).toBeUndefined()
   })
 
   it('the room already open: a minimised one comes back without a request; the one on top stays', async () => {

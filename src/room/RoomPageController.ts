@@ -30,6 +30,8 @@ export const RoomEntryTexts = {
 
 /** The screens the room page controller opens; the room door fills it (a controller imports no view). */
 export interface RoomScreens {
+  /** Fetches the room screen's code (if it is not in yet) while the entry's requests run. */
+  prepareRoomScreen(): void
   /** Pushes the room screen; completes with what it closed with. */
   pushRoomScreen(): Promise<unknown>
   /** Closes the room screen if it is open, with no result. */
@@ -62,6 +64,7 @@ export interface RoomPageDeps {
 }
 
 const noScreens: RoomScreens = {
+  prepareRoomScreen: () => {},
   pushRoomScreen: async () => undefined,
   closeRoomScreen: () => {},
   isRoomScreenOnTop: () => false,
@@ -119,17 +122,20 @@ export class RoomPageController extends Controller {
     })
   }
 
-  /** The entry flow for the room of `ownerUid`. */
-  startRoomEntry(ownerUid: number, isOwnRoom: boolean): Promise<void> {
+  /**
+   * The entry flow for the room of `ownerUid`. `record`: the room's record already asked for (the
+   * door asks for it while the room's code loads), in place of asking again.
+   */
+  startRoomEntry(ownerUid: number, isOwnRoom: boolean, record?: Promise<RoomRecord | null>): Promise<void> {
     if (this.entering) return this.entering
-    const run = this.enter(ownerUid, isOwnRoom).finally(() => {
+    const run = this.enter(ownerUid, isOwnRoom, record).finally(() => {
       if (this.entering === run) this.entering = undefined
     })
     this.entering = run
     return run
   }
 
-  private async enter(ownerUid: number, isOwnRoom: boolean): Promise<void> {
+  private async enter(ownerUid: number, isOwnRoom: boolean, record?: Promise<RoomRecord | null>): Promise<void> {
     const open = this.deps.findRoom()
     if (open && open.ownerUid === ownerUid) {
       // Already there: the room on top stays as it is; a minimised one comes back.
@@ -144,16 +150,18 @@ export class RoomPageController extends Controller {
       this.roomState.value = RoomState.None
       this.deps.screens.closeRoomScreen()
     }
+    // The screen's code comes in beside the requests, not after them.
+    this.deps.screens.prepareRoomScreen()
     await this.deps.runEntry(async () => {
       // The old visit ends completely first (its "userroom/out" and voice leave name no room),
       // under the entry's waiting overlay: a slow leave is not a screen that does nothing.
       if (open) await this.closeRoomAfterExit()
-      await this.checkAndEnter(ownerUid, isOwnRoom)
+      await this.checkAndEnter(ownerUid, isOwnRoom, record)
     })
   }
 
-  private async checkAndEnter(ownerUid: number, isOwnRoom: boolean): Promise<void> {
-    const room = await this.checkRoomAndPassword(ownerUid, isOwnRoom)
+  private async checkAndEnter(ownerUid: number, isOwnRoom: boolean, record?: Promise<RoomRecord | null>): Promise<void> {
+    const room = await this.checkRoomAndPassword(ownerUid, isOwnRoom, record)
     if (!room) return
     if (!(await this.deps.requestMicrophone())) return
     const roomId = intOf(room.roomId)
@@ -164,8 +172,12 @@ export class RoomPageController extends Controller {
   }
 
   /** The room record when the entry may go on; none when it ends silently. */
-  private async checkRoomAndPassword(ownerUid: number, isOwnRoom: boolean): Promise<RoomRecord | undefined> {
-    const room = await this.deps.fetchRoomInfo(ownerUid)
+  private async checkRoomAndPassword(
+    ownerUid: number,
+    isOwnRoom: boolean,
+    record?: Promise<RoomRecord | null>,
+  ): Promise<RoomRecord | undefined> {
+    const room = await (record ?? this.deps.fetchRoomInfo(ownerUid))
     if (!room) {
       if (isOwnRoom) {
         this.deps.screens.openCreateRoomPage()

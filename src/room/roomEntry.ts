@@ -2,7 +2,9 @@
 import { runWithLoading } from '@/core/resultRunner'
 import { errorText } from '@/net/errors'
 import { signedInUid } from '@/net/endpoint'
+import { roomApi } from '@/net/services/RoomApi'
 import { showToast } from '@/tools/toast'
+import { whenIdle } from '@/tools/yieldToMain'
 import type { GiftUser } from './gift/showGiftPanel'
 
 export { RoomEnteredEvent } from './roomEvents'
@@ -25,6 +27,9 @@ const loadRoom = () =>
     },
   ))
 
+/** An entry waits for the room's code: further taps meanwhile start nothing (as while it runs). */
+let waitingForCode = false
+
 /**
  * The one entry to open a room from any screen; without an owner uid the signed-in user's own
  * room is meant. Returns at once: the entry runs on its own.
@@ -34,12 +39,39 @@ export function enterRoom(ownerUid?: number): void {
   const isOwnRoom = ownerUid === undefined || ownerUid === me
   const owner = ownerUid ?? me
   if (owner === undefined) return
-  // The first entry fetches the room's code under the entry's waiting overlay, so the tap shows it at once.
-  const room = loaded ? loadRoom() : runWithLoading(loadRoom())
-  void room.then(
-    (r) => r.roomPageController().startRoomEntry(owner, isOwnRoom),
-    (e: unknown) => showToast(errorText(e)),
-  )
+  if (loaded) {
+    void loadRoom().then((r) => r.roomPageController().startRoomEntry(owner, isOwnRoom))
+    return
+  }
+  if (waitingForCode) return
+  waitingForCode = true
+  // Without its code no room can be open yet, so the room's record is asked for beside the code;
+  // the code comes under the entry's waiting overlay, so the tap shows it at once.
+  const record = roomApi.fetchRoomInfo(owner)
+  record.catch(() => undefined)
+  void runWithLoading(loadRoom())
+    .finally(() => (waitingForCode = false))
+    .then(
+      (r) => r.roomPageController().startRoomEntry(owner, isOwnRoom, record),
+      (e: unknown) => showToast(errorText(e)),
+    )
+}
+
+/** The main page's own first work (its lists and pictures) comes first. */
+const PRELOAD_DELAY_MS = 300
+let preloadScheduled = false
+
+/**
+ * Fetches the room's code once the main page is idle, so that the first entry does not wait for
+ * it. A failure is left to the entry, which tries again.
+ */
+export function preloadRoomWhenIdle(delayMs = PRELOAD_DELAY_MS): void {
+  if (live || preloadScheduled) return
+  preloadScheduled = true
+  setTimeout(() => whenIdle(() => {
+    // Two steps, each evaluated in a task of its own.
+    loadRoom().then((r) => whenIdle(() => r.prepareRoomScreen()), () => undefined)
+  }), delayMs)
 }
 
 /** Opens the gift panel for one user outside a room (the chat, moments); it loads on first use. */

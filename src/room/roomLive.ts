@@ -4,6 +4,8 @@ import { registry } from '@/core/registry'
 import { RoomPageController } from './RoomPageController'
 import { roomScreens } from './roomScreens'
 
+export { prepareRoomScreen } from './roomScreens'
+
 /** The one room page controller, made on first use. */
 export function roomPageController(): RoomPageController {
   if (!registry.isRegistered(RoomPageController)) {

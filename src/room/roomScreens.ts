@@ -12,10 +12,24 @@ import { RoomEntryTexts, type RoomPageController, type RoomScreens } from './Roo
 let roomScreen: Component | undefined
 let roomRouteId: number | undefined
 
+// Loaded on first entry (or once the main page is idle): the room screen is not part of the first route.
+let loadedScreen: Component | undefined
+const loadRoomScreen = () =>
+  import('./RoomScreen.vue').then((m) => {
+    loadedScreen ??= withOwnOverlay(m.default)
+    return m
+  })
+
 function roomScreenComponent(): Component {
-  // Loaded on first entry: the room screen is not part of the first route.
-  roomScreen ??= withOwnOverlay(lazyView(() => import('./RoomScreen.vue')))
+  // Code in hand: the screen mounts with its push, not a turn later behind a stand-in.
+  if (loadedScreen) return loadedScreen
+  roomScreen ??= withOwnOverlay(lazyView(loadRoomScreen))
   return roomScreen
+}
+
+/** Fetches the room screen's code ahead of its push; a failure is left to the push, which retries. */
+export function prepareRoomScreen(): void {
+  loadRoomScreen().catch(() => undefined)
 }
 
 function roomRouteOnStack(): boolean {
@@ -24,6 +38,7 @@ function roomRouteOnStack(): boolean {
 
 /** The room page controller's screens, in the navigator and the root overlay. */
 export const roomScreens: RoomScreens = {
+  prepareRoomScreen,
   async pushRoomScreen() {
     const pending = openPage(roomScreenComponent(), {}, { noTransition: true })
     roomRouteId = navigator.top?.id

@@ -13,3 +13,10 @@ export function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
   else setTimeout(work, 0)
 }
+
+/** Runs `work` when the browser has a moment with nothing to do, at the latest after `timeoutMs`. */
+export function whenIdle(work: () => void, timeoutMs = 1000): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback
+  if (typeof idle === 'function') idle(() => work(), { timeout: timeoutMs })
+  else setTimeout(work, 0)
+}

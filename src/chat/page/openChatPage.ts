@@ -21,3 +21,8 @@ export async function openChatPage(name: string, avatar: string, sessionId: stri
     },
   )
 }
+
+/** Fetches the chat page's code ahead of the first tap on a conversation; a failure is left to the tap. */
+export function preloadChatPage(): void {
+  chatPage().catch(() => undefined)
+}
