@@ -4,8 +4,6 @@ import { mount } from '@vue/test-utils'
 import { enterRoomOf, genderIcon, homeRoomCardModel, newUserCardModel, roomListCellModel, NEW_USER_DEFAULT_TEXT } from './roomCards'
 
 vi.mock('@/room/roomEntry', () => ({ enterRoom: vi.fn(), RoomEnteredEvent: class {} }))
-// The wave stays unloaded: these tests fetch nothing.
-vi.mock('./wavePlayer', () => ({ waveMovie: () => new Promise(() => {}), loadSvgaModule: () => new Promise(() => {}) }))
 const { enterRoom } = await import('@/room/roomEntry')
 const HomeRoomCard = (await import('./HomeRoomCard.vue')).default
 const RoomListCell = (await import('./RoomListCell.vue')).default
