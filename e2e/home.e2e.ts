@@ -123,6 +123,39 @@ describe('home tab', () => {
     await screenshot(page, 'home-meet-newusers')
   })
 
+  it('beats the waves a few times when they come into sight, turns the banners, and does neither under a page pushed over it', async () => {
+    const phone = await newPhonePage(browser!, { storage: await serverSession(1001) })
+    open.push(phone)
+    const { page } = phone
+    await page.addInitScript(() => {
+      const w = window as unknown as { waveStarts: number }
+      w.waveStarts = 0
+      addEventListener('animationstart', (e) => (e as AnimationEvent).animationName.startsWith('wave-beat') && w.waveStarts++, true)
+    })
+    await page.goto(appUrl('/'))
+    await shows(page, '[data-feed-tab="推荐"] [data-testid="home-room-card"] [data-testid="room-wave"]')
+    const waveStarts = () => page.evaluate(() => (window as unknown as { waveStarts: number }).waveStarts)
+    const wavesMoving = () => page.evaluate(() => document.getAnimations().filter((a) => (a as CSSAnimation).animationName?.startsWith('wave-beat')).length)
+    const banner = () =>
+      page.locator('[data-feed-tab="推荐"] [data-testid="home-banner-carousel"] .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dot--active')))
+    await expect.poll(waveStarts, { timeout: UI_TIMEOUT }).toBeGreaterThanOrEqual(4)
+    // Then they rest: nothing left running on a list left alone.
+    await expect.poll(wavesMoving, { timeout: UI_TIMEOUT }).toBe(0)
+    const first = await banner()
+    await expect.poll(banner, { timeout: UI_TIMEOUT }).not.toBe(first)
+
+    await page.click(`${HOME} [data-testid="search-entry"]`)
+    await shows(page, '[data-page="HomeSearchPage"]')
+    const under = await banner()
+    const startsUnder = await waveStarts()
+    await page.waitForTimeout(4000)
+    expect(await banner()).toBe(under)
+    await page.locator('[data-page="HomeSearchPage"] [data-testid="app-bar-back"]').click()
+    await expect.poll(waveStarts, { timeout: UI_TIMEOUT }).toBeGreaterThan(startsUnder)
+    await expect.poll(banner, { timeout: UI_TIMEOUT }).not.toBe(under)
+    await expect.poll(wavesMoving, { timeout: UI_TIMEOUT }).toBe(0)
+  })
+
   it('a search finds a seeded room, and the keyword is in the history after a reload', async () => {
     const page = await signedIn(1001)
     await page.click(`${HOME} [data-testid="search-entry"]`)
