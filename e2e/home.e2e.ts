@@ -123,6 +123,42 @@ describe('home tab', () => {
     await screenshot(page, 'home-meet-newusers')
   })
 
+  it('plays the waves a few loops when they come into sight, turns the banners, and does neither under a page pushed over it', async () => {
+    const phone = await newPhonePage(browser!, { storage: await serverSession(1001) })
+    open.push(phone)
+    const { page } = phone
+    const WAVE = '[data-feed-tab="推荐"] [data-testid="home-room-card"] [data-testid="room-wave"]'
+    await page.goto(appUrl('/'))
+    await shows(page, WAVE)
+    // Moving: the first card's wave draws another picture within 400 ms.
+    const waveMoving = () =>
+      page.locator(WAVE).first().evaluate(async (c: HTMLCanvasElement) => {
+        const before = c.toDataURL()
+        for (let i = 0; i < 8; i++) {
+          await new Promise((r) => setTimeout(r, 50))
+          if (c.toDataURL() !== before) return true
+        }
+        return false
+      })
+    const banner = () =>
+      page.locator('[data-feed-tab="推荐"] [data-testid="home-banner-carousel"] .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dot--active')))
+    await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(true)
+    // Then they rest: nothing left drawing on a list left alone.
+    await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(false)
+    const first = await banner()
+    await expect.poll(banner, { timeout: UI_TIMEOUT }).not.toBe(first)
+
+    await page.click(`${HOME} [data-testid="search-entry"]`)
+    await shows(page, '[data-page="HomeSearchPage"]')
+    const under = await banner()
+    await page.waitForTimeout(4000)
+    expect(await banner()).toBe(under)
+    await page.locator('[data-page="HomeSearchPage"] [data-testid="app-bar-back"]').click()
+    await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(true)
+    await expect.poll(banner, { timeout: UI_TIMEOUT }).not.toBe(under)
+    await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(false)
+  })
+
   it('a search finds a seeded room, and the keyword is in the history after a reload', async () => {
     const page = await signedIn(1001)
     await page.click(`${HOME} [data-testid="search-entry"]`)

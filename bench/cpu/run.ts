@@ -26,6 +26,7 @@ import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntrie
 import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, spread, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
 import { admit, speechLikeWav } from '../voice/measure'
+import { cpuSplit } from './processes'
 import { busiestThreads } from './threads'
 
 const LISTENER = 1003
@@ -81,13 +82,14 @@ async function idlePages(server: RunningServer, seconds: number): Promise<void> 
       if (p.open) await p.open(tab.page, server.url)
       else await tab.page.goto('about:blank')
       await sleep(3000)
-      return cpuPercent(pid, seconds * 1000)
+      return cpuSplit(pid, seconds * 1000)
     })
-    if (!p.open) blank = cpu
-    rows.push([p.name, `${cpu.toFixed(1)} %`, p.open ? (cpu / blank).toFixed(2) : ''])
+    if (!p.open) blank = cpu.total
+    const where = cpu.byKind.map(([kind, pc]) => `${kind} ${pc.toFixed(1)}`).join(', ')
+    rows.push([p.name, `${cpu.total.toFixed(1)} %`, p.open ? (cpu.total / blank).toFixed(2) : '', where])
   }
   console.log(`\nidle pages, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
-  console.log(table(['page', 'CPU', '÷ blank'], rows))
+  console.log(table(['page', 'CPU', '÷ blank', 'by process (%)'], rows))
   for (const r of rows.slice(1)) console.log(goalLine(`idle ${r[0]} ÷ blank page`, parseFloat(r[1]), blank, 2, true, ' %'))
 }
 

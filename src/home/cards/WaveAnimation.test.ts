@@ -1,20 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { navigator } from '@/core/navigator'
-import { routeKey } from '@/core/routeContext'
-import { installFakeObserver, routeEntry, setHidden, show } from '@/views/onScreenTesting'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { installFakeObserver, seenSteps, throughSeenSteps } from '@/views/onScreenTesting'
 import WaveAnimation from './WaveAnimation.vue'
 
 const calls: string[] = []
+const loops: unknown[] = []
 vi.mock('./wavePlayer', () => ({
+  WAVE_LOOPS: 4,
   waveMovie: async () => ({}),
   loadSvgaModule: async () => ({
     Player: class {
+      constructor(options: { loop: unknown }) {
+        loops.push(options.loop)
+      }
       mount = async () => {}
       start = () => calls.push('start')
       pause = () => calls.push('pause')
-      resume = () => calls.push('resume')
       destroy = () => calls.push('destroy')
     },
   }),
@@ -23,29 +25,21 @@ vi.mock('./wavePlayer', () => ({
 describe('WaveAnimation', () => {
   beforeAll(installFakeObserver)
   afterEach(() => {
-    navigator.stack.value = []
     calls.length = 0
+    loops.length = 0
   })
 
-  it('plays only while seen: not before, not under a page pushed over it, not in the background', async () => {
-    const home = routeEntry(1)
-    navigator.stack.value = [home]
-    const w = mount(WaveAnimation, { global: { provide: { [routeKey as symbol]: home } } })
-    await flushPromises()
-    expect(calls).toEqual([])
-    show(true)
-    await flushPromises()
-    expect(calls).toEqual(['start'])
-    navigator.stack.value = [home, routeEntry(2)]
-    await flushPromises()
-    navigator.stack.value = [home]
-    await flushPromises()
-    setHidden(true)
-    await flushPromises()
-    setHidden(false)
-    await flushPromises()
-    expect(calls).toEqual(['start', 'pause', 'resume', 'pause', 'resume'])
-    w.unmount()
+  it('plays a few loops each time it comes into sight and stops when it is not seen', async () => {
+    let w: VueWrapper | undefined
+    const played = await throughSeenSteps(
+      (provide) => (w = mount(WaveAnimation, { global: { provide } })),
+      () => calls.at(-1) === 'start',
+    )
+    expect(played).toEqual(seenSteps)
+    expect(calls).toEqual(['start', 'pause', 'start', 'pause', 'start', 'pause'])
+    // A bounded run, never the endless loop (0) that drew every frame of a list left open.
+    expect(loops).toEqual([4])
+    w!.unmount()
     expect(calls.at(-1)).toBe('destroy')
   })
 })

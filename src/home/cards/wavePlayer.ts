@@ -2,6 +2,9 @@ import { assetUrl } from '@/core/utils'
 import { decodeSvga, loadSvgaModule, type SvgaMovie } from '@/media/svgaAdapter'
 import { waveAnimation } from '@/views/theme'
 
+/** Loops played each time a wave comes into sight (the movie is half a second), then it rests. */
+export const WAVE_LOOPS = 4
+
 let wave: Promise<SvgaMovie> | undefined
 
 /** The wave movie, fetched and decoded once, with the first card that shows it. */
