@@ -58,6 +58,21 @@ describe('page audio', () => {
     expect(FakeContext.made).toHaveLength(1)
   })
 
+  it('a context made inside the first tap starts running and rests at once when nothing plays', async () => {
+    FakeContext.made = []
+    class RunningAtBirth extends FakeContext {
+      state: 'suspended' | 'running' | 'closed' = 'running'
+    }
+    vi.stubGlobal('AudioContext', RunningAtBirth)
+    const { installTapUnlock, isAudioUnlocked } = await import('./pageAudio')
+    const listeners = new Map<string, () => void>()
+    installTapUnlock({ addEventListener: (type: string, fn: unknown) => void listeners.set(type, fn as () => void) })
+    listeners.get('pointerdown')!()
+    await settled()
+    const ctx = FakeContext.made[0]
+    expect([ctx.state, ctx.suspends, isAudioUnlocked()]).toEqual(['suspended', 1, true])
+  })
+
   it('runs only while a voice or the microphone uses it, once a tap has let it play', async () => {
     FakeContext.made = []
     vi.stubGlobal('AudioContext', FakeContext)

@@ -69,6 +69,9 @@ export function unlockAudio(): void {
   const ctx = pageAudioContext()
   if (ctx && ctx.state === 'suspended' && (!unlocked || users.size > 0)) {
     void ctx.resume().then(settle, () => {})
+  } else if (ctx?.state === 'running') {
+    // Made inside this tap, a context starts running: with nothing to play it must rest too.
+    settle()
   }
   for (const retry of [...blocked]) {
     blocked.delete(retry)
