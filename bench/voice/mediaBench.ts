@@ -1,6 +1,6 @@
 // The media-server form at scale: a room of 8 speakers (browsers) and 100 listeners (werift peers),
 // then 10 such rooms of werift peers on one Janus.
-import { fork, type ChildProcess } from 'node:child_process'
+import { fork, spawnSync, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { voiceKeysFor } from '../../local-server/src/socket'
@@ -13,6 +13,16 @@ const PER_CHILD = 10
 /** In the many-room run fewer processes: a thousand peers at 10 a process would not fit in memory. */
 const MANY_PER_CHILD = 25
 
+/**
+ * Pins a process and its threads to some cores (`taskset`), so that Janus and the benchmark's
+ * peers do not take each other's: BENCH_JANUS_CPUS and BENCH_BOT_CPUS, e.g. "0-5" and "6-14".
+ */
+function pin(pid: number | undefined, cpus: string | undefined): void {
+  if (!cpus || pid === undefined) return
+  const r = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' })
+  if (r.status !== 0) throw new Error(`taskset could not pin ${pid} to cores ${cpus}`)
+}
+
 interface Heard {
   uid: number
   first?: number
@@ -20,15 +30,17 @@ interface Heard {
   loss: number
 }
 type BotStats = { uid: number; heard: Heard[] }[]
+type BotRole = 'listen' | 'count' | 'speak'
 
 class BotGroup {
   private constructor(private readonly child: ChildProcess) {}
 
-  static async start(relayUrl: string, room: number, role: 'listen' | 'speak', members: { uid: number; key: string }[]): Promise<BotGroup> {
+  static async start(relayUrl: string, room: number, role: BotRole, members: { uid: number; key: string }[]): Promise<BotGroup> {
     const child = fork(botsFile, [relayUrl, String(room), role, members.map((m) => `${m.uid}:${m.key}`).join(',')], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     })
+    pin(child.pid, process.env.BENCH_BOT_CPUS)
     const group = new BotGroup(child)
     await group.next('ready', 60_000)
     return group
@@ -64,13 +76,13 @@ class BotGroup {
   }
 }
 
-async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number, perChild = PER_CHILD): Promise<BotGroup[]> {
+async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number, perChild = PER_CHILD, role: BotRole = 'listen'): Promise<BotGroup[]> {
   const keys = voiceKeysFor(server.state)
   const uids = Array.from({ length: count }, (_, i) => first + i)
   admit(server, room, uids)
   const groups: Promise<BotGroup>[] = []
   for (let i = 0; i < uids.length; i += perChild) {
-    groups.push(BotGroup.start(relayUrl, room, 'listen', uids.slice(i, i + perChild).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
+    groups.push(BotGroup.start(relayUrl, room, role, uids.slice(i, i + perChild).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
   }
   return Promise.all(groups)
 }
@@ -121,6 +133,8 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
   const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
   const relayUrl = `ws://127.0.0.1:${server.socket.port}/voice`
   const janus = childPid('janus')
+  pin(janus, process.env.BENCH_JANUS_CPUS)
+  const pinned = process.env.BENCH_JANUS_CPUS ? ` (pinned to cores ${process.env.BENCH_JANUS_CPUS}, the peers to ${process.env.BENCH_BOT_CPUS ?? 'any'})` : ''
   const keys = voiceKeysFor(server.state)
   const browsers: Browser[] = []
   const groups: BotGroup[] = []
@@ -160,14 +174,14 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       console.log(`speaker's browser CPU          ${range(speakerCpu)} % of one core`)
       console.log(`per listener and speaker       ${range(f.pps)} packets/s; loss ${pct(median(f.loss))} median, ${pct(Math.max(...f.loss))} worst; ${f.deaf} pairs heard nothing`)
       console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)`)
-      console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident`)
+      console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident${pinned}`)
       for (const b of browsers.splice(0)) await b.close()
       for (const g of groups.splice(0)) await g.quit()
       await new Promise((r) => setTimeout(r, 1000))
     }
 
-    // Many rooms on one Janus, every member a werift peer.
-    if (o.rooms < 2) return
+    // Many rooms on one Janus, every member a werift peer; the listeners count RTP headers only.
+    if (o.rooms < 2 && !o.roomsOnly) return
     const roomIds = Array.from({ length: o.rooms }, (_, i) => 91001 + i)
     const speakersOf = new Map<number, number[]>()
     for (const [r, id] of roomIds.entries()) {
@@ -175,7 +189,7 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       speakersOf.set(id, uids)
       admit(server, id, uids)
       groups.push(await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) }))))
-      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD)))
+      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD, 'count')))
     }
     const speakerGroups = groups.filter((_, i) => i % (1 + Math.ceil(o.listeners / MANY_PER_CHILD)) === 0)
     const listenerGroups = groups.filter((g) => !speakerGroups.includes(g))
@@ -198,9 +212,9 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       all.loss.push(...f2.loss)
       all.deaf += f2.deaf
     }
-    console.log(`\n${o.rooms} rooms of ${o.speakers} speakers + ${o.listeners} listeners on one Janus (all werift peers) over ${o.seconds} s`)
+    console.log(`\n${o.rooms} rooms of ${o.speakers} speakers + ${o.listeners} listeners on one Janus (werift peers, the listeners reading RTP headers) over ${o.seconds} s`)
     console.log(`per listener and speaker       ${range(all.pps)} packets/s; loss ${pct(median(all.loss))} median, ${pct(Math.max(...all.loss))} worst; ${all.deaf} pairs heard nothing`)
-    console.log(`Janus                          ${cpu.toFixed(1)} % of one core, ${rssMb(janus).toFixed(0)} MB resident`)
+    console.log(`Janus                          ${cpu.toFixed(1)} % of one core, ${rssMb(janus).toFixed(0)} MB resident${pinned}`)
   } finally {
     for (const b of browsers) await b.close()
     for (const g of groups) await g.quit().catch(() => {})
