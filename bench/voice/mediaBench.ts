@@ -150,13 +150,20 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
         pages.push(await labMember({ base: o.base, wav: o.wav, relayUrl, key: keys.issue(room, uid), room, uid, mode: 'media-server', browsers }))
       }
       const firstSound: number[] = []
+      // Listeners that had not heard a speaker 20 s after his microphone went on (a starved machine).
+      let late = 0
       for (let i = 0; i < pages.length; i++) {
         const at = await pages[i].evaluate(() => window.__voiceLab!.micOn())
+        const firsts = async () => (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
         const heard = await waitFor(async () => {
-          const firsts = (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
-          return firsts.every((f) => f !== undefined) ? (firsts as number[]) : undefined
-        }, `every listener hearing speaker ${i + 1}`, 20_000)
-        firstSound.push(median(heard.map((f) => f - at)))
+          const f = await firsts()
+          return f.every((x) => x !== undefined) ? (f as number[]) : undefined
+        }, `every listener hearing speaker ${i + 1}`, 20_000).catch(async () => {
+          const f = await firsts()
+          late += f.filter((x) => x === undefined).length
+          return f.filter((x): x is number => x !== undefined)
+        })
+        if (heard.length > 0) firstSound.push(median(heard.map((f) => f - at)))
       }
       await new Promise((r) => setTimeout(r, 2000))
       await Promise.all(groups.map((g) => g.ask('mark', 'marked')))
@@ -173,7 +180,7 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       console.log(`outgoing streams per speaker   ${range(outgoing, 0)}   (direct form: ${o.speakers - 1 + o.listeners})`)
       console.log(`speaker's browser CPU          ${range(speakerCpu)} % of one core`)
       console.log(`per listener and speaker       ${range(f.pps)} packets/s; loss ${pct(median(f.loss))} median, ${pct(Math.max(...f.loss))} worst; ${f.deaf} pairs heard nothing`)
-      console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)`)
+      console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)${late > 0 ? `; ${late} listener–speaker pairs not yet heard after 20 s` : ''}`)
       console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident${pinned}`)
       for (const b of browsers.splice(0)) await b.close()
       for (const g of groups.splice(0)) await g.quit()
@@ -184,36 +191,40 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
     if (o.rooms < 2 && !o.roomsOnly) return
     const roomIds = Array.from({ length: o.rooms }, (_, i) => 91001 + i)
     const speakersOf = new Map<number, number[]>()
+    const listenerGroups: BotGroup[] = []
+    // Room after room, as rooms fill in life: a thousand connections set up at once on a busy
+    // machine left most listeners deaf for the whole run.
     for (const [r, id] of roomIds.entries()) {
       const uids = Array.from({ length: o.speakers }, (_, i) => 40001 + r * 1000 + i)
       speakersOf.set(id, uids)
       admit(server, id, uids)
-      groups.push(await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) }))))
-      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD, 'count')))
+      const speakers = await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) })))
+      const listeners = await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD, 'count')
+      groups.push(speakers, ...listeners)
+      listenerGroups.push(...listeners)
+      await speakers.ask('speak', 'spoke')
+      await waitFor(async () => {
+        const s = await allStats(listeners)
+        return s.every((l) => l.heard.length >= o.speakers) ? true : undefined
+      }, `every listener of room ${r + 1} hearing its speakers`, 60_000).catch((e: unknown) => console.log(`  (${String(e)})`))
     }
-    const speakerGroups = groups.filter((_, i) => i % (1 + Math.ceil(o.listeners / MANY_PER_CHILD)) === 0)
-    const listenerGroups = groups.filter((g) => !speakerGroups.includes(g))
-    await Promise.all(speakerGroups.map((g) => g.ask('speak', 'spoke')))
-    await waitFor(async () => {
-      const s = await allStats(listenerGroups)
-      return s.every((l) => l.heard.length >= o.speakers) ? true : undefined
-    }, 'every listener hearing every speaker of his room', 180_000).catch((e: unknown) => console.log(`  (${String(e)})`))
     await new Promise((r) => setTimeout(r, 2000))
     await Promise.all(listenerGroups.map((g) => g.ask('mark', 'marked')))
     const j0 = cpuSeconds(janus)
     await new Promise((r) => setTimeout(r, o.seconds * 1000))
     const cpu = ((cpuSeconds(janus) - j0) / o.seconds) * 100
     const stats = await allStats(listenerGroups)
-    const all = { pps: [] as number[], loss: [] as number[], deaf: 0 }
+    const all = { pps: [] as number[], loss: [] as number[], deaf: 0, rooms: 0 }
     for (const id of roomIds) {
       const inRoom = stats.filter((l) => Math.floor((l.uid - 50001) / 1000) === id - 91001)
       const f2 = listenerFigures(inRoom, speakersOf.get(id)!)
       all.pps.push(...f2.pps)
       all.loss.push(...f2.loss)
       all.deaf += f2.deaf
+      if (f2.deaf === 0) all.rooms++
     }
     console.log(`\n${o.rooms} rooms of ${o.speakers} speakers + ${o.listeners} listeners on one Janus (werift peers, the listeners reading RTP headers) over ${o.seconds} s`)
-    console.log(`per listener and speaker       ${range(all.pps)} packets/s; loss ${pct(median(all.loss))} median, ${pct(Math.max(...all.loss))} worst; ${all.deaf} pairs heard nothing`)
+    console.log(`per listener and speaker       ${range(all.pps)} packets/s; loss ${pct(median(all.loss))} median, ${pct(Math.max(...all.loss))} worst; ${all.deaf} pairs heard nothing (${all.rooms} of ${o.rooms} rooms heard whole)`)
     console.log(`Janus                          ${cpu.toFixed(1)} % of one core, ${rssMb(janus).toFixed(0)} MB resident${pinned}`)
   } finally {
     for (const b of browsers) await b.close()
