@@ -114,6 +114,21 @@ describe('voice in a room', () => {
     await shows(b.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
   })
 
+  it.skipIf(!MEDIA_SERVER)('gets the voice back by itself after the media server dies', async () => {
+    const { a, b } = await roomOfTwo()
+    await a.page.locator('[data-testid="room-mic"]').tap()
+    await a.page.locator('[data-testid="room-mic"][data-on="true"]').waitFor({ timeout: UI_TIMEOUT })
+    await hears(b.page, "B's received energy")
+    const janus = () => testRoute<{ pid: number }>('voice/mediaServer', {}, 'GET').then((r) => r.pid)
+    const pid = await janus()
+    process.kill(pid, 'SIGKILL')
+    await until(inVoice, (uids) => uids.length < 2, 'the channel after the media server died', 5000)
+    await until(janus, (p) => p !== 0 && p !== pid, 'the media server started again', 15_000)
+    await until(inVoice, (uids) => uids.length === 2, 'the channel after the rejoin', 15_000)
+    await hears(b.page, "B's received energy after the media server came back")
+    await shows(b.page, '[data-testid="mic-seat-1"][data-speaking="1"]')
+  })
+
   it('a kicked member stops hearing the room, and the channel no longer has him', async () => {
     const { a, b } = await roomOfTwo()
     await b.page.locator('[data-testid="room-mic"]').tap()

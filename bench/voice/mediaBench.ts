@@ -1,6 +1,6 @@
 // The media-server form at scale: a room of 8 speakers (browsers) and 100 listeners (werift peers),
 // then 10 such rooms of werift peers on one Janus.
-import { fork, type ChildProcess } from 'node:child_process'
+import { fork, spawnSync, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { voiceKeysFor } from '../../local-server/src/socket'
@@ -13,6 +13,16 @@ const PER_CHILD = 10
 /** In the many-room run fewer processes: a thousand peers at 10 a process would not fit in memory. */
 const MANY_PER_CHILD = 25
 
+/**
+ * Pins a process and its threads to some cores (`taskset`), so that Janus and the benchmark's
+ * peers do not take each other's: BENCH_JANUS_CPUS and BENCH_BOT_CPUS, e.g. "0-5" and "6-14".
+ */
+function pin(pid: number | undefined, cpus: string | undefined): void {
+  if (!cpus || pid === undefined) return
+  const r = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' })
+  if (r.status !== 0) throw new Error(`taskset could not pin ${pid} to cores ${cpus}`)
+}
+
 interface Heard {
   uid: number
   first?: number
@@ -20,15 +30,17 @@ interface Heard {
   loss: number
 }
 type BotStats = { uid: number; heard: Heard[] }[]
+type BotRole = 'listen' | 'count' | 'speak'
 
 class BotGroup {
   private constructor(private readonly child: ChildProcess) {}
 
-  static async start(relayUrl: string, room: number, role: 'listen' | 'speak', members: { uid: number; key: string }[]): Promise<BotGroup> {
+  static async start(relayUrl: string, room: number, role: BotRole, members: { uid: number; key: string }[]): Promise<BotGroup> {
     const child = fork(botsFile, [relayUrl, String(room), role, members.map((m) => `${m.uid}:${m.key}`).join(',')], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     })
+    pin(child.pid, process.env.BENCH_BOT_CPUS)
     const group = new BotGroup(child)
     await group.next('ready', 60_000)
     return group
@@ -64,13 +76,13 @@ class BotGroup {
   }
 }
 
-async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number, perChild = PER_CHILD): Promise<BotGroup[]> {
+async function listenersFor(server: RunningServer, relayUrl: string, room: number, first: number, count: number, perChild = PER_CHILD, role: BotRole = 'listen'): Promise<BotGroup[]> {
   const keys = voiceKeysFor(server.state)
   const uids = Array.from({ length: count }, (_, i) => first + i)
   admit(server, room, uids)
   const groups: Promise<BotGroup>[] = []
   for (let i = 0; i < uids.length; i += perChild) {
-    groups.push(BotGroup.start(relayUrl, room, 'listen', uids.slice(i, i + perChild).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
+    groups.push(BotGroup.start(relayUrl, room, role, uids.slice(i, i + perChild).map((uid) => ({ uid, key: keys.issue(room, uid) }))))
   }
   return Promise.all(groups)
 }
@@ -121,6 +133,8 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
   const server = await startLocalServer({ mode: 'test', port: 0, socketPort: 0, host: '127.0.0.1', distDir: '/nonexistent' })
   const relayUrl = `ws://127.0.0.1:${server.socket.port}/voice`
   const janus = childPid('janus')
+  pin(janus, process.env.BENCH_JANUS_CPUS)
+  const pinned = process.env.BENCH_JANUS_CPUS ? ` (pinned to cores ${process.env.BENCH_JANUS_CPUS}, the peers to ${process.env.BENCH_BOT_CPUS ?? 'any'})` : ''
   const keys = voiceKeysFor(server.state)
   const browsers: Browser[] = []
   const groups: BotGroup[] = []
@@ -136,13 +150,20 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
         pages.push(await labMember({ base: o.base, wav: o.wav, relayUrl, key: keys.issue(room, uid), room, uid, mode: 'media-server', browsers }))
       }
       const firstSound: number[] = []
+      // Listeners that had not heard a speaker 20 s after his microphone went on (a starved machine).
+      let late = 0
       for (let i = 0; i < pages.length; i++) {
         const at = await pages[i].evaluate(() => window.__voiceLab!.micOn())
+        const firsts = async () => (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
         const heard = await waitFor(async () => {
-          const firsts = (await allStats(groups)).map((l) => l.heard.find((h) => h.uid === speakerUids[i])?.first)
-          return firsts.every((f) => f !== undefined) ? (firsts as number[]) : undefined
-        }, `every listener hearing speaker ${i + 1}`, 20_000)
-        firstSound.push(median(heard.map((f) => f - at)))
+          const f = await firsts()
+          return f.every((x) => x !== undefined) ? (f as number[]) : undefined
+        }, `every listener hearing speaker ${i + 1}`, 20_000).catch(async () => {
+          const f = await firsts()
+          late += f.filter((x) => x === undefined).length
+          return f.filter((x): x is number => x !== undefined)
+        })
+        if (heard.length > 0) firstSound.push(median(heard.map((f) => f - at)))
       }
       await new Promise((r) => setTimeout(r, 2000))
       await Promise.all(groups.map((g) => g.ask('mark', 'marked')))
@@ -159,48 +180,52 @@ export async function mediaServerBench(o: MediaBenchOptions): Promise<void> {
       console.log(`outgoing streams per speaker   ${range(outgoing, 0)}   (direct form: ${o.speakers - 1 + o.listeners})`)
       console.log(`speaker's browser CPU          ${range(speakerCpu)} % of one core`)
       console.log(`per listener and speaker       ${range(f.pps)} packets/s; loss ${pct(median(f.loss))} median, ${pct(Math.max(...f.loss))} worst; ${f.deaf} pairs heard nothing`)
-      console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)`)
-      console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident`)
+      console.log(`mic on → first sound           ${range(firstSound, 0)} ms (median over the listeners, per speaker)${late > 0 ? `; ${late} listener–speaker pairs not yet heard after 20 s` : ''}`)
+      console.log(`Janus                          ${janusCpu.toFixed(1)} % of one core, ${janusRss.toFixed(0)} MB resident${pinned}`)
       for (const b of browsers.splice(0)) await b.close()
       for (const g of groups.splice(0)) await g.quit()
       await new Promise((r) => setTimeout(r, 1000))
     }
 
-    // Many rooms on one Janus, every member a werift peer.
-    if (o.rooms < 2) return
+    // Many rooms on one Janus, every member a werift peer; the listeners count RTP headers only.
+    if (o.rooms < 2 && !o.roomsOnly) return
     const roomIds = Array.from({ length: o.rooms }, (_, i) => 91001 + i)
     const speakersOf = new Map<number, number[]>()
+    const listenerGroups: BotGroup[] = []
+    // Room after room, as rooms fill in life: a thousand connections set up at once on a busy
+    // machine left most listeners deaf for the whole run.
     for (const [r, id] of roomIds.entries()) {
       const uids = Array.from({ length: o.speakers }, (_, i) => 40001 + r * 1000 + i)
       speakersOf.set(id, uids)
       admit(server, id, uids)
-      groups.push(await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) }))))
-      groups.push(...(await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD)))
+      const speakers = await BotGroup.start(relayUrl, id, 'speak', uids.map((uid) => ({ uid, key: keys.issue(id, uid) })))
+      const listeners = await listenersFor(server, relayUrl, id, 50001 + r * 1000, o.listeners, MANY_PER_CHILD, 'count')
+      groups.push(speakers, ...listeners)
+      listenerGroups.push(...listeners)
+      await speakers.ask('speak', 'spoke')
+      await waitFor(async () => {
+        const s = await allStats(listeners)
+        return s.every((l) => l.heard.length >= o.speakers) ? true : undefined
+      }, `every listener of room ${r + 1} hearing its speakers`, 60_000).catch((e: unknown) => console.log(`  (${String(e)})`))
     }
-    const speakerGroups = groups.filter((_, i) => i % (1 + Math.ceil(o.listeners / MANY_PER_CHILD)) === 0)
-    const listenerGroups = groups.filter((g) => !speakerGroups.includes(g))
-    await Promise.all(speakerGroups.map((g) => g.ask('speak', 'spoke')))
-    await waitFor(async () => {
-      const s = await allStats(listenerGroups)
-      return s.every((l) => l.heard.length >= o.speakers) ? true : undefined
-    }, 'every listener hearing every speaker of his room', 180_000).catch((e: unknown) => console.log(`  (${String(e)})`))
     await new Promise((r) => setTimeout(r, 2000))
     await Promise.all(listenerGroups.map((g) => g.ask('mark', 'marked')))
     const j0 = cpuSeconds(janus)
     await new Promise((r) => setTimeout(r, o.seconds * 1000))
     const cpu = ((cpuSeconds(janus) - j0) / o.seconds) * 100
     const stats = await allStats(listenerGroups)
-    const all = { pps: [] as number[], loss: [] as number[], deaf: 0 }
+    const all = { pps: [] as number[], loss: [] as number[], deaf: 0, rooms: 0 }
     for (const id of roomIds) {
       const inRoom = stats.filter((l) => Math.floor((l.uid - 50001) / 1000) === id - 91001)
       const f2 = listenerFigures(inRoom, speakersOf.get(id)!)
       all.pps.push(...f2.pps)
       all.loss.push(...f2.loss)
       all.deaf += f2.deaf
+      if (f2.deaf === 0) all.rooms++
     }
-    console.log(`\n${o.rooms} rooms of ${o.speakers} speakers + ${o.listeners} listeners on one Janus (all werift peers) over ${o.seconds} s`)
-    console.log(`per listener and speaker       ${range(all.pps)} packets/s; loss ${pct(median(all.loss))} median, ${pct(Math.max(...all.loss))} worst; ${all.deaf} pairs heard nothing`)
-    console.log(`Janus                          ${cpu.toFixed(1)} % of one core, ${rssMb(janus).toFixed(0)} MB resident`)
+    console.log(`\n${o.rooms} rooms of ${o.speakers} speakers + ${o.listeners} listeners on one Janus (werift peers, the listeners reading RTP headers) over ${o.seconds} s`)
+    console.log(`per listener and speaker       ${range(all.pps)} packets/s; loss ${pct(median(all.loss))} median, ${pct(Math.max(...all.loss))} worst; ${all.deaf} pairs heard nothing (${all.rooms} of ${o.rooms} rooms heard whole)`)
+    console.log(`Janus                          ${cpu.toFixed(1)} % of one core, ${rssMb(janus).toFixed(0)} MB resident${pinned}`)
   } finally {
     for (const b of browsers) await b.close()
     for (const g of groups) await g.quit().catch(() => {})

@@ -4,8 +4,11 @@
  * subscription offers and counts the RTP of each speaker; a speaker publishes a stream of canned
  * Opus packets (the server forwards them undecoded). Run as a child process of run.ts:
  *   tsx relayBots.ts <relayUrl> <room> <role> <uid:key,…>   (messages over IPC)
+ * Roles: "speak"; "listen" (every packet decrypted and routed to its track, as a client would);
+ * "count" (sequence numbers read from the RTP headers, which SRTP leaves in the clear, without
+ * decrypting: a thousand listeners then fit beside Janus on one machine).
  */
-import { MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket } from 'werift'
+import { MediaStreamTrack, RTCDtlsTransport, RTCPeerConnection, RtpHeader, RtpPacket } from 'werift'
 import { WebSocket } from 'ws'
 
 interface Heard {
@@ -14,6 +17,35 @@ interface Heard {
   highest: number
   first?: number
   mark?: { received: number; highest: number; at: number }
+}
+
+/** Who sends on each SSRC of the subscriptions in this process ("count" listeners). */
+const bySsrc = new Map<number, { bot: Bot; uid: number }>()
+
+/** Media on a DTLS transport goes to the header counter instead of SRTP, for the whole process. */
+function countHeadersOnly(): void {
+  const proto = RTCDtlsTransport.prototype as unknown as { startSrtp(): void }
+  proto.startSrtp = function (this: { srtpStarted: boolean; iceTransport: { connection: { onData: { subscribe(f: (d: Buffer) => void): void } } } }) {
+    if (this.srtpStarted) return
+    this.srtpStarted = true
+    this.iceTransport.connection.onData.subscribe((d) => {
+      // RTP, not RTCP (payload types 192–223 on the wire) nor DTLS.
+      if (d.length < 12 || d[0] < 128 || d[0] > 191 || (d[1] >= 192 && d[1] <= 223)) return
+      const from = bySsrc.get(d.readUInt32BE(8))
+      from?.bot.countFrom(from.uid, d.readUInt16BE(2))
+    })
+  }
+}
+
+/** The SSRC of each media section's mid in an SDP. */
+function ssrcsByMid(sdp: string): Map<string, number> {
+  const out = new Map<string, number>()
+  for (const section of sdp.split(/\r\nm=/).slice(1)) {
+    const mid = /\r\na=mid:(\S+)/.exec(section)?.[1]
+    const ssrc = /\r\na=ssrc:(\d+) /.exec(section)?.[1]
+    if (mid !== undefined && ssrc !== undefined) out.set(mid, Number(ssrc))
+  }
+  return out
 }
 
 const loopbackOnly = (sdp: string) =>
@@ -35,6 +67,7 @@ class Bot {
     private readonly room: number,
     readonly uid: number,
     private readonly key: string,
+    private readonly headersOnly = false,
   ) {}
 
   join(): Promise<void> {
@@ -62,6 +95,12 @@ class Bot {
 
   private async answer(m: { n: number; sdp: string; streams: { mid: string; uid: number }[] }): Promise<void> {
     this.midToUid = new Map(m.streams.map((s) => [s.mid, s.uid]))
+    if (this.headersOnly) {
+      for (const [mid, ssrc] of ssrcsByMid(m.sdp)) {
+        const uid = this.midToUid.get(mid)
+        if (uid !== undefined) bySsrc.set(ssrc, { bot: this, uid })
+      }
+    }
     if (!this.sub) {
       const pc = (this.sub = this.peer())
       pc.onRemoteTransceiverAdded.subscribe((t) => {
@@ -77,7 +116,10 @@ class Bot {
 
   private count(mid: string | undefined, seq: number): void {
     const uid = mid === undefined ? undefined : this.midToUid.get(mid)
-    if (uid === undefined) return
+    if (uid !== undefined) this.countFrom(uid, seq)
+  }
+
+  countFrom(uid: number, seq: number): void {
     let h = this.heard.get(uid)
     if (!h) this.heard.set(uid, (h = { received: 0, highest: seq, first: Date.now() }))
     h.received++
@@ -119,10 +161,11 @@ class Bot {
 }
 
 async function main(): Promise<void> {
-  const [url, room, _role, list] = process.argv.slice(2)
+  const [url, room, role, list] = process.argv.slice(2)
+  if (role === 'count') countHeadersOnly()
   const bots = list.split(',').map((e) => {
     const [uid, key] = e.split(':')
-    return new Bot(url, Number(room), Number(uid), key)
+    return new Bot(url, Number(room), Number(uid), key, role === 'count')
   })
   await Promise.all(bots.map((b) => b.join()))
   process.send!({ ready: bots.length })

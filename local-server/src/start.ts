@@ -7,7 +7,7 @@ import { silentLog, type ServerLog } from './api/table'
 import { startSocketServer, type RunningSocketServer } from './socket'
 import { certificateNames, lanAddresses, loadCertificate } from './secure/certificate'
 import { startSecureServer } from './secure/secureServer'
-import { startMediaServers } from './socket/media/mediaServers'
+import { registerMediaServers, startMediaServers } from './socket/media/mediaServers'
 
 export interface StartOptions {
   /** The .env mode: "development" or "test". */
@@ -59,6 +59,7 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
   })
   // The media-server voice form: Janus runs before the relay admits anyone.
   const media = config.voiceMode === 'media-server' ? await startMediaServers(config, opts.log ?? silentLog) : undefined
+  if (media) registerMediaServers(server.state, media)
   // Started before listening so that it closes with the HTTP side.
   const socket = await startSocketServer({
     media: media?.rooms,

@@ -1,5 +1,6 @@
 import { ApiError, type Feature } from '../api'
 import type { ServerState } from '../state'
+import { mediaServersFor } from './media/mediaServers'
 import { KICKOFF_MESSAGE } from './socketConnection'
 import { socketServerFor, type RunningSocketServer } from './socketServer'
 
@@ -24,7 +25,7 @@ function jsonData(text: string): unknown {
  * POST test/socket/push {uid, route, data (JSON text)}, test/socket/kick {uid, errmsg},
  * test/socket/closeRoom {roomId}; GET test/socket/status {uid} (logged in, heartbeats since the login),
  * GET test/socket/members {roomId} (who the room server has in a room), test/voice/members {channel}
- * (who the voice relay has in a channel).
+ * (who the voice relay has in a channel), test/voice/mediaServer (the pid of local-server's own Janus, 0 without).
  * In any other mode nothing is registered.
  */
 export const socketTestRoutes: Feature = ({ route, config }) => {
@@ -42,6 +43,7 @@ export const socketTestRoutes: Feature = ({ route, config }) => {
   // Who the room server has in a room now.
   route('GET', 'test/socket/members', ({ read, state }) => ({ members: socketOf(state).hub.roomMembers(read.int('roomId')) }))
   route('GET', 'test/voice/members', ({ read, state }) => ({ uids: socketOf(state).voice.membersOf(read.text('channel')) }))
+  route('GET', 'test/voice/mediaServer', ({ state }) => ({ pid: mediaServersFor(state)?.child?.pid ?? 0 }))
   route('POST', 'test/socket/closeRoom', ({ read, state }) => ({
     members: socketOf(state).hub.closeRoom(read.int('roomId')),
   }))

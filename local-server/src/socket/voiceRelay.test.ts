@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
 import { VoiceKeys } from './voiceKeys'
 import type { MediaRooms } from './media/mediaRooms'
-import { candidateAddress, VOICE_FRAME_BURST, VoiceRelay, type VoiceRelayOptions } from './voiceRelay'
+import { candidateAddress, MEDIA_LOST_CLOSE_CODE, VOICE_FRAME_BURST, VoiceRelay, type VoiceRelayOptions } from './voiceRelay'
 
 const keys = new VoiceKeys()
 const logged: string[] = []
@@ -180,6 +180,7 @@ describe('voice relay', () => {
         return { signal: (m: Record<string, unknown>) => void (got.push(`${uid}: ${m.type} to ${m.to}`), send({ type: 'answer', from: 0, sender: uid, n: 1, sdp: 'a' })) }
       },
       leave: async (room: number, m: unknown) => void got.push(`leave ${room} ${m ? 'bridge' : ''}`),
+      whenRoomLost: () => {},
     } as unknown as MediaRooms
     const port = await start(true, undefined, { media })
     const a = await member(port, 88001, 1001)
@@ -193,5 +194,29 @@ describe('voice relay', () => {
     expect(got).toEqual(['join 88001 1001', 'join 88001 1003', '1001: offer to 0', 'leave 88001 bridge'])
     expect(b.inbox.some((m) => m.type === 'offer')).toBe(false)
     expect(logged.join()).toContain('refused a "offer" from 1001 to 1003: not for the media server')
+  })
+  it('sends the members of a room whose media server went away to join again, and admits them again', async () => {
+    let lost: (roomId: number) => void = () => {}
+    const left: string[] = []
+    const media = {
+      join: async () => ({ signal: () => {} }),
+      leave: async (room: number) => void left.push(`leave ${room}`),
+      whenRoomLost: (l: (roomId: number) => void) => void (lost = l),
+    } as unknown as MediaRooms
+    const port = await start(true, undefined, { media })
+    const a = await member(port, 88001, 1001)
+    const b = await member(port, 88001, 1003)
+    const other = await member(port, 88002, 1005)
+    const closed = (p: Peer) => new Promise<number>((r) => p.ws.once('close', (code) => r(code)))
+    const codes = Promise.all([closed(a), closed(b)])
+    lost(88001)
+    expect(await codes).toEqual([MEDIA_LOST_CLOSE_CODE, MEDIA_LOST_CLOSE_CODE])
+    expect(relay.membersOf('88001')).toEqual([])
+    // His handles went with the server: nothing is asked of it for him.
+    expect(left).toEqual([])
+    expect(other.ws.readyState).toBe(WebSocket.OPEN)
+    expect(relay.membersOf('88002')).toEqual([1005])
+    const again = await member(port, 88001, 1001)
+    expect(again.inbox[0]).toEqual({ type: 'joined', peers: [] })
   })
 })

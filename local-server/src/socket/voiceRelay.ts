@@ -36,6 +36,8 @@ export interface VoiceRelayOptions {
 
 /** Close code of a membership that ended because its holder's place in the room ended. */
 export const LEFT_ROOM_CLOSE_CODE = 4004
+/** Close code of a membership whose media server went away: the engine joins again, with a fresh key. */
+export const MEDIA_LOST_CLOSE_CODE = 4005
 
 export const VOICE_PING_MS = 15_000
 /** Joining a room of 8 sends an offer and a dozen candidates to each of 7 peers at once. */
@@ -82,7 +84,9 @@ export class VoiceRelay {
     private readonly keys: () => VoiceKeys | undefined,
     private readonly log: ServerLog,
     private readonly opts: VoiceRelayOptions = {},
-  ) {}
+  ) {
+    opts.media?.whenRoomLost((roomId) => this.mediaLost(String(roomId)))
+  }
 
   /** Who is in a channel now (tests and the status route). */
   membersOf(channel: string): number[] {
@@ -96,6 +100,17 @@ export class VoiceRelay {
     this.log.info(`voice relay: ${uid} left room ${channel}; removed from its channel`)
     this.leave(member)
     member.ws.close(LEFT_ROOM_CLOSE_CODE, 'left the room')
+  }
+
+  /** The media server of a channel went away: its members join again, and land on a server that is up. */
+  private mediaLost(channel: string): void {
+    const members = [...(this.channels.get(channel) ?? [])]
+    if (members.length > 0) this.log.info(`voice relay: the media server of room ${channel} went away; ${members.length} members join again`)
+    for (const m of members) {
+      m.media = undefined
+      this.leave(m)
+      m.ws.close(MEDIA_LOST_CLOSE_CODE, 'media server gone')
+    }
   }
 
   attach(ws: WebSocket): void {

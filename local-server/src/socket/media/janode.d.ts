@@ -11,6 +11,7 @@ declare module 'janode' {
   }
   export interface JanodeSession extends EventEmitter {
     attach<H>(descriptor: { id: string; Handle: new (...a: never[]) => H }): Promise<H & JanodeHandle>
+    sendRequest(request: Record<string, unknown>): Promise<unknown>
     destroy(): Promise<void>
   }
   export interface JanodeConnection extends EventEmitter {

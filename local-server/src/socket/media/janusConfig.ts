@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 
 /** What local-server decides about the Janus it starts. */
@@ -12,10 +13,15 @@ export interface JanusChildSettings {
   /** Per process, never written anywhere but into the child's own config folder. */
   readonly apiSecret: string
   readonly adminSecret: string
-  /** Threads that serve the connections' media (4 by default). */
+  /** Threads that serve the connections' media (one per core by default). */
   readonly eventLoops?: number
   /** Debian's plugin and transport folders. */
   readonly libDir: string
+}
+
+/** A media loop per core, up to 16: a room's connections share one, so rooms spread over the cores. */
+export function defaultEventLoops(): number {
+  return Math.max(1, Math.min(16, availableParallelism()))
 }
 
 export const DEBIAN_JANUS_LIB = '/usr/lib/x86_64-linux-gnu/janus'
@@ -39,8 +45,11 @@ export function janusConfigFiles(s: JanusChildSettings): Record<string, string> 
   admin_secret = ${quoted(s.adminSecret)}
   api_secret = ${quoted(s.apiSecret)}
   session_timeout = 60
-  # A few shared loops instead of a thread per connection: hundreds of connections stay cheap.
-  event_loops = ${s.eventLoops ?? 4}
+  # Shared loops instead of a thread per connection, and every connection of a room on the room's
+  # loop (local-server names it when it attaches): a speaker's packet is copied to his listeners on
+  # the thread it came in on, without waking another for each one.
+  event_loops = ${s.eventLoops ?? defaultEventLoops()}
+  allow_loop_indication = true
   server_name = "velto-voice"
 }
 media: {

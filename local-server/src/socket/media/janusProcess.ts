@@ -24,6 +24,8 @@ export interface RunningJanus {
   readonly url: string
   readonly apiSecret: string
   readonly pid: number | undefined
+  /** Resolves with how the process ended, whoever ended it. */
+  readonly exited: Promise<string>
   stop(): Promise<void>
 }
 
@@ -66,10 +68,13 @@ export async function startJanus(
   children.add(child)
   stopChildrenOnExit()
   let exited: string | undefined
-  child.once('exit', (code, signal) => {
-    children.delete(child)
-    exited = `janus exited (${signal ?? code})`
-  })
+  const ended = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => {
+      children.delete(child)
+      exited = `janus exited (${signal ?? code})`
+      resolve(exited)
+    }),
+  )
   child.stderr?.on('data', (d: Buffer) => log.info(`janus: ${d.toString().trim()}`))
   const deadline = Date.now() + waitMs
   while (!(await portAnswers(settings.wsPort))) {
@@ -85,6 +90,7 @@ export async function startJanus(
     url: `ws://127.0.0.1:${settings.wsPort}`,
     apiSecret: settings.apiSecret,
     pid: child.pid,
+    exited: ended,
     stop: () =>
       (stopping ??= new Promise<void>((resolve) => {
         if (exited) return resolve()

@@ -7,6 +7,8 @@ import { silentLog } from '../../api/table'
 import { janusConfigFiles } from './janusConfig'
 import { JANUS_MISSING, janusInstalled, startJanus, type RunningJanus } from './janusProcess'
 import { leastLoaded, MediaRooms } from './mediaRooms'
+import { startMediaServers, type RunningMediaServers } from './mediaServers'
+import { restartDelay } from './janusChild'
 
 const settings = { wsPort: 18788, rtpPorts: '18800-18899', apiSecret: 'api-s', adminSecret: 'admin-s', libDir: '/lib/janus' }
 
@@ -35,6 +37,10 @@ describe('the Janus local-server runs', () => {
     expect(leastLoaded([{ members: 30, rooms: 1 }, { members: 12, rooms: 3 }, { members: 12, rooms: 2 }])).toBe(2)
     expect(leastLoaded([{ members: 0, rooms: 0 }, { members: 0, rooms: 0 }])).toBe(0)
     expect(leastLoaded([])).toBe(-1)
+  })
+
+  it('tries again quickly at first after a media server goes away, then every 10 s', () => {
+    expect([0, 1, 2, 3, 5, 6, 20].map(restartDelay)).toEqual([250, 500, 1000, 2000, 8000, 10_000, 10_000])
   })
 })
 
@@ -87,3 +93,42 @@ withJanus('media rooms on a running Janus', () => {
     expect(sent).toEqual([]) // nobody published: no offers
   }, 20_000)
 })
+
+withJanus('the Janus local-server runs, when it dies', () => {
+  let media: RunningMediaServers | undefined
+  afterAll(async () => {
+    await media?.close()
+  })
+
+  it('is started again, its rooms are reported lost, and members join the new one', async () => {
+    const rtp = 30000 + Math.floor(Math.random() * 300) * 100
+    const config = { mode: 'test' as const, dataFile: ':memory:', janus: { servers: [], apiSecret: '', wsPort: await freePort(), rtpPorts: `${rtp}-${rtp + 99}` } }
+    media = await startMediaServers(config, silentLog)
+    const { rooms, child } = media
+    const lost: number[] = []
+    rooms.whenRoomLost((id) => lost.push(id))
+    const keep = (s: string) => s
+    await rooms.join(88001, 1001, () => {}, keep)
+    const first = child!.pid!
+    process.kill(first, 'SIGKILL')
+    await until(() => (lost.length > 0 ? true : undefined))
+    expect(lost).toEqual([88001])
+    expect(rooms.serverOf(88001)).toBeUndefined()
+    // While it is down nobody is taken in; once it answers, the room is made on the new process.
+    const back = await until(async () => rooms.join(88001, 1001, () => {}, keep).catch(() => undefined), 15_000)
+    expect(child!.pid).not.toBe(first)
+    expect(rooms.load.map((l) => [l.rooms, l.members])).toEqual([[1, 1]])
+    await rooms.leave(88001, back)
+    expect(rooms.load.map((l) => [l.rooms, l.members])).toEqual([[0, 0]])
+  }, 30_000)
+})
+
+async function until<T>(read: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
+  const deadline = Date.now() + ms
+  for (;;) {
+    const v = await read()
+    if (v !== undefined) return v
+    if (Date.now() > deadline) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}

@@ -9,12 +9,27 @@ export type ToMember = Record<string, unknown>
 
 export interface MediaMemberOptions {
   readonly session: JanodeSession
+  /** The Janus loop of his room, where the server lets local-server choose. */
+  readonly loop?: number
   readonly room: number
   readonly uid: number
   readonly log: ServerLog
   send(msg: ToMember): void
   /** Candidates and descriptions the browser sends, as the relay lets them pass (loopback only in tests). */
   filterSdp(sdp: string): string
+}
+
+/** Attaches a VideoRoom handle, on the given loop of Janus (janode's attach has no such field: its request is amended on the way). */
+export function attachOn(session: JanodeSession, loop: number | undefined): Promise<Handle> {
+  if (loop === undefined) return session.attach(VideoRoom)
+  const send = session.sendRequest
+  // attach sends at once, before it awaits anything: no other request passes meanwhile.
+  session.sendRequest = (request) => send.call(session, request.janus === 'attach' ? { ...request, loop_index: loop } : request)
+  try {
+    return session.attach(VideoRoom)
+  } finally {
+    session.sendRequest = send
+  }
 }
 
 const uidOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined)
@@ -40,8 +55,8 @@ export class MediaMember {
 
   /** Joins the room as a participant; resolves once Janus has him. */
   async start(): Promise<void> {
-    const { session, room, uid } = this.opts
-    const pub = await session.attach(VideoRoom)
+    const { session, loop, room, uid } = this.opts
+    const pub = await attachOn(session, loop)
     this.pub = pub
     pub.on(VideoRoom.EVENT.VIDEOROOM_PUB_LIST, (e: { publishers: { feed: number }[] }) => {
       for (const p of e.publishers) if (p.feed !== uid) this.publishing.add(p.feed)
@@ -98,6 +113,13 @@ export class MediaMember {
     }, true)
   }
 
+  /** His server went away with his handles: nothing more is asked of it for him. */
+  forget(): void {
+    this.closed = true
+    this.sub = undefined
+    this.pub = undefined
+  }
+
   /** Queues a call to Janus after the ones before it; once he left, only the leave runs. */
   private run(task: () => Promise<void>, evenWhenLeft = false): Promise<void> {
     this.queue = this.queue
@@ -127,7 +149,7 @@ export class MediaMember {
     const streams = add.map((feed) => ({ feed }))
     let result: { jsep?: Jsep; streams?: VideoRoomStream[] }
     if (!this.sub) {
-      const sub = await this.opts.session.attach(VideoRoom)
+      const sub = await attachOn(this.opts.session, this.opts.loop)
       this.sub = sub
       // Janus renegotiates by itself when a speaker stops: that offer goes to the browser too.
       sub.on(VideoRoom.EVENT.VIDEOROOM_UPDATED, (e: { jsep?: Jsep; streams?: VideoRoomStream[] }) => {

@@ -4,14 +4,28 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { ServerLog } from '../../api/table'
 import type { ServerConfig } from '../../config'
-import { startJanus, type RunningJanus } from './janusProcess'
+import type { ServerState } from '../../state'
+import { JanusChild } from './janusChild'
+import { defaultEventLoops } from './janusConfig'
+import { startJanus } from './janusProcess'
 import { MediaRooms } from './mediaRooms'
 
 export interface RunningMediaServers {
   readonly rooms: MediaRooms
-  /** The Janus local-server started, when it started one. */
-  readonly child?: RunningJanus
+  /** The Janus local-server started, when it started one; it is started again when it dies. */
+  readonly child?: JanusChild
   close(): Promise<void>
+}
+
+const byState = new WeakMap<ServerState, RunningMediaServers>()
+
+/** The media servers started for this state (the test routes read the child's pid). */
+export function mediaServersFor(state: ServerState): RunningMediaServers | undefined {
+  return byState.get(state)
+}
+
+export function registerMediaServers(state: ServerState, media: RunningMediaServers): void {
+  byState.set(state, media)
 }
 
 /**
@@ -27,24 +41,25 @@ export async function startMediaServers(config: Pick<ServerConfig, 'janus' | 'mo
   }
   const temporary = config.dataFile === ':memory:'
   const folder = temporary ? mkdtempSync(join(tmpdir(), 'velto-janus-')) : join(dirname(config.dataFile), 'janus')
-  const child = await startJanus(
-    folder,
-    {
-      wsPort: janus.wsPort,
-      rtpPorts: janus.rtpPorts,
-      loopbackOnly: config.mode === 'test',
-      apiSecret: randomBytes(24).toString('base64url'),
-      adminSecret: randomBytes(24).toString('base64url'),
-    },
-    log,
-  )
+  const settings = {
+    wsPort: janus.wsPort,
+    rtpPorts: janus.rtpPorts,
+    loopbackOnly: config.mode === 'test',
+    apiSecret: randomBytes(24).toString('base64url'),
+    adminSecret: randomBytes(24).toString('base64url'),
+    eventLoops: defaultEventLoops(),
+  }
+  const start = () => startJanus(folder, settings, log)
+  const first = await start()
   let rooms: MediaRooms
   try {
-    rooms = await MediaRooms.connect([{ url: child.url, apiSecret: child.apiSecret }], log)
+    rooms = await MediaRooms.connect([{ url: first.url, apiSecret: first.apiSecret, loops: settings.eventLoops }], log)
   } catch (e) {
-    await child.stop()
+    await first.stop()
     throw e
   }
+  // The same address and secret: the rooms reconnect to the new process as soon as it answers.
+  const child = new JanusChild(first, start, log, () => rooms.retryNow())
   log.info(`voice: janus started (pid ${child.pid}, API on ${child.url}, media ports ${janus.rtpPorts})`)
   return {
     rooms,
