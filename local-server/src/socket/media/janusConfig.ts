@@ -41,7 +41,8 @@ export function janusConfigFiles(s: JanusChildSettings): Record<string, string> 
   transports_folder = ${quoted(join(s.libDir, 'transports'))}
   events_folder = ${quoted(join(s.libDir, 'events'))}
   loggers_folder = ${quoted(join(s.libDir, 'loggers'))}
-  debug_level = 3
+  # Errors only: an overloaded server warns once per late packet, gigabytes in minutes.
+  debug_level = 2
   admin_secret = ${quoted(s.adminSecret)}
   api_secret = ${quoted(s.apiSecret)}
   session_timeout = 60

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, renameSync } from 'node:fs'
 import { createConnection } from 'node:net'
 import type { ServerLog } from '../../api/table'
 import { DEBIAN_JANUS_LIB, writeJanusConfig, type JanusChildSettings } from './janusConfig'
@@ -49,6 +49,16 @@ async function portAnswers(port: number): Promise<boolean> {
 }
 
 /**
+ * Each start writes a fresh log and keeps the one before as janus.log.1: appended to across runs and
+ * restarts, the log of a busy server grew without end.
+ */
+export function freshJanusLog(folder: string): string {
+  const file = `${folder}/janus.log`
+  if (existsSync(file)) renameSync(file, `${file}.1`)
+  return file
+}
+
+/**
  * Starts `janus` with a config folder of its own (written into `folder`) and waits until its
  * WebSocket API answers on 127.0.0.1.
  */
@@ -62,7 +72,7 @@ export async function startJanus(
   if (!janusInstalled('janus', settings.libDir)) throw new JanusMissingError()
   if (await portAnswers(settings.wsPort)) throw new Error(`local-server: port ${settings.wsPort} for janus is taken (LOCAL_JANUS_WS_PORT)`)
   const config = writeJanusConfig(folder, settings)
-  const child = spawn('janus', ['-C', config, '-F', folder, '-o', '-N', '-L', `${folder}/janus.log`], {
+  const child = spawn('janus', ['-C', config, '-F', folder, '-o', '-N', '-L', freshJanusLog(folder)], {
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   children.add(child)

@@ -1,11 +1,11 @@
 import { createServer, type AddressInfo } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { silentLog } from '../../api/table'
 import { janusConfigFiles } from './janusConfig'
-import { JANUS_MISSING, janusInstalled, startJanus, type RunningJanus } from './janusProcess'
+import { freshJanusLog, JANUS_MISSING, janusInstalled, startJanus, type RunningJanus } from './janusProcess'
 import { leastLoaded, MediaRooms } from './mediaRooms'
 import { startMediaServers, type RunningMediaServers } from './mediaServers'
 import { restartDelay } from './janusChild'
@@ -25,6 +25,22 @@ describe('the Janus local-server runs', () => {
     expect(test['janus.jcfg']).toMatch(/transports: \{\n {2}disable = "[^"]*libjanus_http\.so/)
     expect(test['janus.transport.websockets.jcfg']).toMatch(/ws_port = 18788\n {2}ws_ip = "127.0.0.1"/)
     expect(test['janus.transport.websockets.jcfg']).toContain('admin_ws = false')
+  })
+
+  it('keeps its log bounded: errors only, a fresh file each start with the one before kept', () => {
+    expect(janusConfigFiles({ ...settings, loopbackOnly: true })['janus.jcfg']).toMatch(/debug_level = 2\n/)
+    const folder = mkdtempSync(join(tmpdir(), 'janus-log-'))
+    try {
+      writeFileSync(join(folder, 'janus.log.1'), 'two runs ago')
+      writeFileSync(join(folder, 'janus.log'), 'last run')
+      expect(freshJanusLog(folder)).toBe(`${folder}/janus.log`)
+      expect(readFileSync(join(folder, 'janus.log.1'), 'utf8')).toBe('last run')
+      expect(() => readFileSync(join(folder, 'janus.log'))).toThrow()
+      // The first start has nothing to keep.
+      expect(() => freshJanusLog(folder)).not.toThrow()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 
   it('says clearly when janus is not installed', async () => {
