@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { buildServer } from '../app'
 import { loadConfig } from '../config'
@@ -19,6 +20,8 @@ async function serve(job: ApiProcessJob): Promise<void> {
   const server = await buildServer({ config, primarySocket: job.primarySocket, log: consoleLog, logRequests: job.logRequests })
   const members = new MemberCopy()
   setMemberCopy(server.state, members)
+  // A process killed before it could close leaves its socket file behind.
+  rmSync(job.ownSocket, { force: true })
   await server.app.listen({ path: job.ownSocket })
   process.on('message', (m: ToApiProcess, handle?: Socket) => {
     if (m.t === 'members') members.replace(m.rooms)
@@ -30,7 +33,10 @@ async function serve(job: ApiProcessJob): Promise<void> {
   })
   // The room-socket process stops this one; a Ctrl-C reaches the whole group, so it is left to it.
   process.on('SIGINT', () => {})
-  const stop = () => void server.app.close().finally(() => process.exit(0))
+  const stop = () => {
+    setTimeout(() => process.exit(0), 3000).unref()
+    void server.app.close().finally(() => process.exit(0))
+  }
   process.on('SIGTERM', stop)
   process.on('disconnect', stop)
   tell({ t: 'ready' })
