@@ -27,7 +27,8 @@ function withoutHopHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
  * on `socketPath` when `primary(path)` says so; the rest go on to this process's routes.
  */
 export function forwardHook(socketPath: string, primary: (path: string) => boolean) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 })
+  // No cap on sockets: an IM stream holds its own for as long as it is open.
+  const agent = new Agent({ keepAlive: true })
   return (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
     if (!primary(request.url.split('?')[0])) return done()
     reply.hijack()
