@@ -16,8 +16,10 @@ const consoleLog = {
 async function main(): Promise<void> {
   const mode = resolveMode()
   const { apiProcesses } = loadConfig(mode)
-  const options = { mode, log: consoleLog, logRequests: true }
-  const server = apiProcesses > 1 ? await startWithApiProcesses({ ...options, processes: apiProcesses }) : await startLocalServer(options)
+  const server =
+    apiProcesses > 1
+      ? await startWithApiProcesses({ mode, log: true, logRequests: true, processes: apiProcesses })
+      : await startLocalServer({ mode, log: consoleLog, logRequests: true })
   const { config, state } = server
 
   const lines = [

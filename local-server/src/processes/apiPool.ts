@@ -9,7 +9,7 @@ const ENTRY = fileURLToPath(new URL('./apiProcess.ts', import.meta.url))
 const RESTART_MS = 500
 
 /** The TypeScript loader, unless this process runs with it already (tsx's own command does). */
-function loaderArgs(): string[] {
+export function loaderArgs(): string[] {
   return process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx']
 }
 

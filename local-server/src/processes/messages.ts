@@ -25,3 +25,28 @@ export function isFromApiProcess(m: unknown): m is FromApiProcess {
   const t = (m as { t?: unknown }).t
   return t === 'ready' || (t === 'closed' && typeof (m as { id?: unknown }).id === 'number')
 }
+
+/** How the room-socket process is started: the start options that can travel as JSON. */
+export interface RoomsProcessJob {
+  readonly mode: string
+  readonly dataFile: string
+  readonly uploadDir: string
+  /** Where it serves what the API processes hand on. */
+  readonly internalPath: string
+  readonly socketPort?: number
+  readonly httpsPort?: number | null
+  readonly host?: string
+  readonly distDir?: string
+  readonly log: boolean
+  readonly logRequests: boolean
+}
+
+/** From the room-socket process: it serves (with its ports), or the rooms' members changed. */
+export type FromRoomsProcess =
+  | {
+      readonly t: 'ready'
+      readonly socketPort: number
+      readonly secure: { readonly port: number; readonly url: string } | undefined
+      readonly appBuilt: boolean
+    }
+  | { readonly t: 'members'; readonly rooms: [number, number[]][] }
