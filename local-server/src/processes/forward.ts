@@ -27,8 +27,9 @@ function withoutHopHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
  * on `socketPath` when `primary(path)` says so; the rest go on to this process's routes.
  */
 export function forwardHook(socketPath: string, primary: (path: string) => boolean) {
-  // No cap on sockets: an IM stream holds its own for as long as it is open.
-  const agent = new Agent({ keepAlive: true })
+  // No cap on sockets: an IM stream holds its own for as long as it is open. An idle socket is let go
+  // before the other side's 5 s keep-alive ends, so a request never goes out on one being closed.
+  const agent = new Agent({ keepAlive: true, timeout: 4000 })
   return (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
     if (!primary(request.url.split('?')[0])) return done()
     reply.hijack()
@@ -44,7 +45,8 @@ export function forwardHook(socketPath: string, primary: (path: string) => boole
     out.on('close', () => {
       if (!out.writableFinished) upstream.destroy()
     })
-    upstream.on('error', () => {
+    upstream.on('error', (err) => {
+      console.error(`local-server: ${request.method} ${request.url.split('?')[0]} not answered by the room-socket process: ${err.message}`)
       if (out.headersSent) return void out.destroy()
       out.writeHead(500, { 'content-type': 'application/json; charset=utf-8' })
       out.end(JSON.stringify(errorEnvelope(Errno.internal, '服务器内部错误')))
