@@ -3,7 +3,7 @@
  *
  *   tsx bench/server/run.ts rooms [--clients N] [--seconds S]   app-like room sockets in the seeded rooms
  *   tsx bench/server/run.ts mixed [--seconds S]                  2000 room sockets + 200 API clients + the page "/"
- *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
+ *   tsx bench/server/run.ts throughput [--seconds S] [--clients N] API requests a second on 1 core and on 4 (taskset)
  *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
  *   tsx bench/server/run.ts signup [--seconds S]                 "/index.html" during a sign-up flood (password hashing)
  *   tsx bench/server/run.ts flood                                one socket's frame flood vs 50 others' answers
@@ -184,11 +184,11 @@ async function mixed(): Promise<void> {
   }
 }
 
-async function throughputOn(cpus: string, seconds: number): Promise<number> {
+async function throughputOn(cpus: string, seconds: number, clients: number): Promise<number> {
   const server = await startServer({ cpus, args: profiling(), env: apiProcesses() })
   try {
     // Ten load processes: four could not ask faster than about 10 000 a second, whatever the server had.
-    const loads = await apiLoad(server, await sessions(server.http, 200), seconds, 0, THROUGHPUT_LOADS)
+    const loads = await apiLoad(server, await sessions(server.http, clients), seconds, 0, THROUGHPUT_LOADS)
     const figures = await Promise.all(loads.map((l) => l.done))
     const a = merged(figures, 'answers')
     const rate = a.total / seconds
@@ -201,9 +201,11 @@ async function throughputOn(cpus: string, seconds: number): Promise<number> {
 
 async function throughput(): Promise<void> {
   const seconds = Number(option('seconds') ?? 15)
-  console.log(`API throughput, 200 clients without pause, ${seconds} s, server pinned with taskset, LOCAL_API_PROCESSES=${apiProcesses().LOCAL_API_PROCESSES}:`)
-  const one = await throughputOn('0', seconds)
-  const four = await throughputOn('0-3', seconds)
+  // Each client waits for its answer: with few of them the figure is their round trips, not the server's capacity.
+  const clients = Number(option('clients') ?? 200)
+  console.log(`API throughput, ${clients} clients without pause, ${seconds} s, server pinned with taskset, LOCAL_API_PROCESSES=${apiProcesses().LOCAL_API_PROCESSES}:`)
+  const one = await throughputOn('0', seconds, clients)
+  const four = await throughputOn('0-3', seconds, clients)
   console.log(`  4 cores / 1 core: ${(four / one).toFixed(2)}× (goal ≥ 3×)`)
 }
 
