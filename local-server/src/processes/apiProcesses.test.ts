@@ -60,6 +60,24 @@ describe('the HTTP port served by API processes', () => {
     }
   })
 
+  it('streams the IM relay through an API process as it comes', async () => {
+    const [a, b] = [1001, 1002].map((uid) => ({ account: String(uid), token: server.state.sessions.issue(uid).netEaseToken }))
+    const post = (path: string, body: object, signal?: AbortSignal) =>
+      fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal })
+    const stop = new AbortController()
+    const stream = await post('/im/stream', { ...b, client: 'c0ffee01' }, stop.signal)
+    const reader = stream.body!.getReader()
+    let text = ''
+    const sent = await (await post('/im/sendText', { ...a, sessionId: b.account, text: '你好' })).json()
+    expect(sent.ok).toBe(true)
+    await until(async () => {
+      const { value } = await reader.read()
+      text += new TextDecoder().decode(value)
+      return text.includes('你好')
+    }, 5000)
+    stop.abort()
+  })
+
   it('counts one address across the processes and frees what closes', async () => {
     const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => rawHealth(server.port)))
     expect(held.map((h) => h.answered)).toEqual(Array(PER_ADDRESS).fill(true))
