@@ -68,7 +68,7 @@ describe('the HTTP port served by API processes', () => {
     const stream = await post('/im/stream', { ...b, client: 'c0ffee01' }, stop.signal)
     const reader = stream.body!.getReader()
     let text = ''
-    const sent = await (await post('/im/sendText', { ...a, sessionId: b.account, text: '你好' })).json()
+    const sent = (await (await post('/im/sendText', { ...a, sessionId: b.account, text: '你好' })).json()) as { ok: boolean }
     expect(sent.ok).toBe(true)
     await until(async () => {
       const { value } = await reader.read()
