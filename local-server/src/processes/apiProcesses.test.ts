@@ -97,8 +97,13 @@ describe('the HTTP port served by API processes', () => {
 
   it('starts a dead API process again and lets go of its connections', async () => {
     const before = server.apiPids()
-    const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => rawHealth(server.port)))
-    expect(held.every((h) => h.answered)).toBe(true)
+    // The last test's connections are let go once their processes report them closed.
+    let held: Awaited<ReturnType<typeof rawHealth>>[] = []
+    await until(async () => {
+      for (const h of held) h.socket.destroy()
+      held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => rawHealth(server.port)))
+      return held.every((h) => h.answered)
+    }, 5000)
     process.kill(before[0]!, 'SIGKILL')
     await until(() => {
       const now = server.apiPids()
