@@ -3,11 +3,13 @@
  *
  *   tsx bench/server/run.ts rooms [--clients N] [--seconds S]   app-like room sockets in the seeded rooms
  *   tsx bench/server/run.ts mixed [--seconds S]                  2000 room sockets + 200 API clients + the page "/"
- *   tsx bench/server/run.ts throughput [--seconds S]             API requests a second on 1 core and on 4 (taskset)
+ *   tsx bench/server/run.ts throughput [--seconds S] [--clients N] API requests a second on 1 core and on 4 (taskset)
  *   tsx bench/server/run.ts idle [--seconds S] [--reopen]        20 000 idle connections vs a request from 127.0.0.2
  *   tsx bench/server/run.ts signup [--seconds S]                 "/index.html" during a sign-up flood (password hashing)
  *   tsx bench/server/run.ts flood                                one socket's frame flood vs 50 others' answers
  *   tsx bench/server/run.ts                                      mixed, throughput, idle, signup and flood
+ *
+ * mixed and throughput take --api-processes N (LOCAL_API_PROCESSES; default auto, one per core the server has).
  */
 import { spawn } from 'node:child_process'
 import { request } from 'node:http'
@@ -30,6 +32,11 @@ const LOAD_CPUS = '4-14'
 
 /** `--prof dir`: the server writes a CPU profile (node --cpu-prof) there when it stops. */
 const profiling = () => (option('prof') ? ['--cpu-prof', '--cpu-prof-dir', option('prof')!] : [])
+/** The API processes: one per core the server may use (taskset), unless told. */
+const THROUGHPUT_LOADS = 10
+const apiProcesses = (fallback = 'auto') => ({ LOCAL_API_PROCESSES: option('api-processes') ?? fallback })
+/** The mixed run's server is not pinned: four API processes beside the room sockets' one. */
+const MIXED_API_PROCESSES = '4'
 
 /** The seeded rooms that take anyone (no password). */
 const openRooms = seedOwners.filter((o) => o.roomPwd === '').map((o) => o.roomId)
@@ -146,7 +153,7 @@ async function rooms(): Promise<void> {
 
 async function mixed(): Promise<void> {
   const seconds = Number(option('seconds') ?? 60)
-  const server = await startServer({ args: profiling() })
+  const server = await startServer({ args: profiling(), env: apiProcesses(MIXED_API_PROCESSES) })
   try {
     const users = await sessions(server.http, 2200)
     const roomLoads = await roomLoad(server, users.slice(0, 2000), seconds)
@@ -162,6 +169,7 @@ async function mixed(): Promise<void> {
     const seat = merged(roomFigures, 'seatPushes')
     const sum = (k: 'unanswered' | 'failed' | 'requests') => apiFigures.reduce((n, x) => n + x[k], 0)
     console.log(`mixed, ${seconds} s: 2000 room sockets in ${openRooms.length} seeded rooms + 200 API clients (a request, an answer, 250 ms, again)`)
+    console.log(`  LOCAL_API_PROCESSES=${apiProcesses(MIXED_API_PROCESSES).LOCAL_API_PROCESSES}`)
     console.log(
       `  API: ${sum('requests')} requests (${f(sum('requests') / seconds)}/s), p50 ${f(api.percentile(50))} ms, p99 ${f(api.percentile(99))} ms ` +
         `(goal ≤ 200), max ${f(api.max())} ms, unanswered ${sum('unanswered')} (goal 0), refused ${sum('failed')}`,
@@ -176,10 +184,11 @@ async function mixed(): Promise<void> {
   }
 }
 
-async function throughputOn(cpus: string, seconds: number): Promise<number> {
-  const server = await startServer({ cpus, args: profiling() })
+async function throughputOn(cpus: string, seconds: number, clients: number): Promise<number> {
+  const server = await startServer({ cpus, args: profiling(), env: apiProcesses() })
   try {
-    const loads = await apiLoad(server, await sessions(server.http, 200), seconds, 0)
+    // Ten load processes: four could not ask faster than about 10 000 a second, whatever the server had.
+    const loads = await apiLoad(server, await sessions(server.http, clients), seconds, 0, THROUGHPUT_LOADS)
     const figures = await Promise.all(loads.map((l) => l.done))
     const a = merged(figures, 'answers')
     const rate = a.total / seconds
@@ -192,9 +201,11 @@ async function throughputOn(cpus: string, seconds: number): Promise<number> {
 
 async function throughput(): Promise<void> {
   const seconds = Number(option('seconds') ?? 15)
-  console.log(`API throughput, 200 clients without pause, ${seconds} s, server pinned with taskset:`)
-  const one = await throughputOn('0', seconds)
-  const four = await throughputOn('0-3', seconds)
+  // Each client waits for its answer: with few of them the figure is their round trips, not the server's capacity.
+  const clients = Number(option('clients') ?? 200)
+  console.log(`API throughput, ${clients} clients without pause, ${seconds} s, server pinned with taskset, LOCAL_API_PROCESSES=${apiProcesses().LOCAL_API_PROCESSES}:`)
+  const one = await throughputOn('0', seconds, clients)
+  const four = await throughputOn('0-3', seconds, clients)
   console.log(`  4 cores / 1 core: ${(four / one).toFixed(2)}× (goal ≥ 3×)`)
 }
 

@@ -6,8 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServerConfig } from './config'
 import { Errno, errorEnvelope } from './api/envelope'
 import { apiGuards } from './api/guards'
-import { RouteTable, mountApi, silentLog, type ApiGuard, type Feature, type ServerLog } from './api/table'
-import { features as allFeatures } from './features'
+import { RouteTable, mountApi, normalisePath, silentLog, type ApiGuard, type Feature, type RouteFn, type ServerLog } from './api/table'
+import { features as allFeatures, liveFeatures } from './features'
+import { answeredByPrimary, forwardHook } from './processes/forward'
 import { createState, type ServerState } from './state'
 import { registerImRoutes } from './features/im/imRoutes'
 import { UploadStoreImFiles } from './features/im/imFiles'
@@ -56,6 +57,11 @@ export interface BuildServerOptions {
   /** One console line per request. */
   readonly logRequests?: boolean
   readonly httpTimeouts?: HttpTimeouts
+  /**
+   * In an API process beside the room-socket process: the socket its server listens on. The paths
+   * that need the room sockets' memory go there; the rest are answered here.
+   */
+  readonly primarySocket?: string
 }
 
 export interface LocalServer {
@@ -81,6 +87,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
 
   const app = Fastify({ logger: false, ...serverTimeouts(opts.httpTimeouts ?? DEFAULT_HTTP_TIMEOUTS) })
   if (!opts.state) app.addHook('onClose', async () => state.db.close())
+  const livePaths = new Set<string>()
+  const { primarySocket } = opts
+  if (primarySocket) app.addHook('onRequest', forwardHook(primarySocket, (path) => answeredByPrimary(livePaths, path)))
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -111,7 +120,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<LocalServer
   })
 
   const table = new RouteTable()
-  for (const feature of opts.features ?? allFeatures) feature({ route: table.route, state, db: state.db, config })
+  for (const feature of opts.features ?? allFeatures) {
+    const live = liveFeatures.has(feature)
+    const route: RouteFn = (method, path, handler) => {
+      table.route(method, path, handler)
+      if (live) livePaths.add(normalisePath(path))
+    }
+    feature({ route, state, db: state.db, config })
+  }
   await mountApi(app, { table, guards: opts.guards ?? apiGuards, state, config, log })
   registerSharePage(app, { state, config })
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { loadEnv } from 'vite'
@@ -42,6 +43,11 @@ export interface ServerConfig {
   readonly socketsPerAddress: number
   /** Open HTTP connections allowed from one address (LOCAL_HTTP_CONNECTIONS_PER_ADDRESS, 256 by default). */
   readonly httpConnectionsPerAddress: number
+  /**
+   * Processes answering the HTTP port (LOCAL_API_PROCESSES: a number, or "auto" for one per core
+   * this process may run on); 1, the default, keeps everything in one process.
+   */
+  readonly apiProcesses: number
   /** The SQLite file that keeps what users make, or ":memory:" (always so in mode "test"). */
   readonly dataFile: string
   /** Where uploaded files live: "uploads" beside the data file; undefined for a fresh temporary folder. */
@@ -184,6 +190,7 @@ export function configFromEnv(mode: string, env: Env, root: string = repoRoot, d
     }),
     socketsPerAddress: positiveInt(env, 'LOCAL_SOCKETS_PER_ADDRESS', 50),
     httpConnectionsPerAddress: positiveInt(env, 'LOCAL_HTTP_CONNECTIONS_PER_ADDRESS', 256),
+    apiProcesses: text(env, 'LOCAL_API_PROCESSES') === 'auto' ? availableParallelism() : positiveInt(env, 'LOCAL_API_PROCESSES', 1),
     voiceMode: voiceMode(env),
     janus: janusConfig(env),
     keys: Object.freeze({

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { resolveMode } from './config'
+import { loadConfig, resolveMode } from './config'
+import { startWithApiProcesses } from './processes/primary'
 import { startLocalServer } from './start'
 import { phoneLines } from './secure/phoneHint'
 
@@ -14,7 +15,11 @@ const consoleLog = {
 
 async function main(): Promise<void> {
   const mode = resolveMode()
-  const server = await startLocalServer({ mode, log: consoleLog, logRequests: true })
+  const { apiProcesses } = loadConfig(mode)
+  const server =
+    apiProcesses > 1
+      ? await startWithApiProcesses({ mode, log: true, logRequests: true, processes: apiProcesses })
+      : await startLocalServer({ mode, log: consoleLog, logRequests: true })
   const { config, state } = server
 
   const lines = [
@@ -22,6 +27,7 @@ async function main(): Promise<void> {
     `Velto local-server (${config.mode})`,
     `  open ${server.url}`,
     `  room socket on port ${server.socket.port}`,
+    apiProcesses > 1 ? `  HTTP port served by ${apiProcesses} API processes (LOCAL_API_PROCESSES)` : '  one process (LOCAL_API_PROCESSES=n or auto spreads the HTTP port over n)',
     config.dataFile === ':memory:'
       ? '  data: in memory (gone when the server stops)'
       : `  data: ${config.dataFile} (stop the server and delete it to start afresh)`,

@@ -26,6 +26,13 @@ export interface StartOptions {
   readonly httpsPort?: number | null
   /** The SQLite file (or ":memory:"); defaults to the config's, which is ":memory:" in mode "test". */
   readonly dataFile?: string
+  /** Where uploads go; defaults to the config's (a fresh temporary folder for in-memory data). */
+  readonly uploadDir?: string
+  /**
+   * Listen on this local socket instead of the HTTP port, ungated: API processes in front of this
+   * one take the port and hand it what needs the room sockets.
+   */
+  readonly internalPath?: string
 }
 
 export interface SecureSide {
@@ -48,7 +55,11 @@ export interface RunningServer extends LocalServer {
 /** Starts local-server in this process; tests call it and close it when done. */
 export async function startLocalServer(opts: StartOptions = {}): Promise<RunningServer> {
   const loaded = loadConfig(opts.mode ?? 'development')
-  const config: ServerConfig = opts.dataFile === undefined ? loaded : Object.freeze({ ...loaded, dataFile: opts.dataFile })
+  const config: ServerConfig = Object.freeze({
+    ...loaded,
+    dataFile: opts.dataFile ?? loaded.dataFile,
+    uploadDir: opts.uploadDir ?? loaded.uploadDir,
+  })
   const host = opts.host ?? '0.0.0.0'
   const server = await buildServer({
     config,
@@ -74,9 +85,12 @@ export async function startLocalServer(opts: StartOptions = {}): Promise<Running
   // After the relay's own close hook: its members leave the media rooms first.
   if (media) server.app.addHook('onClose', () => media.close())
   // Counted before the HTTP parser sees a byte: one address cannot take every descriptor.
-  processGate().guard(server.app.server, config.httpConnectionsPerAddress)
-  await server.app.listen({ port: opts.port ?? config.httpPort, host })
-  const port = (server.app.server.address() as AddressInfo).port
+  if (opts.internalPath) await server.app.listen({ path: opts.internalPath })
+  else {
+    processGate().guard(server.app.server, config.httpConnectionsPerAddress)
+    await server.app.listen({ port: opts.port ?? config.httpPort, host })
+  }
+  const port = opts.internalPath ? 0 : (server.app.server.address() as AddressInfo).port
   const httpsPort = opts.httpsPort === undefined ? config.httpsPort : (opts.httpsPort ?? undefined)
   let secure: SecureSide | undefined
   let closeSecure = (): Promise<void> => Promise.resolve()

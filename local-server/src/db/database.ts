@@ -77,7 +77,9 @@ export class Db {
    * or a counter goes through here. Nested calls become savepoints of the outer one.
    */
   transaction<T>(fn: () => T): T {
-    return this.sql.transaction(fn)()
+    // Immediate: with several processes on one file, a deferred read-then-write would fail on its
+    // upgrade (SQLITE_BUSY) instead of waiting for the other writer.
+    return this.sql.transaction(fn).immediate()
   }
 
   close(): void {

@@ -25,13 +25,18 @@ import { mallRoutes } from './mall/mall'
  * beside these, copied from a neighbour (README, "Adding a feature"), whose routes file exports
  * `export const walletRoutes = (): Feature => ({ route, db, state, config }) => { ... }` and is listed here.
  */
+const system = systemRoutes()
+const room = roomRoutes()
+const gift = giftRoutes()
+const roomSettings = roomSettingsRoutes()
+
 export const features: readonly Feature[] = [
-  systemRoutes(),
+  system,
   socketTestRoutes,
   accountSecurityRoutes(),
   accountRoutes(),
   societyRoutes(),
-  roomRoutes(),
+  room,
   followRoutes(),
   homeBannerRoutes(),
   momentRoutes(),
@@ -39,11 +44,18 @@ export const features: readonly Feature[] = [
   activityRoutes(),
   rankRoutes(),
   imTestRoutes,
-  giftRoutes(),
-  roomSettingsRoutes(),
+  gift,
+  roomSettings,
   roomBoardRoutes(),
   walletRoutes(),
   mineRoutes(),
   albumFansFeedbackRoutes(),
   mallRoutes(),
 ]
+
+/**
+ * The features whose handlers use what lives in the room-socket process's memory (pushes, seats,
+ * kicks, voice keys, gift announcements, online reports) or serve the tests: with several API
+ * processes their paths are answered by that process.
+ */
+export const liveFeatures: ReadonlySet<Feature> = new Set([system, socketTestRoutes, room, imTestRoutes, gift, roomSettings])

@@ -82,7 +82,7 @@ export async function ok(answer: Promise<Answer>): Promise<any> {
 }
 
 /** Signed API calls and room socket members against a started test server. */
-export function testClient(server: RunningServer) {
+export function testClient(server: Pick<RunningServer, 'config' | 'state' | 'url'> & { readonly socket: { readonly port: number } }) {
   const cipher = new ServerFrameCipher(server.config.keys.socketAes, server.config.keys.socketAesIv)
   const client = signedClient(
     async (method, url, headers) => (await fetch(`${server.url}${url}`, { method, headers })).json() as Promise<Answer>,

@@ -133,6 +133,10 @@ export class RoomRegistry {
     return this.rooms.size
   }
 
+  all(): IterableIterator<Room> {
+    return this.rooms.values()
+  }
+
   reopen(roomId: number): void {
     this.closed.delete(roomId)
   }

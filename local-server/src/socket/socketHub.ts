@@ -104,6 +104,11 @@ export class SocketHub {
     return [...(this.rooms.get(roomId)?.members.keys() ?? [])]
   }
 
+  /** Every open room's members, for processes that answer from a copy. */
+  memberSnapshot(): [number, number[]][] {
+    return [...this.rooms.all()].map((room) => [room.roomId, [...room.members.keys()]])
+  }
+
   /** Sends a push of any route to the user's logged-in socket; false when the user has none. */
   pushToUser(uid: number, route: string, data: unknown): boolean {
     const conn = this.byUid.get(uid)

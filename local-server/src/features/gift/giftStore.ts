@@ -87,7 +87,11 @@ export function writeCoralRecord(db: Db, uid: number, amount: number, descr: str
  * inside the caller's transaction; `take` refuses with `refusal` when the balance does not cover it.
  */
 export function giftPurses(db: Db) {
+  const read = (uid: number) => db.stmt('SELECT gold, diamond, conch, mcoin FROM gift_purses WHERE uid = ?').get(uid) as PurseRow | undefined
   const purse = (uid: number): PurseRow => {
+    // Read first: even an insert that is ignored takes the write lock, which API processes share.
+    const found = read(uid)
+    if (found) return found
     db.stmt('INSERT OR IGNORE INTO gift_purses (uid, gold, diamond, conch, mcoin) VALUES (?, ?, ?, ?, ?)').run(
       uid,
       START_PURSE.gold,
@@ -95,7 +99,7 @@ export function giftPurses(db: Db) {
       START_PURSE.conch,
       START_PURSE.mcoin,
     )
-    return db.stmt('SELECT gold, diamond, conch, mcoin FROM gift_purses WHERE uid = ?').get(uid) as PurseRow
+    return read(uid)!
   }
   const take = (uid: number, column: PurseColumn, amount: number, refusal: ApiError) => {
     purse(uid)

@@ -1,7 +1,7 @@
 import { ApiError, Errno, type ApiContext, type Feature } from '../../api'
 import type { Db, MigrationStep } from '../../db'
 import { callerUid } from '../../security'
-import { socketServerFor } from '../../socket'
+import { liveMembers } from '../../socket'
 import type { ServerState } from '../../state'
 import { seedOwners, seedRoomPicks } from '../../../seed/homeRooms'
 import { followGraph, type FollowGraph } from '../follow/follow'
@@ -84,7 +84,6 @@ export class HomeRooms {
    * the seeded seats and one for the users of every room of a page, however full the rooms are.
    */
   seatedUsers(roomIds: readonly number[]): Map<number, SeatedUser[]> {
-    const hub = socketServerFor(this.state)?.hub
     const seeded = new Map<number, number[]>()
     if (roomIds.length > 0) {
       const rows = this.db
@@ -92,7 +91,7 @@ export class HomeRooms {
         .all(JSON.stringify(roomIds)) as { room_id: number; uid: number }[]
       for (const r of rows) seeded.set(r.room_id, [...(seeded.get(r.room_id) ?? []), r.uid])
     }
-    const uidsOf = new Map(roomIds.map((id) => [id, [...new Set([...(hub?.roomMembers(id) ?? []), ...(seeded.get(id) ?? [])])]]))
+    const uidsOf = new Map(roomIds.map((id) => [id, [...new Set([...liveMembers(this.state, id), ...(seeded.get(id) ?? [])])]]))
     const users = new Map(this.state.users([...new Set([...uidsOf.values()].flat())]).map((u) => [u.uid, u]))
     return new Map(
       [...uidsOf].map(([id, uids]) => [

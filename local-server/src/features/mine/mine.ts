@@ -1,6 +1,6 @@
 import { ApiError, Errno, type ApiContext, type Feature } from '../../api'
 import { callerUid } from '../../security'
-import { socketServerFor } from '../../socket'
+import { liveMembers } from '../../socket'
 import type { ServerState } from '../../state'
 import { giftCatalogue } from '../gift/giftCatalogue'
 import { roomStoreFor, type StoredRoom } from '../room/roomStore'
@@ -34,7 +34,7 @@ function signedIn(ctx: ApiContext): number {
 export function roomUserIsIn(state: ServerState, uid: number): StoredRoom | undefined {
   const rooms = roomStoreFor(state)
   const roomId = rooms.openVisit(uid)
-  if (roomId === undefined || !socketServerFor(state)?.hub.roomMembers(roomId).includes(uid)) return undefined
+  if (roomId === undefined || !liveMembers(state, roomId).includes(uid)) return undefined
   return rooms.byId(roomId)
 }
 

@@ -1,6 +1,6 @@
 import { ApiError, type ApiContext, type Feature, type RouteFn } from '../../api'
 import { callerUid } from '../../security'
-import { setRoomRules, socketServerFor, voiceKeysFor, type SocketMessage } from '../../socket'
+import { liveMembers, setRoomRules, socketServerFor, voiceKeysFor, type SocketMessage } from '../../socket'
 import type { ServerState } from '../../state'
 import { roomStoreFor, type RoomStore, type StoredRoom } from './roomStore'
 
@@ -24,7 +24,7 @@ export const RoomTexts = {
 
 /** The fields "room/get" gives: the stored room with the owner's avatar and the live count. */
 export function roomRecord(state: ServerState, room: StoredRoom): SocketMessage {
-  const online = socketServerFor(state)?.hub.roomMembers(room.roomId).length ?? 0
+  const online = liveMembers(state, room.roomId).length
   return { ...room, avatar: state.user(room.uid)?.avatar ?? '', nick: state.user(room.uid)?.nick ?? '', onlineNum: online }
 }
 
