@@ -61,7 +61,7 @@ describe('page audio', () => {
   it('a context made inside the first tap starts running and rests at once when nothing plays', async () => {
     FakeContext.made = []
     class RunningAtBirth extends FakeContext {
-      state: 'suspended' | 'running' | 'closed' = 'running'
+      override state: 'suspended' | 'running' | 'closed' = 'running'
     }
     vi.stubGlobal('AudioContext', RunningAtBirth)
     const { installTapUnlock, isAudioUnlocked } = await import('./pageAudio')
