@@ -25,8 +25,8 @@ function attachRootView(): void {
   app.provide(imageDefaultsKey, imageDefaultProviders())
   app.mount('#app')
   afterNextPaint(firstScreenShown)
-  // A tab opened in the background draws no frame.
-  setTimeout(firstScreenShown, 1000)
+  // A tab opened in the background draws no frame; a room entry (a share link) soon needs the engine.
+  setTimeout(firstScreenShown, 100)
 }
 
 // Development only: `?gallery` shows the view kit instead of the app.
