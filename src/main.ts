@@ -10,8 +10,13 @@ import { loadStickerCatalogue } from './app/stickers'
 import { imageDefaultsKey, imageDefaultProviders } from './views/imageDefaults'
 import { setPortraitOnly, setTransparentStatusBar } from './platform/system'
 import { hideKeyboard } from './core/utils'
+import { afterNextPaint } from './tools/yieldToMain'
 import { startAnalytics } from './app/startupAnalytics'
 import { startIm } from './chat/chatEntry'
+
+// The engines' modules load after the first screen's frame, not in the tasks that build it.
+let firstScreenShown = (): void => {}
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
 
 function attachRootView(): void {
   // Toast host: radius 10, black at 87 %, centred, 250 ms in and out (tools/toast.css).
@@ -19,6 +24,9 @@ function attachRootView(): void {
   const app = createApp(AppRoot)
   app.provide(imageDefaultsKey, imageDefaultProviders())
   app.mount('#app')
+  afterNextPaint(firstScreenShown)
+  // A tab opened in the background draws no frame; a room entry (a share link) soon needs the engine.
+  setTimeout(firstScreenShown, 100)
 }
 
 // Development only: `?gallery` shows the view kit instead of the app.
@@ -29,8 +37,8 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) 
   setStatusBarStyle: setTransparentStatusBar,
   startupStores,
   registerDeviceImei,
-  startVoiceEngine: () => import('./room/VoiceEngineManager').then((m) => m.voiceEngineManager.start()),
-  startIm,
+  startVoiceEngine: () => firstScreen.then(() => import('./room/VoiceEngineManager')).then((m) => m.voiceEngineManager.start()),
+  startIm: () => firstScreen.then(startIm),
   loadStickerCatalogue: () => loadStickerCatalogue(),
   startAnalytics: () => void startAnalytics(),
   hideKeyboard,

@@ -37,6 +37,8 @@ interface Start {
   readonly firstContentfulPaintMs: number
   readonly largestPaintMs: number
   readonly shownMs: number
+  /** When the test driver's own visibility check came back: its polling and script injection included. */
+  readonly harnessMs: number
   readonly bytes3s: number
 }
 
@@ -45,23 +47,32 @@ type PageName = 'BarePage' | 'LoginEntryPage' | 'MainPage'
 async function coldStart(browser: Browser, server: RunningServer, url: string, page: PageName, rate: number, settleMs: number): Promise<Start> {
   const tab = await phoneTab(browser, page === 'MainPage' ? await storedLoginEntries(server, 1001) : {})
   try {
-    await tab.context.addInitScript(() => {
-      const w = window as unknown as { __lcp: number }
+    await tab.context.addInitScript((selector: string) => {
+      const w = window as unknown as { __lcp: number; __shown: number }
       w.__lcp = 0
+      w.__shown = Number.NaN
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__lcp = e.startTime
       }).observe({ type: 'largest-contentful-paint', buffered: true })
-    })
+      // Shown: the first frame drawn with the page's element in the document.
+      const attached = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return
+        attached.disconnect()
+        requestAnimationFrame(() => (w.__shown = performance.now()))
+      })
+      attached.observe(document, { childList: true, subtree: true })
+    }, `[data-page="${page}"]`)
     await tab.throttle(rate)
-    let shownMs = 0
+    let harnessMs = 0
     const trace = await traced(browser, tab.page, async () => {
       await tab.page.goto(url)
       await tab.page.locator(`[data-page="${page}"]`).first().waitFor({ state: 'visible', timeout: 60_000 })
-      shownMs = await tab.page.evaluate(() => performance.now())
+      harnessMs = await tab.page.evaluate(() => performance.now())
       // What start-up runs after the first screen (the login's follow-up work) belongs to it too.
-      await tab.page.waitForTimeout(Math.max(settleMs, 3000 - shownMs))
+      await tab.page.waitForTimeout(Math.max(settleMs, 3000 - harnessMs))
     })
     const paints = await tab.page.evaluate(() => ({
+      shown: (window as unknown as { __shown: number }).__shown,
       paint: Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])) as Record<string, number>,
       lcp: (window as unknown as { __lcp: number }).__lcp,
       bytes: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
@@ -74,7 +85,8 @@ async function coldStart(browser: Browser, server: RunningServer, url: string, p
       firstPaintMs: paints.paint['first-paint'] ?? Number.NaN,
       firstContentfulPaintMs: paints.paint['first-contentful-paint'] ?? Number.NaN,
       largestPaintMs: paints.lcp,
-      shownMs,
+      shownMs: paints.shown,
+      harnessMs,
       bytes3s: paints.bytes,
     }
   } finally {
@@ -133,10 +145,11 @@ async function main(): Promise<void> {
         cell(starts.map((s) => s.firstContentfulPaintMs)),
         cell(starts.map((s) => s.largestPaintMs)),
         cell(starts.map((s) => s.shownMs)),
+        cell(starts.map((s) => s.harnessMs)),
         `${(median(starts.map((s) => s.bytes3s)) / 1000).toFixed(0)} kB`,
       ])
       console.log(`\n${await browser.version()}, production build, 390×844, CPU ${rate}× slower, median of ${runs} cold starts (min–max)\n`)
-      console.log(table(['page', 'longest task', 'tasks > 50 ms', 'first paint', 'FCP', 'LCP', 'page shown', 'bytes in 3 s'], rows))
+      console.log(table(['page', 'longest task', 'tasks > 50 ms', 'first paint', 'FCP', 'LCP', 'page shown', 'driver sees it', 'bytes in 3 s'], rows))
       const med = (page: PageName, pick: (s: Start) => number) => median(results[page].map(pick))
       console.log('')
       for (const page of ['LoginEntryPage', 'MainPage'] as const) {

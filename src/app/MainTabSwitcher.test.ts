@@ -26,8 +26,11 @@ describe('main tab switcher', () => {
     ]
     const w = mount(MainTabSwitcher, { props: { tabs, index: 0, previous: 0 }, attachTo: document.body })
     expect(built).toEqual({})
-    // Built a task later than the switcher itself.
+    // Not before the switcher has been drawn: a frame, then a task.
     await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    expect(built).toEqual({})
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     await nextTick()
     expect(built).toEqual({ home: 1 })
     await w.find('.page-home').setValue('kept')

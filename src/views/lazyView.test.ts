@@ -16,12 +16,19 @@ function flakyLoader(failures: number) {
   return load
 }
 
+/** The first fetch starts a task after the view is built. */
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
 describe('lazyView', () => {
   it('shows its reload state when the fetch is lost, and the view after a tap retries', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const load = flakyLoader(1)
     const w = mount(lazyView(load), { props: { label: '横幅' }, slots: { default: () => '!' } })
-    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    await settle()
     expect(w.find('[data-load-state="failed"]').exists()).toBe(true)
     expect(w.text()).toContain('刷新')
     await w.find('.tips-view').trigger('click')
@@ -35,7 +42,7 @@ describe('lazyView', () => {
     const load = flakyLoader(1)
     const View = lazyView(load, { quiet: true })
     const [a, b] = [mount(View), mount(View)]
-    await flushPromises()
+    await settle()
     expect(load).toHaveBeenCalledTimes(1)
     expect([a.html(), b.html()]).toEqual(['', ''])
     window.dispatchEvent(new Event('online'))

@@ -1,5 +1,6 @@
 import { defineComponent, h, markRaw, onBeforeUnmount, shallowRef, type Component } from 'vue'
 import { logError } from '@/tools/log'
+import { yieldToMain } from '@/tools/yieldToMain'
 import TipsView from './TipsView.vue'
 import { TipsType } from './tips'
 
@@ -37,6 +38,14 @@ export function lazyView(load: ViewLoader, opts: LazyViewOptions = {}): Componen
       },
     ))
   }
+  // A first use asks in a task of its own: starting a chunk's fetch (its preload links) is not
+  // cheap, and the page being built need not wait for it.
+  let soon: Promise<void> | undefined
+  const fetchSoon = (): Promise<void> =>
+    (soon ??= yieldToMain().then(() => {
+      soon = undefined
+      return view.value ? undefined : fetchView()
+    }))
   const online = (): void => {
     if (failed.value) void fetchView()
   }
@@ -46,7 +55,7 @@ export function lazyView(load: ViewLoader, opts: LazyViewOptions = {}): Componen
       name: 'LazyView',
       inheritAttrs: false,
       setup(_, { attrs, slots }) {
-        if (!view.value) void fetchView()
+        if (!view.value) void fetchSoon()
         window.addEventListener('online', online)
         onBeforeUnmount(() => window.removeEventListener('online', online))
         return () => {

@@ -12,6 +12,8 @@ describe('BannerHeader', () => {
   it('shows the reload state in the band when the carousel code cannot be fetched, without an unhandled rejection', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const w = mount(BannerHeader)
+    // The carousel's code is asked for a task after the band is built.
+    await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
     expect(w.find('.banner-band [data-load-state="failed"]').exists()).toBe(true)
     expect(w.find('.banner-band').text()).toContain('刷新')
