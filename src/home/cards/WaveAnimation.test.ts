@@ -7,7 +7,7 @@ import WaveAnimation from './WaveAnimation.vue'
 const calls: string[] = []
 const loops: unknown[] = []
 vi.mock('./wavePlayer', () => ({
-  WAVE_LOOPS: 4,
+  WAVE_LOOPS: 2,
   waveMovie: async () => ({}),
   loadSvgaModule: async () => ({
     Player: class {
@@ -38,7 +38,7 @@ describe('WaveAnimation', () => {
     expect(played).toEqual(seenSteps)
     expect(calls).toEqual(['start', 'pause', 'start', 'pause', 'start', 'pause'])
     // A bounded run, never the endless loop (0) that drew every frame of a list left open.
-    expect(loops).toEqual([4])
+    expect(loops).toEqual([2])
     w!.unmount()
     expect(calls.at(-1)).toBe('destroy')
   })

@@ -2,8 +2,8 @@ import { assetUrl } from '@/core/utils'
 import { decodeSvga, loadSvgaModule, type SvgaMovie } from '@/media/svgaAdapter'
 import { waveAnimation } from '@/views/theme'
 
-/** Loops played each time a wave comes into sight (the movie is half a second), then it rests. */
-export const WAVE_LOOPS = 4
+/** Loops played each time a wave comes into sight (the movie is a second long), then it rests. */
+export const WAVE_LOOPS = 2
 
 let wave: Promise<SvgaMovie> | undefined
 
