@@ -58,6 +58,9 @@ media: {
 }
 nat: {
   nice_debug = false
+  # ICE-lite: Janus answers the members' checks instead of running its own, which took a speaker's
+  # first packet about 100 ms longer to reach his listeners. A server behind NAT then needs nat_1_1_mapping.
+  ice_lite = true
   ${s.loopbackOnly ? 'ice_enforce_list = "lo"' : 'ice_ignore_list = "vmnet"'}
 }
 plugins: {
