@@ -307,8 +307,8 @@ export async function longTasksDuring(page: Page, during: () => Promise<void>): 
 }
 
 /** `during` under a performance trace when the bench runs with `--trace file.json` (written there). */
-export async function withTrace<T>(browser: Browser, page: Page, during: () => Promise<T>): Promise<T> {
-  const at = process.argv.indexOf('--trace')
+export async function withTrace<T>(browser: Browser, page: Page, during: () => Promise<T>, flag = '--trace'): Promise<T> {
+  const at = process.argv.indexOf(flag)
   if (at < 0) return during()
   let out: T | undefined
   const trace = await traced(browser, page, async () => {

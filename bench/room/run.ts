@@ -12,7 +12,8 @@
  *   npx tsx bench/room/run.ts --count 1000 --rate-per-second 200 --seconds 5 --rates 6,1
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests. `--trace out.json` keeps an
- * arrival's trace for the browser's performance panel, `--profile` prints where its script time goes.
+ * arrival's trace for the browser's performance panel (`--trace-burst out.json` the burst's),
+ * `--profile` prints where its script time goes.
  */
 import type { RunningServer } from '../../local-server/src/start'
 import { storedLoginEntries } from '../labServer'
@@ -68,16 +69,26 @@ runAppBench(async (server, browser) => {
   for (const rate of rates()) {
     const tab = await phoneTab(browser, storage)
     await tab.context.addInitScript(() => {
-      const w = window as unknown as { __firstFrame: number; __armed: boolean }
+      const w = window as unknown as { __firstFrame: number; __armed: boolean; __received: () => void }
       w.__firstFrame = 0
       w.__armed = false
       const Native = window.WebSocket
+      // No named function here: the bench's compiler would wrap it in a helper the page lacks.
+      w.__received = () => {
+        if (w.__armed && w.__firstFrame === 0) w.__firstFrame = performance.now()
+      }
       window.WebSocket = class extends Native {
         constructor(url: string | URL, protocols?: string | string[]) {
           super(url, protocols)
-          this.addEventListener('message', () => {
-            if (w.__armed && w.__firstFrame === 0) w.__firstFrame = performance.now()
-          })
+          this.addEventListener('message', w.__received)
+        }
+      }
+      // The room socket's own thread: its first batch is when the page first hears of the burst.
+      const NativeWorker = window.Worker
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options)
+          if (String(url).includes('socketLink')) this.addEventListener('message', w.__received)
         }
       }
     })
@@ -113,10 +124,17 @@ runAppBench(async (server, browser) => {
     await tab.page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
     const last = `burst-${count - 1}`
     const drained = tab.page.evaluate(DRAIN(last)) as Promise<{ drawnAt: number; times: number[] }>
-    const burstTasks = await longTasksDuring(tab.page, async () => {
-      for (let i = 0; i < count; i++) push(server, i, 'burst')
-      await drained
-    })
+    // `--trace-burst out.json` keeps the burst's trace as `--trace` keeps the arrival's.
+    const burstTasks = await withTrace(
+      browser,
+      tab.page,
+      () =>
+        longTasksDuring(tab.page, async () => {
+          for (let i = 0; i < count; i++) push(server, i, 'burst')
+          await drained
+        }),
+      '--trace-burst',
+    )
     const { drawnAt, times } = await drained
     const first = await tab.page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame)
     const inDrain = times.filter((t) => t >= first - 17)

@@ -7,6 +7,8 @@ import { FrameCipher } from './frameCipher'
 import { dispatchRoomNotice } from './pushDecoder'
 import { RoomSocketChannel, type CustomMessageOptions, type SocketLoginParams } from './socketChannel'
 import { RoomSocketClient, type RoomSocketClientOptions } from './socketClient'
+import type { SocketInboxOptions } from './socketInbox'
+import { WorkerSocket, type LinkWorker } from './workerSocket'
 import type { AnswerCallback, RoomWebSocket, WebSocketFactory } from './socketTypes'
 
 /** ws:// (wss:// behind https) to the socket port of the server host. */
@@ -25,7 +27,10 @@ async function loginParamsFromSession(): Promise<SocketLoginParams> {
   }
 }
 
-const browserSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as RoomWebSocket
+const browserSocket: WebSocketFactory = (url) =>
+  typeof Worker === 'function'
+    ? new WorkerSocket(url, new Worker(new URL('./socketLink.worker.ts', import.meta.url), { type: 'module' }) as unknown as LinkWorker)
+    : (new WebSocket(url) as unknown as RoomWebSocket)
 
 let sharedCipher: FrameCipher | undefined
 function settingsCipher(): FrameCipher {
@@ -39,6 +44,7 @@ export interface RoomSocketSetup {
   cipher?: () => FrameCipher
   isLoggedIn?: () => boolean
   loginParams?: () => Promise<SocketLoginParams>
+  inbox?: SocketInboxOptions
 }
 
 interface RoomSocket {
@@ -55,6 +61,7 @@ function build(setup: RoomSocketSetup): RoomSocket {
     // Asked only once the link is up, after `channel` below is set.
     login: (request) => channel.socketLogin(request),
     dispatchPush: dispatchRoomNotice,
+    inbox: setup.inbox,
   }
   const client = new RoomSocketClient(opts)
   const channel = new RoomSocketChannel(client, setup.loginParams ?? loginParamsFromSession)

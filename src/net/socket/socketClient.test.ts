@@ -41,6 +41,8 @@ beforeEach(async () => {
     createSocket: server.factory,
     isLoggedIn: () => loggedIn,
     loginParams: async () => ({ uid: 42, ticket: TICKET, appCode: '7', appVersion: '1.2.3' }),
+    // The timers are fake: a burst's later slices run on turns of the real event loop.
+    inbox: { nextTurn: () => new Promise<void>((resolve) => setImmediate(resolve)) },
   })
   logs = []
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {

@@ -5,6 +5,7 @@ import { AppEvents, fireEvent, listenEvent, sendEvent, type Subscription } from 
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import type { FrameCipher } from './frameCipher'
+import { SocketInbox, type SocketInboxOptions } from './socketInbox'
 import {
   maskedJson,
   SOCKET_OPEN,
@@ -33,6 +34,8 @@ export interface RoomSocketClientOptions {
   login: (request: SocketRequester) => Promise<void>
   /** Turns a push into an event; false when the message is no push. */
   dispatchPush: (message: JsonMap) => boolean
+  /** How incoming frames are sliced (tests hand it a clock). */
+  inbox?: SocketInboxOptions
 }
 
 interface Pending {
@@ -88,8 +91,14 @@ export class RoomSocketClient {
   private reconnecting = false
   private wakeReconnect: (() => void) | undefined
   private readonly reLoginSub: Subscription
+  /** Frames received and not yet handled, each with the socket it came on. */
+  private readonly inbox: SocketInbox<{ socket: RoomWebSocket; raw: unknown }>
 
   constructor(private readonly opts: RoomSocketClientOptions) {
+    this.inbox = new SocketInbox(({ socket, raw }) => {
+      // A frame of a connection given up meanwhile is not handled, as if it had come after.
+      if (this.socket === socket) this.onRoomSocketData(raw)
+    }, opts.inbox)
     this.reLoginSub = listenEvent(AppEvents.reLogin, () => this.halt())
   }
 
@@ -201,7 +210,7 @@ export class RoomSocketClient {
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return
       this.lastHeard = Date.now()
-      this.onRoomSocketData(ev.data)
+      this.inbox.add({ socket, raw: ev.data })
     }
     // The close event that follows an error does the work.
     socket.onerror = () => {}
@@ -372,6 +381,7 @@ export class RoomSocketClient {
 
   private forgetConnection(): void {
     this.socket = undefined
+    this.inbox.clear()
     this.ready = false
     this.stopHeartbeat()
     const pending = [...this.pending.values()]

@@ -20,8 +20,8 @@ import {
   type ScreenMessageBody,
 } from './screenMessages'
 
-/** Lines drawn per frame during a burst. */
-export const FLUSH_BATCH = 20
+/** Lines drawn per frame during a burst: at 4× slower, 20 took a frame of 3–4 display frames. */
+export const FLUSH_BATCH = 15
 /**
  * A steady stream is published at most this often: a few lines per list update, layout and paint
  * instead of one or two a frame. A line of a busy room shows at most this much later; the first
