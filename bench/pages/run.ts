@@ -10,12 +10,14 @@
  *   npx tsx bench/pages/run.ts                 build (production), measure
  *   npx tsx bench/pages/run.ts --runs 3 --rates 6,1
  *   npx tsx bench/pages/run.ts --pages room,chat    some of them (room, profile, detail, chat, wallet)
+ *   npx tsx bench/pages/run.ts --pages room --trace out.json   the first cold tap's trace at the slowed rate
+ *   BENCH_READABLE=1 npx tsx bench/pages/run.ts --pages room --profile   its functions with the most self time
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
 import type { Browser, Locator, Page } from 'playwright-core'
 import { storedLoginEntries } from '../labServer'
-import { limitLine, median, option, phoneTab, rates, runAppBench, sleep, spread, table, traced } from '../labPage'
+import { limitLine, median, option, phoneTab, rates, runAppBench, sleep, spread, table, traced, withProfile, withTrace } from '../labPage'
 import { ME, OPENINGS, mainTab, seedOpenings, type Opening } from './openings'
 
 /** Goals at 4×: the room entry's waiting overlay; a main tab's tap handler. */
@@ -91,7 +93,12 @@ runAppBench(async (server, browser) => {
         await tab.throttle(rate)
         const t = times.get(o.name) ?? { cold: [], warm: [], overlay: [] }
         times.set(o.name, t)
-        const [cold, overlayCold] = await tapToPaint(tab.page, o.target(tab.page), o.shows)
+        // `--trace file.json` / `--profile`: the first opening's first cold tap at the slowed rate.
+        const tap = () => tapToPaint(tab.page, o.target(tab.page), o.shows)
+        const first = r === 0 && rate > 1 && o === openings[0]
+        const [cold, overlayCold] = first
+          ? await withProfile(`${o.name}, cold`, tab.cdp, () => withTrace(browser, tab.page, tap))
+          : await tap()
         t.cold.push(cold)
         await o.leave(tab.page)
         await o.before(tab.page)

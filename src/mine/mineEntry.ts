@@ -1,11 +1,11 @@
 // The mine subsystem's door: what other subsystems and the shell may use of it.
 import { defineAsyncComponent } from 'vue'
-import { openUserHomePage } from './profile/openUserHomePage'
+import { openUserHomePage, preloadUserHomePageWhenIdle } from './profile/openUserHomePage'
 
 // Pages and lists load with their first showing: the first screen carries only the home tab.
 export const MinePage = defineAsyncComponent(() => import('./MinePage.vue'))
 export { minePages } from './minePages'
-export { openUserHomePage }
+export { openUserHomePage, preloadUserHomePageWhenIdle }
 export const FriendList = defineAsyncComponent(() => import('./social/FriendList.vue'))
 export const FollowList = defineAsyncComponent(() => import('./social/FollowList.vue'))
 export const FansList = defineAsyncComponent(() => import('./social/FansList.vue'))

@@ -7,6 +7,7 @@ import { withOwnOverlay } from '@/views/small/ownOverlay'
 import MiniRoomOverlay from './MiniRoomOverlay.vue'
 import { openLazyPage, openPage } from '@/core/pageOpener'
 import { roomPages } from './roomPages'
+import { warmRoomScreenIcons } from './roomScreenIcons'
 import { RoomEntryTexts, type RoomPageController, type RoomScreens } from './RoomPageController'
 
 let roomScreen: Component | undefined
@@ -30,6 +31,7 @@ function roomScreenComponent(): Component {
 /** Fetches the room screen's code ahead of its push; a failure is left to the push, which retries. */
 export function prepareRoomScreen(): void {
   loadRoomScreen().catch(() => undefined)
+  warmRoomScreenIcons()
 }
 
 function roomRouteOnStack(): boolean {
