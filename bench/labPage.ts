@@ -128,11 +128,15 @@ export async function scrollBench(server: RunningServer, browser: Browser, b: Sc
     await tab.page.goto(server.url)
     await b.open(tab.page)
     await tab.page.locator(b.rows).first().waitFor({ timeout: 30_000 })
+    // A phone has no pointer resting over the list: the tap that opened it leaves the mouse there,
+    // and every scrolled frame would hit-test and dispatch hover events under it. `--mouse-rest`
+    // keeps it there (the earlier measure).
+    if (!process.argv.includes('--mouse-rest')) await tab.page.mouse.move(-1, -1)
     await sleep(1500)
     await tab.throttle(rate)
     const idle = await frames(tab.page, 2000)
     const scroll = () => withTrace(browser, tab.page, () => scrollThrough(tab.page, b.box, b.rows, b.total))
-    printScroll(b.label, rate, idle, await withProfile(`${b.label} at ${rate}×`, tab.cdp, scroll))
+    printScroll(process.argv.includes('--mouse-rest') ? `${b.label} (mouse resting on it)` : b.label, rate, idle, await withProfile(`${b.label} at ${rate}×`, tab.cdp, scroll))
     await tab.context.close()
   }
 }

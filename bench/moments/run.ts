@@ -10,7 +10,8 @@
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests. `--trace out.json` keeps a
  * trace for the browser's performance panel (the last rate's); `--profile` prints where the script
- * time goes (with BENCH_READABLE=1 the build keeps its names).
+ * time goes (with BENCH_READABLE=1 the build keeps its names). The mouse is moved off the page before
+ * the scrolling, as a phone has no resting pointer; `--mouse-rest` leaves it where the opening tap put it.
  */
 import { storedLoginEntries, testRoute } from '../labServer'
 import { option, runAppBench, scrollBench } from '../labPage'

@@ -6,20 +6,16 @@ import WaveAnimation from './WaveAnimation.vue'
 
 const calls: string[] = []
 const loops: unknown[] = []
-vi.mock('./wavePlayer', () => ({
+vi.mock('./waveFrames', () => ({
   WAVE_LOOPS: 2,
-  waveMovie: async () => ({}),
-  loadSvgaModule: async () => ({
-    Player: class {
-      constructor(options: { loop: unknown }) {
-        loops.push(options.loop)
-      }
-      mount = async () => {}
-      start = () => calls.push('start')
-      pause = () => calls.push('pause')
-      destroy = () => calls.push('destroy')
-    },
-  }),
+  waveFrames: async () => ({ width: 4, height: 2, fps: 20, count: 20, columns: 20, sheet: {} }),
+}))
+vi.mock('./waveTicker', () => ({
+  playWave: (_c: unknown, _f: unknown, n: number) => {
+    calls.push('start')
+    loops.push(n)
+  },
+  stopWave: () => calls.push('pause'),
 }))
 
 describe('WaveAnimation', () => {
@@ -38,8 +34,8 @@ describe('WaveAnimation', () => {
     expect(played).toEqual(seenSteps)
     expect(calls).toEqual(['start', 'pause', 'start', 'pause', 'start', 'pause'])
     // A bounded run, never the endless loop (0) that drew every frame of a list left open.
-    expect(loops).toEqual([2])
+    expect(loops.every((n) => n === 2)).toBe(true)
     w!.unmount()
-    expect(calls.at(-1)).toBe('destroy')
+    expect(calls.at(-1)).toBe('pause')
   })
 })

@@ -9,7 +9,7 @@ interface Watcher {
 const watchers = new WeakMap<Element | Document, Watcher>()
 
 function scrollParent(node: HTMLElement): HTMLElement | null {
-  return node.closest<HTMLElement>('[data-moment-scroll], .refresh-list--own-scroll')
+  return node.closest<HTMLElement>('[data-scroll-view], [data-moment-scroll], .refresh-list--own-scroll')
 }
 
 /** Tells `onNear` whether the row is within two screens of what its scroll view shows. */
