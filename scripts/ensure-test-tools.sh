@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Run by `npm run test:e2e` (and so `npm test`) first: installs from Debian's packages whatever the end-to-end
-# tests drive and this machine lacks, as root or with passwordless sudo. Nothing else is fetched.
+# Run first by `npm test` (the unit tests drive a real Janus under CI=true) and by `npm run test:e2e`: installs from
+# Debian's packages whatever the tests drive and this machine lacks, as root or with passwordless sudo. Nothing else
+# is fetched.
 set -euo pipefail
 
 # One line per Debian package: its name, then "needed" (the e2e run cannot go on without it) or "optional"
