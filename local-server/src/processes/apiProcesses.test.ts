@@ -117,4 +117,16 @@ describe('the HTTP port served by API processes', () => {
       return fresh.every((f) => f.answered)
     }, 10_000)
   }, 60_000)
+
+  it('announces the version the tests set from every API process, not only the room-socket one', async () => {
+    await t.testRoute('POST', 'version', { updateVersion: '9.0.0', status: 3 })
+    try {
+      // At once, so the requests go out on several connections, handed to both processes in turn.
+      const answers = await Promise.all(Array.from({ length: 3 }, () => t.call('GET', 'version/get')))
+      expect(answers.map((a) => [a.data.updateVersion, a.data.status])).toEqual(Array(3).fill(['9.0.0', 3]))
+    } finally {
+      await t.testRoute('POST', 'version')
+    }
+    expect((await t.call('GET', 'version/get')).data.updateVersion).toBe('')
+  })
 })

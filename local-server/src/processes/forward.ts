@@ -6,7 +6,7 @@ import { Errno, errorEnvelope } from '../api/envelope'
 const PRIMARY_PREFIXES = ['/im/', '/test/']
 
 /** Paths of live features that touch nothing but the database, so any process answers them. */
-const SHARED_PATHS: ReadonlySet<string> = new Set(['/gift/listV3', '/gift/knapsack', '/purse/query'])
+const SHARED_PATHS: ReadonlySet<string> = new Set(['/gift/listV3', '/gift/knapsack', '/purse/query', '/version/get'])
 
 export function answeredByPrimary(livePaths: ReadonlySet<string>, path: string): boolean {
   if (PRIMARY_PREFIXES.some((p) => path.startsWith(p))) return true

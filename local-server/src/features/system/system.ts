@@ -1,5 +1,6 @@
 import type { Feature } from '../../api'
 import { ApiError, Errno } from '../../api'
+import type { MigrationStep } from '../../db'
 
 /** The newest app version as "version/get" announces it; an empty version means none is newer. */
 export interface VersionAnnouncement {
@@ -26,6 +27,11 @@ export function announcementFromEnv(env: Env = process.env): VersionAnnouncement
   }
 }
 
+// What "test/version" sets, kept with the data so that every process serving the HTTP port announces it.
+const announcementSteps: MigrationStep[] = [
+  'CREATE TABLE test_version_announcement (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT NOT NULL);',
+]
+
 const reportsByState = new WeakMap<object, Map<number, number>>()
 
 /** The online reports of one server, a uid's count of about one per minute online. */
@@ -40,11 +46,18 @@ export function onlineReportsFor(state: object): Map<number, number> {
  * "test/session" (a valid login for a uid) and "test/version" (change the announcement).
  */
 export function systemRoutes(env: Env = process.env): Feature {
-  return ({ route, state, config }) => {
-    const announcement = announcementFromEnv(env)
+  return ({ route, state, config, db }) => {
+    const fromEnv = announcementFromEnv(env)
     const onlineReports = onlineReportsFor(state)
+    const testing = config.mode === 'test'
+    if (testing) db.migrate('system', announcementSteps)
+    const announcement = (): VersionAnnouncement => {
+      if (!testing) return { ...fromEnv }
+      const row = db.stmt('SELECT body FROM test_version_announcement WHERE id = 1').get() as { body: string } | undefined
+      return row ? (JSON.parse(row.body) as VersionAnnouncement) : { ...fromEnv }
+    }
 
-    route('GET', 'version/get', () => ({ ...announcement }))
+    route('GET', 'version/get', () => announcement())
 
     // The session guard has checked uid and ticket; the count is what a real back end would credit.
     route('POST', 'mcoin/v1/online', (ctx) => {
@@ -63,11 +76,14 @@ export function systemRoutes(env: Env = process.env): Feature {
     })
 
     route('POST', 'test/version', (ctx) => {
-      announcement.updateVersion = ctx.read.optionalText('updateVersion')
-      announcement.status = ctx.read.optionalInt('status', 1)
-      announcement.updateVersionDesc = ctx.read.optionalText('updateVersionDesc')
-      announcement.downloadUrl = ctx.read.optionalText('downloadUrl')
-      return { ...announcement }
+      const next: VersionAnnouncement = {
+        updateVersion: ctx.read.optionalText('updateVersion'),
+        status: ctx.read.optionalInt('status', 1),
+        updateVersionDesc: ctx.read.optionalText('updateVersionDesc'),
+        downloadUrl: ctx.read.optionalText('downloadUrl'),
+      }
+      db.stmt('INSERT OR REPLACE INTO test_version_announcement (id, body) VALUES (1, ?)').run(JSON.stringify(next))
+      return next
     })
 
     route('GET', 'test/online', (ctx) => onlineReports.get(ctx.read.int('uid')) ?? 0)
