@@ -74,6 +74,10 @@ export function uploadPath(uploadUrl: string): string {
 /** The image host: a GET or HEAD naming a stored key is answered with the file. */
 function serveStored(images: ImageStore, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (request.method !== 'GET' && request.method !== 'HEAD') return
+  // No key shadows a route, so a request a route of its own answers needs no look-up (the API: most
+  // of them); the app files' catch-all and the not-found answer still look.
+  const route = request.routeOptions.url
+  if (route !== undefined && !route.includes('*')) return
   const key = keyOfPath(request.url)
   const file = key === undefined ? undefined : images.get(key)
   if (!file) return
