@@ -3,6 +3,7 @@
  * with the measuring): room sockets or API clients. Reads its job as JSON from argv, prints its figures
  * as one JSON line when done.
  */
+import { Agent, get } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import type { WebSocket } from 'ws'
 import type { SocketMessage } from '../../local-server/src/socket'
@@ -136,7 +137,30 @@ async function runRooms(job: RoomJob): Promise<LoadFigures> {
   }
 }
 
+// node:http rather than fetch: fetch's own work per request was most of a load process's CPU, so ten of them
+// could not ask faster than about 28 000 a second, less than four cores of the server answer.
+function getJson(agent: Agent, url: string, headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = get(url, { agent, headers, timeout: UNANSWERED_MS }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) })
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)))
+        }
+      })
+      res.on('error', reject)
+    })
+    req.on('timeout', () => req.destroy(new Error('unanswered')))
+    req.on('error', reject)
+  })
+}
+
 async function runApi(job: ApiJob): Promise<LoadFigures> {
+  // One keep-alive connection per client, as each app keeps its own.
+  const agent = new Agent({ keepAlive: true, maxSockets: job.users.length })
   const answers = new Histogram()
   let unanswered = 0
   let failed = 0
@@ -150,10 +174,9 @@ async function runApi(job: ApiJob): Promise<LoadFigures> {
         const req = signedRequest(user, path, params)
         const t = performance.now()
         try {
-          const res = await fetch(`${job.http}${req.path}`, { headers: req.headers, signal: AbortSignal.timeout(UNANSWERED_MS) })
-          const body = (await res.json()) as { errno?: number }
+          const { status, body } = await getJson(agent, `${job.http}${req.path}`, req.headers)
           answers.add(performance.now() - t)
-          if (!res.ok || body.errno !== 0) failed++
+          if (status !== 200 || (body as { errno?: number }).errno !== 0) failed++
         } catch {
           unanswered++
         }
