@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
 import DigitImageNumber from './DigitImageNumber.vue'
-import { levelBadgeLayers, levelBadgeParts } from './levelBadge'
+import { FlatBadgeSheet, levelBadgeLayers, levelBadgeParts } from './levelBadge'
 import { digitPictures } from './digitPictures'
 
 const fileOf = (src: string | undefined) => decodeURIComponent(src ?? '').replace(/^.*\/assets\//, 'assets/')
@@ -72,6 +72,34 @@ describe('LevelBadge, flat', () => {
     expect(el.children).toHaveLength(0)
     expect([el.dataset.picture, el.dataset.digits, el.style.height]).toEqual(['assets/svg/mine/level/财富等级1.svg', '3', '14px'])
     expect(mount(LevelBadge, { props: { level: '12', kind: 3, flat: true } }).find('.level-badge').exists()).toBe(false)
+  })
+})
+
+describe('flat badge looks', () => {
+  const url = (p: string) => `/${p}`
+
+  it('one class per look, its rule carrying the layers; each line of the same level gets the same look', () => {
+    const doc = { adoptedStyleSheets: [] as CSSStyleSheet[] } as unknown as Document
+    const sheet = new FlatBadgeSheet(doc, url)
+    const seven = sheet.lookOf(7, 1, 14)!
+    expect(sheet.lookOf(7, 1, 14)).toBe(seven)
+    const twelve = sheet.lookOf('12', 1, 14)!
+    expect(twelve.className).not.toBe(seven.className)
+    expect([seven.picture, seven.digits, seven.style]).toEqual(['assets/svg/mine/level/财富等级0.svg', 7, { height: '14px' }])
+    expect(doc.adoptedStyleSheets).toHaveLength(1)
+    const rules = Array.from(doc.adoptedStyleSheets[0].cssRules, (r) => r.cssText)
+    expect(rules).toHaveLength(2)
+    const layers = levelBadgeLayers(levelBadgeParts(7, 1)!, 14, url)
+    const rule = rules.find((r) => r.includes(seven.className.split(' ').pop()!))!
+    expect(rule).toContain('财富等级0.svg')
+    expect(rule).toContain(layers.backgroundPosition)
+    expect(sheet.lookOf(5, 3, 14)).toBeNull()
+  })
+
+  it('without a sheet to adopt, the layers go inline', () => {
+    const look = new FlatBadgeSheet(null, url).lookOf(7, 1, 14)!
+    expect(look.className).toBe('level-badge flat')
+    expect(look.style).toEqual({ height: '14px', ...levelBadgeLayers(levelBadgeParts(7, 1)!, 14, url) })
   })
 })
 

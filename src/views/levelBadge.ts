@@ -67,3 +67,77 @@ export function levelBadgeLayers(
   const sizes = [...shown.map(() => `auto ${digitHeight}px`), '100% 100%']
   return { backgroundImage: images.join(', '), backgroundPosition: positions.join(', '), backgroundSize: sizes.join(', ') }
 }
+
+/** A flat badge as an element shows it: its classes, inline style and what it carries. */
+export interface FlatBadgeLook {
+  readonly className: string
+  readonly style: Readonly<Record<string, string>>
+  readonly picture: string
+  readonly digits: number | string
+}
+
+/** What every flat badge is, besides its pictures. */
+const FLAT_BOX = `position:relative;width:${BADGE_WIDTH}px;flex:none;display:block;background-repeat:no-repeat`
+
+/**
+ * Flat badges as classes of one shared style sheet, a rule added the first time a look is shown:
+ * a line then sets a class instead of parsing three background lists of its own, and lines with
+ * the same badge share their computed style. Where the page cannot adopt a sheet the layers go
+ * inline.
+ */
+export class FlatBadgeSheet {
+  private readonly looks = new Map<string, FlatBadgeLook | null>()
+  private sheet: CSSStyleSheet | undefined
+  private rules = 0
+
+  constructor(
+    private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
+    private readonly url: (path: string) => string = (p) => p,
+  ) {}
+
+  /** The look of a level's badge, the same object each time; none for a kind without badges. */
+  lookOf(level: string | number, kind: number, height: number): FlatBadgeLook | null {
+    const key = `${kind}|${level}|${height}`
+    let look = this.looks.get(key)
+    if (look === undefined) {
+      look = this.makeLook(level, kind, height)
+      this.looks.set(key, look)
+    }
+    return look
+  }
+
+  private makeLook(level: string | number, kind: number, height: number): FlatBadgeLook | null {
+    const parts = levelBadgeParts(level, kind)
+    if (!parts) return null
+    const l = levelBadgeLayers(parts, height, this.url)
+    const sheet = this.ownSheet()
+    const base = { picture: parts.picture, digits: parts.digits }
+    if (!sheet) return { ...base, className: 'level-badge flat', style: { height: `${height}px`, ...l } }
+    const name = `level-badge-look-${this.rules++}`
+    sheet.insertRule(
+      `.${name}{${FLAT_BOX};background-image:${l.backgroundImage};background-position:${l.backgroundPosition};background-size:${l.backgroundSize}}`,
+      sheet.cssRules.length,
+    )
+    return { ...base, className: `level-badge flat ${name}`, style: { height: `${height}px` } }
+  }
+
+  private ownSheet(): CSSStyleSheet | undefined {
+    if (this.sheet) return this.sheet
+    const doc = this.doc
+    if (!doc || typeof CSSStyleSheet === 'undefined' || !Array.isArray(doc.adoptedStyleSheets)) return undefined
+    try {
+      this.sheet = new CSSStyleSheet()
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, this.sheet]
+    } catch {
+      return undefined
+    }
+    return this.sheet
+  }
+}
+
+let pageSheet: FlatBadgeSheet | undefined
+
+/** The page's one sheet of flat badge looks. */
+export function flatBadgeSheet(url: (path: string) => string): FlatBadgeSheet {
+  return (pageSheet ??= new FlatBadgeSheet(typeof document === 'undefined' ? null : document, url))
+}
