@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
 import DigitImageNumber from './DigitImageNumber.vue'
@@ -94,6 +94,22 @@ describe('flat badge looks', () => {
     expect(rule).toContain('财富等级0.svg')
     expect(rule).toContain(layers.backgroundPosition)
     expect(sheet.lookOf(5, 3, 14)).toBeNull()
+  })
+
+  it('a look drawn into a bitmap shows the bitmap in place of its SVG layers; one that cannot be drawn keeps them', async () => {
+    const doc = { adoptedStyleSheets: [] as CSSStyleSheet[] } as unknown as Document
+    const drawn: string[] = []
+    const sheet = new FlatBadgeSheet(doc, url, async (parts) => {
+      drawn.push(String(parts.digits))
+      return parts.digits === 7 ? 'blob:seven' : undefined
+    })
+    sheet.lookOf(7, 1, 14)
+    sheet.lookOf(8, 1, 14)
+    await vi.waitFor(() => expect(drawn).toEqual(['7', '8']))
+    await new Promise((r) => setTimeout(r, 0))
+    const [seven, eight] = Array.from(doc.adoptedStyleSheets[0].cssRules, (r) => (r as CSSStyleRule).style)
+    expect([seven.backgroundImage, seven.backgroundPosition, seven.backgroundSize]).toEqual(['url("blob:seven")', '0px 0px', '100% 100%'])
+    expect(eight.backgroundImage).toContain('/assets/svg/num/white/8.svg')
   })
 
   it('without a sheet to adopt, the layers go inline', () => {

@@ -1,3 +1,4 @@
+import { whenIdle } from '@/tools/yieldToMain'
 import { digitPictures } from './digitPictures'
 
 export const WEALTH_KIND = 1
@@ -38,9 +39,33 @@ export function levelBadgeParts(level: string | number, kind: number): LevelBadg
 const DIGIT_ASPECT = 10 / 14
 const BADGE_WIDTH = 60
 
+/** Where a flat badge's pictures go in its box: the digits centred after half the height plus 3. */
+export interface BadgeGeometry {
+  readonly width: number
+  readonly picture: string
+  readonly digits: ReadonlyArray<{ readonly path: string; readonly x: number; readonly y: number }>
+  readonly digitWidth: number
+  readonly digitHeight: number
+}
+
+export function badgeGeometry(parts: LevelBadgeParts, height: number, digitHeight = 9): BadgeGeometry {
+  const digitWidth = digitHeight * DIGIT_ASPECT
+  const shown = digitPictures(parts.digits, 'num/white/').filter((p): p is string => p !== null)
+  const left = height / 2 + 3
+  const x0 = left + (BADGE_WIDTH - left - shown.length * digitWidth) / 2
+  const y = (height - digitHeight) / 2
+  return {
+    width: BADGE_WIDTH,
+    picture: parts.picture,
+    digits: shown.map((path, i) => ({ path, x: x0 + i * digitWidth, y })),
+    digitWidth,
+    digitHeight,
+  }
+}
+
 /**
  * The badge as background layers of one element, digits over the picture, placed as the picture
- * and digit elements of the full badge are: the digits centred after half the height plus 3.
+ * and digit elements of the full badge are.
  * For lines that come by the hundred, where three pictures and two components each are too many.
  */
 export function levelBadgeLayers(
@@ -49,23 +74,58 @@ export function levelBadgeLayers(
   url: (path: string) => string,
   digitHeight = 9,
 ): { backgroundImage: string; backgroundPosition: string; backgroundSize: string } {
-  const digits = digitPictures(parts.digits, 'num/white/')
-  const width = digitHeight * DIGIT_ASPECT
-  const shown = digits.filter((p): p is string => p !== null)
-  const left = height / 2 + 3
-  let x = left + (BADGE_WIDTH - left - shown.length * width) / 2
-  const y = (height - digitHeight) / 2
-  const images: string[] = []
-  const positions: string[] = []
-  for (const p of shown) {
-    images.push(`url("${url(p)}")`)
-    positions.push(`${+x.toFixed(2)}px ${+y.toFixed(2)}px`)
-    x += width
-  }
-  images.push(`url("${url(parts.picture)}")`)
-  positions.push('0px 0px')
-  const sizes = [...shown.map(() => `auto ${digitHeight}px`), '100% 100%']
+  const g = badgeGeometry(parts, height, digitHeight)
+  const images = [...g.digits.map((d) => `url("${url(d.path)}")`), `url("${url(parts.picture)}")`]
+  const positions = [...g.digits.map((d) => `${+d.x.toFixed(2)}px ${+d.y.toFixed(2)}px`), '0px 0px']
+  const sizes = [...g.digits.map(() => `auto ${digitHeight}px`), '100% 100%']
   return { backgroundImage: images.join(', '), backgroundPosition: positions.join(', '), backgroundSize: sizes.join(', ') }
+}
+
+const pictures = new Map<string, Promise<HTMLImageElement>>()
+
+function picture(src: string): Promise<HTMLImageElement> {
+  let p = pictures.get(src)
+  if (!p) {
+    const img = new Image()
+    img.src = src
+    p = img.decode().then(() => img)
+    pictures.set(src, p)
+  }
+  return p
+}
+
+/** Draws a picture into its box as a CSS background of that size does: whole, centred, its shape kept. */
+function drawContained(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: number, y: number, w: number, h: number): void {
+  const nw = img.naturalWidth || w
+  const nh = img.naturalHeight || h
+  const s = Math.min(w / nw, h / nh)
+  ctx.drawImage(img, x + (w - nw * s) / 2, y + (h - nh * s) / 2, nw * s, nh * s)
+}
+
+/**
+ * A flat badge drawn once into a bitmap at the screen's pixel density, as an object URL: an SVG
+ * background is drawn again from its document every time its line is painted, three per badge.
+ * None where the page cannot draw it (the SVG layers stay).
+ */
+export async function rasterBadge(parts: LevelBadgeParts, height: number, url: (path: string) => string): Promise<string | undefined> {
+  if (typeof document === 'undefined' || typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return undefined
+  try {
+    const g = badgeGeometry(parts, height)
+    const [body, ...digits] = await Promise.all([picture(url(g.picture)), ...g.digits.map((d) => picture(url(d.path)))])
+    const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1))
+    const canvas = document.createElement('canvas')
+    canvas.width = g.width * scale
+    canvas.height = height * scale
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return undefined
+    ctx.scale(scale, scale)
+    drawContained(ctx, body, 0, 0, g.width, height)
+    g.digits.forEach((d, i) => drawContained(ctx, digits[i], d.x, d.y, g.digitWidth, g.digitHeight))
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve))
+    return blob ? URL.createObjectURL(blob) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** A flat badge as an element shows it: its classes, inline style and what it carries. */
@@ -89,10 +149,14 @@ export class FlatBadgeSheet {
   private readonly looks = new Map<string, FlatBadgeLook | null>()
   private sheet: CSSStyleSheet | undefined
   private rules = 0
+  /** Bitmaps are drawn one at a time, each started when the page is idle. */
+  private drawing: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
     private readonly url: (path: string) => string = (p) => p,
+    /** Draws a look into a bitmap (an image URL); its rule then shows that instead of the SVG layers. */
+    private readonly raster?: (parts: LevelBadgeParts, height: number) => Promise<string | undefined>,
   ) {}
 
   /** The look of a level's badge, the same object each time; none for a kind without badges. */
@@ -114,10 +178,30 @@ export class FlatBadgeSheet {
     const base = { picture: parts.picture, digits: parts.digits }
     if (!sheet) return { ...base, className: 'level-badge flat', style: { height: `${height}px`, ...l } }
     const name = `level-badge-look-${this.rules++}`
-    sheet.insertRule(
+    const at = sheet.insertRule(
       `.${name}{${FLAT_BOX};background-image:${l.backgroundImage};background-position:${l.backgroundPosition};background-size:${l.backgroundSize}}`,
       sheet.cssRules.length,
     )
+    const raster = this.raster
+    const rule = sheet.cssRules[at] as CSSStyleRule | undefined
+    if (raster && rule?.style) {
+      this.drawing = this.drawing.then(
+        () =>
+          new Promise<void>((done) =>
+            whenIdle(() => {
+              void raster(parts, height)
+                .then((src) => {
+                  if (src === undefined) return
+                  rule.style.backgroundImage = `url("${src}")`
+                  rule.style.backgroundPosition = '0px 0px'
+                  rule.style.backgroundSize = '100% 100%'
+                })
+                .catch(() => undefined)
+                .finally(done)
+            }),
+          ),
+      )
+    }
     return { ...base, className: `level-badge flat ${name}`, style: { height: `${height}px` } }
   }
 
@@ -139,5 +223,6 @@ let pageSheet: FlatBadgeSheet | undefined
 
 /** The page's one sheet of flat badge looks. */
 export function flatBadgeSheet(url: (path: string) => string): FlatBadgeSheet {
-  return (pageSheet ??= new FlatBadgeSheet(typeof document === 'undefined' ? null : document, url))
+  pageSheet ??= new FlatBadgeSheet(typeof document === 'undefined' ? null : document, url, (parts, height) => rasterBadge(parts, height, url))
+  return pageSheet
 }
