@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
 import DigitImageNumber from './DigitImageNumber.vue'
-import { FlatBadgeSheet, levelBadgeLayers, levelBadgeParts } from './levelBadge'
+import { FlatBadgeSheet } from './flatBadge'
+import { levelBadgeLayers, levelBadgeParts } from './levelBadge'
 import { digitPictures } from './digitPictures'
 
 const fileOf = (src: string | undefined) => decodeURIComponent(src ?? '').replace(/^.*\/assets\//, 'assets/')
