@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
 import DigitImageNumber from './DigitImageNumber.vue'
+import { FlatBadgeSheet } from './flatBadge'
 import { levelBadgeLayers, levelBadgeParts } from './levelBadge'
 import { digitPictures } from './digitPictures'
 
@@ -72,6 +73,50 @@ describe('LevelBadge, flat', () => {
     expect(el.children).toHaveLength(0)
     expect([el.dataset.picture, el.dataset.digits, el.style.height]).toEqual(['assets/svg/mine/level/财富等级1.svg', '3', '14px'])
     expect(mount(LevelBadge, { props: { level: '12', kind: 3, flat: true } }).find('.level-badge').exists()).toBe(false)
+  })
+})
+
+describe('flat badge looks', () => {
+  const url = (p: string) => `/${p}`
+
+  it('one class per look, its rule carrying the layers; each line of the same level gets the same look', () => {
+    const doc = { adoptedStyleSheets: [] as CSSStyleSheet[] } as unknown as Document
+    const sheet = new FlatBadgeSheet(doc, url)
+    const seven = sheet.lookOf(7, 1, 14)!
+    expect(sheet.lookOf(7, 1, 14)).toBe(seven)
+    const twelve = sheet.lookOf('12', 1, 14)!
+    expect(twelve.className).not.toBe(seven.className)
+    expect([seven.picture, seven.digits, seven.style]).toEqual(['assets/svg/mine/level/财富等级0.svg', 7, { height: '14px' }])
+    expect(doc.adoptedStyleSheets).toHaveLength(1)
+    const rules = Array.from(doc.adoptedStyleSheets[0].cssRules, (r) => r.cssText)
+    expect(rules).toHaveLength(2)
+    const layers = levelBadgeLayers(levelBadgeParts(7, 1)!, 14, url)
+    const rule = rules.find((r) => r.includes(seven.className.split(' ').pop()!))!
+    expect(rule).toContain('财富等级0.svg')
+    expect(rule).toContain(layers.backgroundPosition)
+    expect(sheet.lookOf(5, 3, 14)).toBeNull()
+  })
+
+  it('a look drawn into a bitmap shows the bitmap in place of its SVG layers; one that cannot be drawn keeps them', async () => {
+    const doc = { adoptedStyleSheets: [] as CSSStyleSheet[] } as unknown as Document
+    const drawn: string[] = []
+    const sheet = new FlatBadgeSheet(doc, url, async (parts) => {
+      drawn.push(String(parts.digits))
+      return parts.digits === 7 ? 'blob:seven' : undefined
+    })
+    sheet.lookOf(7, 1, 14)
+    sheet.lookOf(8, 1, 14)
+    await vi.waitFor(() => expect(drawn).toEqual(['7', '8']))
+    await new Promise((r) => setTimeout(r, 0))
+    const [seven, eight] = Array.from(doc.adoptedStyleSheets[0].cssRules, (r) => (r as CSSStyleRule).style)
+    expect([seven.backgroundImage, seven.backgroundPosition, seven.backgroundSize]).toEqual(['url("blob:seven")', '0px 0px', '100% 100%'])
+    expect(eight.backgroundImage).toContain('/assets/svg/num/white/8.svg')
+  })
+
+  it('without a sheet to adopt, the layers go inline', () => {
+    const look = new FlatBadgeSheet(null, url).lookOf(7, 1, 14)!
+    expect(look.className).toBe('level-badge flat')
+    expect(look.style).toEqual({ height: '14px', ...levelBadgeLayers(levelBadgeParts(7, 1)!, 14, url) })
   })
 })
 

@@ -36,11 +36,35 @@ export function levelBadgeParts(level: string | number, kind: number): LevelBadg
 
 /** The digit pictures' width for their height (every digit is drawn 10 × 14). */
 const DIGIT_ASPECT = 10 / 14
-const BADGE_WIDTH = 60
+export const BADGE_WIDTH = 60
+
+/** Where a flat badge's pictures go in its box: the digits centred after half the height plus 3. */
+export interface BadgeGeometry {
+  readonly width: number
+  readonly picture: string
+  readonly digits: ReadonlyArray<{ readonly path: string; readonly x: number; readonly y: number }>
+  readonly digitWidth: number
+  readonly digitHeight: number
+}
+
+export function badgeGeometry(parts: LevelBadgeParts, height: number, digitHeight = 9): BadgeGeometry {
+  const digitWidth = digitHeight * DIGIT_ASPECT
+  const shown = digitPictures(parts.digits, 'num/white/').filter((p): p is string => p !== null)
+  const left = height / 2 + 3
+  const x0 = left + (BADGE_WIDTH - left - shown.length * digitWidth) / 2
+  const y = (height - digitHeight) / 2
+  return {
+    width: BADGE_WIDTH,
+    picture: parts.picture,
+    digits: shown.map((path, i) => ({ path, x: x0 + i * digitWidth, y })),
+    digitWidth,
+    digitHeight,
+  }
+}
 
 /**
  * The badge as background layers of one element, digits over the picture, placed as the picture
- * and digit elements of the full badge are: the digits centred after half the height plus 3.
+ * and digit elements of the full badge are.
  * For lines that come by the hundred, where three pictures and two components each are too many.
  */
 export function levelBadgeLayers(
@@ -49,21 +73,9 @@ export function levelBadgeLayers(
   url: (path: string) => string,
   digitHeight = 9,
 ): { backgroundImage: string; backgroundPosition: string; backgroundSize: string } {
-  const digits = digitPictures(parts.digits, 'num/white/')
-  const width = digitHeight * DIGIT_ASPECT
-  const shown = digits.filter((p): p is string => p !== null)
-  const left = height / 2 + 3
-  let x = left + (BADGE_WIDTH - left - shown.length * width) / 2
-  const y = (height - digitHeight) / 2
-  const images: string[] = []
-  const positions: string[] = []
-  for (const p of shown) {
-    images.push(`url("${url(p)}")`)
-    positions.push(`${+x.toFixed(2)}px ${+y.toFixed(2)}px`)
-    x += width
-  }
-  images.push(`url("${url(parts.picture)}")`)
-  positions.push('0px 0px')
-  const sizes = [...shown.map(() => `auto ${digitHeight}px`), '100% 100%']
+  const g = badgeGeometry(parts, height, digitHeight)
+  const images = [...g.digits.map((d) => `url("${url(d.path)}")`), `url("${url(parts.picture)}")`]
+  const positions = [...g.digits.map((d) => `${+d.x.toFixed(2)}px ${+d.y.toFixed(2)}px`), '0px 0px']
+  const sizes = [...g.digits.map(() => `auto ${digitHeight}px`), '100% 100%']
   return { backgroundImage: images.join(', '), backgroundPosition: positions.join(', '), backgroundSize: sizes.join(', ') }
 }

@@ -8,6 +8,7 @@ import { dispatchRoomNotice } from './pushDecoder'
 import { RoomSocketChannel, type CustomMessageOptions, type SocketLoginParams } from './socketChannel'
 import { RoomSocketClient, type RoomSocketClientOptions } from './socketClient'
 import type { SocketInboxOptions } from './socketInbox'
+import type { LinkCipherKeys } from './socketLinkProtocol'
 import { WorkerSocket, type LinkWorker } from './workerSocket'
 import type { AnswerCallback, RoomWebSocket, WebSocketFactory } from './socketTypes'
 
@@ -27,10 +28,19 @@ async function loginParamsFromSession(): Promise<SocketLoginParams> {
   }
 }
 
-const browserSocket: WebSocketFactory = (url) =>
-  typeof Worker === 'function'
-    ? new WorkerSocket(url, new Worker(new URL('./socketLink.worker.ts', import.meta.url), { type: 'module' }) as unknown as LinkWorker)
-    : (new WebSocket(url) as unknown as RoomWebSocket)
+/** The browser's socket, on a thread of its own where there are workers; with `cipher` that thread deciphers too. */
+function browserSocket(cipher?: () => LinkCipherKeys): WebSocketFactory {
+  return (url) =>
+    typeof Worker === 'function'
+      ? new WorkerSocket(
+          url,
+          new Worker(new URL('./socketLink.worker.ts', import.meta.url), { type: 'module' }) as unknown as LinkWorker,
+          cipher?.(),
+        )
+      : (new WebSocket(url) as unknown as RoomWebSocket)
+}
+
+const settingsKeys = (): LinkCipherKeys => ({ key: settings.socketAesKey, iv: settings.socketAesIv })
 
 let sharedCipher: FrameCipher | undefined
 function settingsCipher(): FrameCipher {
@@ -55,7 +65,8 @@ interface RoomSocket {
 function build(setup: RoomSocketSetup): RoomSocket {
   const opts: RoomSocketClientOptions = {
     url: setup.url ?? (() => roomSocketUrl()),
-    createSocket: setup.createSocket ?? browserSocket,
+    // The settings' cipher runs on the socket's thread (a burst's deciphering held the page's).
+    createSocket: setup.createSocket ?? browserSocket(setup.cipher ? undefined : settingsKeys),
     cipher: setup.cipher ?? settingsCipher,
     isLoggedIn: setup.isLoggedIn ?? (() => apiSession()?.isLoggedIn ?? false),
     // Asked only once the link is up, after `channel` below is set.

@@ -17,8 +17,13 @@ import {
   sendRoomSocketRequest,
   updateMicQueue,
 } from './roomSocketChannel'
+import { settings } from '@/config/settings'
+import { FrameCipher } from './frameCipher'
 import type { RoomSocketClient } from './socketClient'
+import { readFrame } from './socketLinkProtocol'
 import { SocketTestServer, until } from './socketTestServer'
+import type { RoomWebSocket } from './socketTypes'
+import { WorkerSocket, type LinkWorker } from './workerSocket'
 
 const TICKET = 'tk-0123456789abcdef'
 
@@ -187,6 +192,51 @@ describe('room socket client', () => {
     expect(gifts[0].data).toEqual({ giftId: 1 })
     expect(isRoomSocketConnected()).toBe(true)
     expect(server.openConns()).toHaveLength(1)
+  })
+
+  it('takes frames its socket thread deciphered without deciphering them again, and logs the unreadable ones', async () => {
+    // The thread's part over the test server's link: it reads each frame with the keys it was given.
+    const threadSocket = (url: string): RoomWebSocket => {
+      let ws: RoomWebSocket | undefined
+      const worker: LinkWorker = {
+        postMessage: (c) => {
+          if (c.kind === 'send') ws?.send(c.data)
+          else if (c.kind === 'close') ws?.close(c.code, c.reason)
+          else {
+            const cipher = new FrameCipher(c.cipher!.key, c.cipher!.iv)
+            ws = server.factory(c.url)
+            ws.onopen = () => worker.onmessage?.({ data: { kind: 'open' } })
+            ws.onmessage = (ev) => worker.onmessage?.({ data: { kind: 'frames', frames: [readFrame(cipher, ev.data)] } })
+            ws.onclose = (ev) => worker.onmessage?.({ data: { kind: 'close', code: ev.code, reason: ev.reason } })
+          }
+        },
+        terminate: () => {},
+        onmessage: null,
+        onerror: null,
+      }
+      return new WorkerSocket(url, worker, { key: settings.socketAesKey, iv: settings.socketAesIv })
+    }
+    const pageCipher = new FrameCipher(settings.socketAesKey, settings.socketAesIv)
+    const pageDecodes = vi.spyOn(pageCipher, 'decodeFrame')
+    client.dispose()
+    client = installRoomSocket({
+      url: () => server.url,
+      createSocket: threadSocket,
+      cipher: () => pageCipher,
+      isLoggedIn: () => loggedIn,
+      loginParams: async () => ({ uid: 42, ticket: TICKET, appCode: '7', appVersion: '1.2.3' }),
+      inbox: { nextTurn: () => new Promise<void>((resolve) => setImmediate(resolve)) },
+    })
+    const gifts: RoomPushType3[] = []
+    subs.push(listenTyped(RoomPushType3, (e) => gifts.push(e)))
+    await ensureRoomSocket()
+    server.sendRaw('not json')
+    server.push('sendMessageReport', { custom: { first: 3, second: 31, data: { giftId: 4 } } })
+    await until(() => gifts.length === 1, 'the gift push')
+    await expect(requestOverSocket('pollQueue', { room_id: 1, key: 1 })).resolves.toEqual({})
+    expect(gifts[0].data).toEqual({ giftId: 4 })
+    expect(logs.filter((l) => l.startsWith('收到异常消息 => '))).toEqual(['收到异常消息 => not json'])
+    expect(pageDecodes).not.toHaveBeenCalled()
   })
 
   it('survives any stream of frames and goes on answering', async () => {

@@ -5,6 +5,7 @@ import { AppEvents, fireEvent, listenEvent, sendEvent, type Subscription } from 
 import { log } from '@/tools/log'
 import { showToast } from '@/tools/toast'
 import type { FrameCipher } from './frameCipher'
+import { isReadFrame } from './socketLinkProtocol'
 import { SocketInbox, type SocketInboxOptions } from './socketInbox'
 import {
   maskedJson,
@@ -284,12 +285,18 @@ export class RoomSocketClient {
   }
 
   private onRoomSocketData(raw: unknown): void {
+    // The socket's thread may have deciphered it already.
+    const read = isReadFrame(raw) ? raw : undefined
+    if (read && 'unreadable' in read) {
+      log('收到异常消息 => ' + read.unreadable)
+      return
+    }
     let message: JsonMap
     try {
-      message = this.opts.cipher().decodeFrame(raw)
+      message = read ? read.deciphered : this.opts.cipher().decodeFrame(raw)
       this.handle(message)
     } catch {
-      log('收到异常消息 => ' + String(raw))
+      log('收到异常消息 => ' + (read ? maskedJson(read.deciphered) : String(raw)))
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LinkCommand, LinkReport } from './socketLinkProtocol'
+import { isReadFrame, type LinkCommand, type LinkReport } from './socketLinkProtocol'
 import { WorkerSocket, type LinkWorker } from './workerSocket'
 
 function standIn() {
@@ -51,6 +51,19 @@ describe('worker socket', () => {
     expect(heard).toEqual(['open', 'frame a', 'frame kick', 'close 1000 '])
   })
 
+  it('gives the thread the keys to decipher with, and hands on what it read as it came', () => {
+    const commands: LinkCommand[] = []
+    const worker: LinkWorker = { postMessage: (c) => commands.push(c), terminate: () => {}, onmessage: null, onerror: null }
+    const socket = new WorkerSocket('ws://127.0.0.1:1/', worker, { key: 'k', iv: 'v' })
+    const heard: unknown[] = []
+    socket.onmessage = (ev) => heard.push(ev.data)
+    expect(commands).toEqual([{ kind: 'open', url: 'ws://127.0.0.1:1/', cipher: { key: 'k', iv: 'v' } }])
+    worker.onmessage?.({ data: { kind: 'open' } })
+    const read = [{ deciphered: { route: 'x' } }, { unreadable: 'junk' }]
+    worker.onmessage?.({ data: { kind: 'frames', frames: read } })
+    expect(heard).toEqual(read)
+  })
+
   it('asks the thread to close once, drops sends meanwhile, and a failed thread reads as a lost link', () => {
     const { socket, worker, commands, heard, report } = standIn()
     report({ kind: 'open' })
@@ -60,5 +73,15 @@ describe('worker socket', () => {
     expect(commands.filter((c) => c.kind !== 'open')).toEqual([{ kind: 'close', code: 1000, reason: undefined }])
     worker.onerror?.({})
     expect(heard).toEqual(['open', 'close 1006 '])
+  })
+
+  it.each([
+    ['a wire text', '{"ed":"AAAA"}', false],
+    ['binary data', new Uint8Array([1, 2]), false],
+    ['an object of other keys', { ed: 'x' }, false],
+    ['a message the thread read', { deciphered: { route: 'x' } }, true],
+    ['a frame it could not read', { unreadable: 'junk' }, true],
+  ])('%s is taken for a frame the thread read: %s', (_n, frame, read) => {
+    expect(isReadFrame(frame)).toBe(read)
   })
 })

@@ -1,4 +1,4 @@
-import type { LinkCommand, LinkReport } from './socketLinkProtocol'
+import type { LinkCipherKeys, LinkCommand, LinkReport } from './socketLinkProtocol'
 import { SOCKET_OPEN, type RoomWebSocket } from './socketTypes'
 
 const CONNECTING = 0
@@ -24,14 +24,16 @@ export class WorkerSocket implements RoomWebSocket {
   onclose: ((ev: { code: number; reason: string }) => void) | null = null
   onerror: ((ev: unknown) => void) | null = null
 
+  /** With `cipher` the thread deciphers the frames and hands on `ReadFrame`s instead of wire texts. */
   constructor(
     url: string,
     private readonly worker: LinkWorker,
+    cipher?: LinkCipherKeys,
   ) {
     worker.onmessage = (ev) => this.onReport(ev.data)
     // A thread that fails to start is a link that never opened.
     worker.onerror = () => this.ended(1006, '')
-    worker.postMessage({ kind: 'open', url })
+    worker.postMessage(cipher ? { kind: 'open', url, cipher } : { kind: 'open', url })
   }
 
   send(data: string): void {

@@ -156,6 +156,17 @@ describe('the screen in blocks', () => {
       [2, [20, 21]],
     ])
   })
+
+  it('an update gives back the blocks whose lines did not change, so only the others render again', () => {
+    const all = lines([8, 9, 10, 11, 12, 19, 20])
+    const before = screenBlocks(all, 10)
+    const after = screenBlocks([...all.slice(1), ...lines([21])], 10, before)
+    expect(after.map((b) => b === before.find((o) => o.key === b.key))).toEqual([false, true, false])
+    expect(after.map((b) => b.lines.map((m) => m.id))).toEqual([[9], [10, 11, 12, 19], [20, 21]])
+    // Same count and first line of a block: its lines are the same ones.
+    expect(screenBlocks(all, 10, before)).toEqual(before)
+    expect(screenBlocks(all, 10, before).every((b, i) => b === before[i])).toBe(true)
+  })
 })
 
 describe('following the newest message', () => {

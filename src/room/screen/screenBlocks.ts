@@ -9,8 +9,16 @@ export interface ScreenBlock {
   readonly lines: readonly ScreenMessage[]
 }
 
-/** The screen's lines in blocks by their ids, in order. */
-export function screenBlocks(messages: readonly ScreenMessage[], size = SCREEN_BLOCK_LINES): ScreenBlock[] {
+/**
+ * The screen's lines in blocks by their ids, in order. A block of `previous` whose lines are the
+ * same comes back as the same object, so an update renders only the blocks that gained or lost
+ * lines (ids only grow and a block's lines are consecutive: its key, first line and count say it).
+ */
+export function screenBlocks(
+  messages: readonly ScreenMessage[],
+  size = SCREEN_BLOCK_LINES,
+  previous: readonly ScreenBlock[] = [],
+): ScreenBlock[] {
   const blocks: Array<{ key: number; lines: ScreenMessage[] }> = []
   for (const m of messages) {
     const key = Math.floor(m.id / size)
@@ -18,5 +26,10 @@ export function screenBlocks(messages: readonly ScreenMessage[], size = SCREEN_B
     if (last?.key === key) last.lines.push(m)
     else blocks.push({ key, lines: [m] })
   }
-  return blocks
+  if (previous.length === 0) return blocks
+  const before = new Map(previous.map((b) => [b.key, b]))
+  return blocks.map((b) => {
+    const old = before.get(b.key)
+    return old && old.lines.length === b.lines.length && old.lines[0] === b.lines[0] ? old : b
+  })
 }
