@@ -130,13 +130,17 @@ describe('home tab', () => {
     const WAVE = '[data-feed-tab="推荐"] [data-testid="home-room-card"] [data-testid="room-wave"]'
     await page.goto(appUrl('/'))
     await shows(page, WAVE)
-    // Moving: the first card's wave draws another picture within 400 ms.
+    // Moving: the first card's wave shows another frame of its sheet within 400 ms.
     const waveMoving = () =>
-      page.locator(WAVE).first().evaluate(async (c: HTMLCanvasElement) => {
-        const before = c.toDataURL()
+      page.locator(WAVE).first().evaluate(async (wave: HTMLElement) => {
+        const frame = () => {
+          const sheet = wave.firstElementChild
+          return sheet ? getComputedStyle(sheet).transform : ''
+        }
+        const before = frame()
         for (let i = 0; i < 8; i++) {
           await new Promise((r) => setTimeout(r, 50))
-          if (c.toDataURL() !== before) return true
+          if (frame() !== before) return true
         }
         return false
       })

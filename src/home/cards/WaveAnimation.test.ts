@@ -8,9 +8,9 @@ const calls: string[] = []
 const loops: unknown[] = []
 vi.mock('./waveFrames', () => ({
   WAVE_LOOPS: 2,
-  waveFrames: async () => ({ width: 4, height: 2, fps: 20, count: 20, columns: 20, sheet: {} }),
+  waveFrames: async () => ({ width: 4, height: 2, fps: 20, count: 20, columns: 20, url: 'blob:wave' }),
 }))
-vi.mock('./waveTicker', () => ({
+vi.mock('./waveMotion', () => ({
   playWave: (_c: unknown, _f: unknown, n: number) => {
     calls.push('start')
     loops.push(n)

@@ -2,14 +2,17 @@ import { loadSvgaModule, waveMovie } from './wavePlayer'
 
 export { WAVE_LOOPS } from './wavePlayer'
 
-/** The wave movie drawn once, every frame side by side: each card copies its frame from here. */
+/** The wave movie drawn once, every frame side by side: each card's window shows one of them. */
 export interface WaveFrames {
+  /** One frame's size on the sheet, in its pixels. */
   readonly width: number
   readonly height: number
   readonly fps: number
   readonly count: number
-  readonly sheet: HTMLCanvasElement
+  /** Frames a row. */
   readonly columns: number
+  /** The sheet as a picture (an object URL, kept for the run). */
+  readonly url: string
 }
 
 // Canvases wider than this are not drawn by every browser.
@@ -38,7 +41,9 @@ async function drawSheet(): Promise<WaveFrames> {
       drawer.drawFrame(f)
       ctx.drawImage(canvas, (f % columns) * width, Math.floor(f / columns) * height)
     }
-    return { width, height, fps: movie.fps, count, sheet, columns }
+    const png = await new Promise<Blob | null>((resolve) => sheet.toBlob(resolve))
+    if (!png) throw new Error('wave: the sheet gave no picture')
+    return { width, height, fps: movie.fps, count, columns, url: URL.createObjectURL(png) }
   } finally {
     player.destroy()
   }

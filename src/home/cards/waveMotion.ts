@@ -1,65 +1,41 @@
 import type { WaveFrames } from './waveFrames'
 
-// One animation loop for every wave that plays: a card's frame is a copy from the drawn sheet, not a
-// fresh drawing of the movie.
+// A wave is a window on the sheet of frames, and the sheet is moved under it by an animation the
+// compositor runs: a playing wave costs the page's thread nothing from frame to frame, and no wave
+// is a layer of its own once it rests.
 
-interface Playing {
-  readonly ctx: CanvasRenderingContext2D
-  readonly frames: WaveFrames
-  readonly loops: number
-  readonly start: number
-  shown: number
+type Movie = Pick<WaveFrames, 'count' | 'fps' | 'columns'>
+
+/**
+ * One run of the sheet under a `width` × `height` px window: frame f from f / (count − 1) of the
+ * run on, each held until the next, so a run shows frames 0 … count − 2 and the last only at rest.
+ */
+export function waveKeyframes(m: Movie, width: number, height: number): Keyframe[] {
+  const at = (f: number) => `translate(${-(f % m.columns) * width}px, ${-Math.floor(f / m.columns) * height}px)`
+  if (m.count <= 1) return [{ offset: 0, transform: at(0) }, { offset: 1, transform: at(0) }]
+  return Array.from({ length: m.count }, (_, f) => ({ offset: f / (m.count - 1), transform: at(f), easing: 'step-end' }))
 }
 
-const playing = new Map<HTMLCanvasElement, Playing>()
-let ticking = false
-
-function show(p: Playing, frame: number): void {
-  const { width, height, columns, sheet } = p.frames
-  p.shown = frame
-  p.ctx.clearRect(0, 0, width, height)
-  p.ctx.drawImage(sheet, (frame % columns) * width, Math.floor(frame / columns) * height, width, height, 0, 0, width, height)
+/** A run of `loops` loops of the movie, resting on its last frame. */
+export function waveTiming(m: Movie, loops: number): KeyframeAnimationOptions {
+  return { duration: (m.count / m.fps) * 1000, iterations: loops, fill: 'forwards' }
 }
 
-/** The frame at `elapsed` ms into the run, or null once its loops are over (it rests on the last). */
-export function waveFrameAt(elapsed: number, f: Pick<WaveFrames, 'count' | 'fps'>, loops: number): number | null {
-  const duration = (f.count / f.fps) * 1000
-  if (elapsed >= duration * loops) return null
-  return Math.floor((f.count - 1) * ((elapsed % duration) / duration))
-}
+const runs = new WeakMap<Element, Animation>()
 
-function tick(now: number): void {
-  for (const [canvas, p] of playing) {
-    const frame = waveFrameAt(now - p.start, p.frames, p.loops)
-    if (frame === null) {
-      show(p, p.frames.count - 1)
-      playing.delete(canvas)
-    } else if (frame !== p.shown) {
-      show(p, frame)
-    }
+/** Plays `loops` runs of the wave on `sheet` (the element moved under its window) from its first frame. */
+export function playWave(sheet: HTMLElement, frames: WaveFrames, loops: number, width: number, height: number): void {
+  runs.get(sheet)?.cancel()
+  const keyframes = waveKeyframes(frames, width, height)
+  if (typeof sheet.animate !== 'function') {
+    // Nothing to run it with: the wave shows where it would rest.
+    sheet.style.transform = String(keyframes[keyframes.length - 1].transform)
+    return
   }
-  ticking = playing.size > 0
-  if (ticking) requestAnimationFrame(tick)
+  runs.set(sheet, sheet.animate(keyframes, waveTiming(frames, loops)))
 }
 
-/** Plays `loops` runs of the wave on `canvas` from its first frame. */
-export function playWave(canvas: HTMLCanvasElement, frames: WaveFrames, loops: number): void {
-  const ctx = canvas.getContext('2d')
-  if (!ctx) return
-  if (canvas.width !== frames.width) canvas.width = frames.width
-  if (canvas.height !== frames.height) canvas.height = frames.height
-  const p: Playing = { ctx, frames, loops, start: performance.now(), shown: -1 }
-  playing.set(canvas, p)
-  show(p, 0)
-  if (!ticking) {
-    ticking = true
-    requestAnimationFrame(tick)
-  }
+/** Stops the wave on `sheet` where it is. */
+export function stopWave(sheet: HTMLElement): void {
+  runs.get(sheet)?.pause()
 }
-
-/** Stops the wave on `canvas` where it is. */
-export function stopWave(canvas: HTMLCanvasElement): void {
-  playing.delete(canvas)
-}
-
-export const playingWaves = (): number => playing.size
