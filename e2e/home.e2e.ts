@@ -130,20 +130,17 @@ describe('home tab', () => {
     const WAVE = '[data-feed-tab="推荐"] [data-testid="home-room-card"] [data-testid="room-wave"]'
     await page.goto(appUrl('/'))
     await shows(page, WAVE)
-    // Moving: the first card's wave shows another frame of its sheet within 400 ms.
-    const waveMoving = () =>
-      page.locator(WAVE).first().evaluate(async (wave: HTMLElement) => {
-        const frame = () => {
-          const sheet = wave.firstElementChild
-          return sheet ? getComputedStyle(sheet).transform : ''
-        }
-        const before = frame()
-        for (let i = 0; i < 8; i++) {
-          await new Promise((r) => setTimeout(r, 50))
-          if (frame() !== before) return true
-        }
-        return false
-      })
+    // Moving: the first card's wave shows another picture within 400 ms (as the screen shows it:
+    // the browser plays the movie itself).
+    const waveMoving = async () => {
+      const wave = page.locator(WAVE).first()
+      const before = await wave.screenshot()
+      for (let i = 0; i < 8; i++) {
+        await page.waitForTimeout(50)
+        if (!(await wave.screenshot()).equals(before)) return true
+      }
+      return false
+    }
     const banner = () =>
       page.locator('[data-feed-tab="推荐"] [data-testid="home-banner-carousel"] .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dot--active')))
     await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(true)

@@ -1,41 +1,28 @@
 import type { WaveFrames } from './waveFrames'
 
-// A wave is a window on the sheet of frames, and the sheet is moved under it by an animation the
-// compositor runs: a playing wave costs the page's thread nothing from frame to frame, and no wave
-// is a layer of its own once it rests.
+// A wave is a picture of the whole movie, which the browser plays in its compositor: a playing wave
+// costs the page's thread nothing from frame to frame and is no layer of its own. Each run is the
+// movie under an address of its own, so that it starts from its first frame.
 
-type Movie = Pick<WaveFrames, 'count' | 'fps' | 'columns'>
+const shown = new WeakMap<HTMLImageElement, string>()
 
-/**
- * One run of the sheet under a `width` × `height` px window: frame f from f / (count − 1) of the
- * run on, each held until the next, so a run shows frames 0 … count − 2 and the last only at rest.
- */
-export function waveKeyframes(m: Movie, width: number, height: number): Keyframe[] {
-  const at = (f: number) => `translate(${-(f % m.columns) * width}px, ${-Math.floor(f / m.columns) * height}px)`
-  if (m.count <= 1) return [{ offset: 0, transform: at(0) }, { offset: 1, transform: at(0) }]
-  return Array.from({ length: m.count }, (_, f) => ({ offset: f / (m.count - 1), transform: at(f), easing: 'step-end' }))
+function letGo(img: HTMLImageElement): void {
+  const url = shown.get(img)
+  if (url === undefined) return
+  shown.delete(img)
+  URL.revokeObjectURL(url)
 }
 
-/** A run of `loops` loops of the movie, resting on its last frame. */
-export function waveTiming(m: Movie, loops: number): KeyframeAnimationOptions {
-  return { duration: (m.count / m.fps) * 1000, iterations: loops, fill: 'forwards' }
+/** Plays the movie's loops on `img` from its first frame; it rests on the last. */
+export function playWave(img: HTMLImageElement, frames: WaveFrames): void {
+  letGo(img)
+  const url = URL.createObjectURL(frames.movie)
+  shown.set(img, url)
+  img.src = url
 }
 
-const runs = new WeakMap<Element, Animation>()
-
-/** Plays `loops` runs of the wave on `sheet` (the element moved under its window) from its first frame. */
-export function playWave(sheet: HTMLElement, frames: WaveFrames, loops: number, width: number, height: number): void {
-  runs.get(sheet)?.cancel()
-  const keyframes = waveKeyframes(frames, width, height)
-  if (typeof sheet.animate !== 'function') {
-    // Nothing to run it with: the wave shows where it would rest.
-    sheet.style.transform = String(keyframes[keyframes.length - 1].transform)
-    return
-  }
-  runs.set(sheet, sheet.animate(keyframes, waveTiming(frames, loops)))
-}
-
-/** Stops the wave on `sheet` where it is. */
-export function stopWave(sheet: HTMLElement): void {
-  runs.get(sheet)?.pause()
+/** Stops the wave on `img`: it shows the movie's last frame. */
+export function stopWave(img: HTMLImageElement, frames: WaveFrames | undefined): void {
+  letGo(img)
+  if (frames) img.src = frames.rest
 }
