@@ -21,7 +21,7 @@ export function playWave(img: HTMLImageElement, frames: WaveFrames): void {
   img.src = url
 }
 
-/** Stops the wave on `img`: it shows the movie's last frame. */
+/** Stops the wave on `img`: it shows the movie's last frame (nothing new without `frames`). */
 export function stopWave(img: HTMLImageElement, frames: WaveFrames | undefined): void {
   letGo(img)
   if (frames) img.src = frames.rest
