@@ -167,7 +167,9 @@ export interface Trace {
 /** Runs `during` under a performance trace of the tab's renderer. */
 export async function traced(browser: Browser, page: Page, during: () => Promise<void>): Promise<Trace> {
   // Light categories: the heavier timeline ones slow the page enough to change its frame rate.
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
+  // BENCH_TRACE_CATEGORIES (comma-separated) adds others, for a closer look at a few frames.
+  const extra = process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', ...extra] })
   let raw: Buffer
   try {
     await during()

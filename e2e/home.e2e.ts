@@ -130,16 +130,17 @@ describe('home tab', () => {
     const WAVE = '[data-feed-tab="推荐"] [data-testid="home-room-card"] [data-testid="room-wave"]'
     await page.goto(appUrl('/'))
     await shows(page, WAVE)
-    // Moving: the first card's wave draws another picture within 400 ms.
-    const waveMoving = () =>
-      page.locator(WAVE).first().evaluate(async (c: HTMLCanvasElement) => {
-        const before = c.toDataURL()
-        for (let i = 0; i < 8; i++) {
-          await new Promise((r) => setTimeout(r, 50))
-          if (c.toDataURL() !== before) return true
-        }
-        return false
-      })
+    // Moving: the first card's wave shows another picture within 400 ms (as the screen shows it:
+    // the browser plays the movie itself).
+    const waveMoving = async () => {
+      const wave = page.locator(WAVE).first()
+      const before = await wave.screenshot()
+      for (let i = 0; i < 8; i++) {
+        await page.waitForTimeout(50)
+        if (!(await wave.screenshot()).equals(before)) return true
+      }
+      return false
+    }
     const banner = () =>
       page.locator('[data-feed-tab="推荐"] [data-testid="home-banner-carousel"] .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('dot--active')))
     await expect.poll(waveMoving, { timeout: UI_TIMEOUT }).toBe(true)

@@ -5,15 +5,13 @@ import { installFakeObserver, seenSteps, throughSeenSteps } from '@/views/onScre
 import WaveAnimation from './WaveAnimation.vue'
 
 const calls: string[] = []
-const loops: unknown[] = []
-vi.mock('./waveFrames', () => ({
-  WAVE_LOOPS: 2,
-  waveFrames: async () => ({ width: 4, height: 2, fps: 20, count: 20, columns: 20, sheet: {} }),
-}))
-vi.mock('./waveTicker', () => ({
-  playWave: (_c: unknown, _f: unknown, n: number) => {
+const played: unknown[] = []
+const frames = vi.hoisted(() => ({ movie: 'movie', rest: 'blob:rest' }))
+vi.mock('./waveFrames', () => ({ waveFrames: async () => frames }))
+vi.mock('./waveMotion', () => ({
+  playWave: (_img: unknown, f: unknown) => {
     calls.push('start')
-    loops.push(n)
+    played.push(f)
   },
   stopWave: () => calls.push('pause'),
 }))
@@ -22,19 +20,19 @@ describe('WaveAnimation', () => {
   beforeAll(installFakeObserver)
   afterEach(() => {
     calls.length = 0
-    loops.length = 0
+    played.length = 0
   })
 
   it('plays a few loops each time it comes into sight and stops when it is not seen', async () => {
     let w: VueWrapper | undefined
-    const played = await throughSeenSteps(
+    const playing = await throughSeenSteps(
       (provide) => (w = mount(WaveAnimation, { global: { provide } })),
       () => calls.at(-1) === 'start',
     )
-    expect(played).toEqual(seenSteps)
+    expect(playing).toEqual(seenSteps)
     expect(calls).toEqual(['start', 'pause', 'start', 'pause', 'start', 'pause'])
-    // A bounded run, never the endless loop (0) that drew every frame of a list left open.
-    expect(loops.every((n) => n === 2)).toBe(true)
+    // The movie drawn once, for every run.
+    expect(played.every((f) => f === frames)).toBe(true)
     w!.unmount()
     expect(calls.at(-1)).toBe('pause')
   })

@@ -1,23 +1,25 @@
-import { loadSvgaModule, waveMovie } from './wavePlayer'
+import { animatedPng } from './animatedPng'
+import { loadSvgaModule, waveMovie, WAVE_LOOPS } from './wavePlayer'
 
 export { WAVE_LOOPS } from './wavePlayer'
 
-/** The wave movie drawn once, every frame side by side: each card copies its frame from here. */
+/** The wave movie drawn once, as pictures every wave shows. */
 export interface WaveFrames {
-  readonly width: number
-  readonly height: number
-  readonly fps: number
-  readonly count: number
-  readonly sheet: HTMLCanvasElement
-  readonly columns: number
+  /** The movie as an animated picture that plays its loops and rests on its last frame. */
+  readonly movie: Blob
+  /** The last frame alone (an object URL, kept for the run). */
+  readonly rest: string
 }
-
-// Canvases wider than this are not drawn by every browser.
-const SHEET_MAX = 8192
 
 type FrameDrawer = { currentFrame: number; drawFrame?: (frame: number) => void }
 
-async function drawSheet(): Promise<WaveFrames> {
+const pngOf = (canvas: HTMLCanvasElement): Promise<Uint8Array> =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob(resolve)).then(async (png) => {
+    if (!png) throw new Error('wave: a frame gave no picture')
+    return new Uint8Array(await png.arrayBuffer())
+  })
+
+async function drawMovie(): Promise<WaveFrames> {
   const [{ Player }, movie] = await Promise.all([loadSvgaModule(), waveMovie()])
   const canvas = document.createElement('canvas')
   const player = new Player({ container: canvas })
@@ -25,20 +27,19 @@ async function drawSheet(): Promise<WaveFrames> {
     await player.mount(movie)
     const drawer = player as unknown as FrameDrawer
     if (typeof drawer.drawFrame !== 'function') throw new Error('wave: the player cannot draw one frame')
-    const { width, height } = canvas
-    const count = movie.frames
-    const columns = Math.max(1, Math.floor(SHEET_MAX / Math.max(1, width)))
-    const sheet = document.createElement('canvas')
-    sheet.width = width * Math.min(columns, count)
-    sheet.height = height * Math.ceil(count / columns)
-    const ctx = sheet.getContext('2d')
-    if (!ctx) throw new Error('wave: no 2d context')
-    for (let f = 0; f < count; f++) {
+    const pictures: Array<Promise<Uint8Array>> = []
+    for (let f = 0; f < movie.frames; f++) {
       drawer.currentFrame = f
       drawer.drawFrame(f)
-      ctx.drawImage(canvas, (f % columns) * width, Math.floor(f / columns) * height)
+      // The canvas is copied as it is now.
+      pictures.push(pngOf(canvas))
     }
-    return { width, height, fps: movie.fps, count, sheet, columns }
+    const frames = await Promise.all(pictures)
+    const last = new Blob([frames[frames.length - 1] as BlobPart], { type: 'image/png' })
+    return {
+      movie: new Blob([animatedPng(frames, movie.fps, WAVE_LOOPS) as BlobPart], { type: 'image/png' }),
+      rest: URL.createObjectURL(last),
+    }
   } finally {
     player.destroy()
   }
@@ -46,9 +47,9 @@ async function drawSheet(): Promise<WaveFrames> {
 
 let frames: Promise<WaveFrames> | undefined
 
-/** The wave's frames, drawn once with the first card that shows it. */
+/** The wave's pictures, drawn once with the first card that shows it. */
 export function waveFrames(): Promise<WaveFrames> {
-  frames ??= drawSheet().catch((e: unknown) => {
+  frames ??= drawMovie().catch((e: unknown) => {
     frames = undefined
     throw e
   })

@@ -97,6 +97,17 @@ describe('makeScrollEndWatcher', () => {
     for (const cb of mutated) cb([{ target: {} }])
     scroll(watch, 7240)
     expect(onEnd).toHaveBeenCalledTimes(2)
+
+    // A row near the screen built its insides: no row came or went, so nothing is measured.
+    const measured = reads.layout
+    const inRow = { closest: (s: string) => (s === '[data-near-row]' ? {} : null) }
+    for (const cb of mutated) cb([{ target: inRow }, { target: inRow }])
+    scroll(watch, 7280)
+    expect(reads.layout).toBe(measured)
+    // The same turn also added a row: measured again.
+    for (const cb of mutated) cb([{ target: inRow }, { target: {} }])
+    scroll(watch, 7320)
+    expect(reads.layout).toBe(measured + 2)
   })
 
   it('reads the heights on each forward step where resize observers do not exist', () => {

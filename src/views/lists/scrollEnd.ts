@@ -1,3 +1,5 @@
+import { NEAR_ROW_ATTR } from './useNearRow'
+
 /** Less than one viewport of rows remains below what is shown. */
 export function isNearEnd(scrollTop: number, viewportHeight: number, scrollHeight: number): boolean {
   const maxScroll = Math.max(0, scrollHeight - viewportHeight)
@@ -15,7 +17,7 @@ interface BoxHeights {
  * The box's viewport and content heights, kept by a resize observer on the box and its children:
  * a scroll event reads only the scroll position, not a layout the frame has not finished. Rows
  * added or removed (a page landed) mark them stale until measured again, so a page just appended
- * is not taken for the end. Null without ResizeObserver.
+ * is not taken for the end; a row's own build does not. Null without ResizeObserver.
  */
 function watchHeights(box: HTMLElement): BoxHeights | null {
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return null
@@ -28,8 +30,12 @@ function watchHeights(box: HTMLElement): BoxHeights | null {
     for (const child of Array.from(box.children)) ro.observe(child)
   }
   observeAll()
+  // A row building or letting go of its insides adds no row: a height it changes comes from the
+  // resize observer after the layout, and the next scroll event need not lay out the box.
+  const insideRow = (r: MutationRecord) =>
+    r.target !== box && typeof (r.target as Element).closest === 'function' && (r.target as Element).closest(`[${NEAR_ROW_ATTR}]`) !== null
   new MutationObserver((records) => {
-    heights.stale = true
+    if (!records.every(insideRow)) heights.stale = true
     if (records.some((r) => r.target === box)) observeAll()
   }).observe(box, { childList: true, subtree: true })
   return heights

@@ -2,6 +2,9 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { buildWhenIdle } from './idleBuild'
 import { watchNearness } from './nearness'
 
+/** Marks a row built by its nearness: its insides coming and going change no row count. */
+export const NEAR_ROW_ATTR = 'data-near-row'
+
 interface NearRowOptions {
   /** Built from the start (rows of the first screen). */
   eager?: boolean
@@ -21,6 +24,7 @@ export function useNearRow(el: Readonly<Ref<HTMLElement | undefined>>, opts: Nea
   let stop: (() => void) | undefined
   onMounted(() => {
     if (!el.value) return
+    el.value.setAttribute(NEAR_ROW_ATTR, '')
     stop = watchNearness(el.value, (near, height) => {
       cancel?.()
       cancel = undefined
