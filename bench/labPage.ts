@@ -167,7 +167,9 @@ export interface Trace {
 /** Runs `during` under a performance trace of the tab's renderer. */
 export async function traced(browser: Browser, page: Page, during: () => Promise<void>): Promise<Trace> {
   // Light categories: the heavier timeline ones slow the page enough to change its frame rate.
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
+  // BENCH_TRACE_CATEGORIES (comma-separated) takes others for a look inside paint or layout.
+  const categories = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'devtools.timeline']
+  await browser.startTracing(page, { categories })
   let raw: Buffer
   try {
     await during()
