@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { computed, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 
 type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }
@@ -21,16 +21,19 @@ afterEach(() => {
   vi.resetModules()
 })
 
-async function row(eager: boolean) {
+// A row whose content is one <b> per built part; `parts` undefined: useNearRow itself.
+async function row(eager: boolean, parts?: number) {
   vi.useFakeTimers()
   vi.stubGlobal('requestIdleCallback', undefined)
   vi.stubGlobal('IntersectionObserver', FakeObserver)
-  const { useNearRow } = await import('./useNearRow')
+  const { useNearRow, useNearRowParts } = await import('./useNearRow')
   const heights: number[] = []
   const Row = defineComponent(() => {
     const el = ref<HTMLElement>()
-    const built = useNearRow(el, { eager, onFar: (hgt) => heights.push(hgt) })
-    return () => h('div', { ref: el }, built.value ? [h('b', 'content')] : [])
+    const onFar = (hgt: number) => heights.push(hgt)
+    const whole = parts === undefined ? useNearRow(el, { eager, onFar }) : undefined
+    const built = whole ? computed(() => (whole.value ? 1 : 0)) : useNearRowParts(el, parts ?? 1, { eager, weight: 4, onFar })
+    return () => h('div', { ref: el }, Array.from({ length: built.value }, () => h('b', 'content')))
   })
   const w = mount(Row, { attachTo: document.body })
   const tell = async (near: boolean, height = 0) => {
@@ -41,7 +44,7 @@ async function row(eager: boolean) {
     vi.advanceTimersToNextTimer()
     await nextTick()
   }
-  return { w, tell, idle, heights, built: () => w.find('b').exists() }
+  return { w, tell, idle, heights, built: () => w.find('b').exists(), parts: () => w.findAll('b').length }
 }
 
 describe('a row built by its nearness', () => {
@@ -66,5 +69,27 @@ describe('a row built by its nearness', () => {
     expect(r.heights).toEqual([])
     r.w.unmount()
     expect((await row(true)).built()).toBe(true)
+  })
+
+  it('a row in parts builds one part a slice, lets go of all when it leaves and starts over when it comes back', async () => {
+    const r = await row(false, 3)
+    await r.tell(true)
+    const seen = [r.parts()]
+    for (let i = 0; i < 4; i++) {
+      await r.idle()
+      seen.push(r.parts())
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 3])
+    await r.tell(false, 300)
+    expect([r.parts(), r.heights]).toEqual([0, [300]])
+    // Back before its second part: the first part again, then the rest.
+    await r.tell(true)
+    await r.idle()
+    expect(r.parts()).toBe(1)
+    await r.tell(false, 120)
+    await r.idle()
+    expect([r.parts(), r.heights]).toEqual([0, [300, 120]])
+    r.w.unmount()
+    expect((await row(true, 3)).parts()).toBe(3)
   })
 })

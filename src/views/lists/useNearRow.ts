@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { buildWhenIdle } from './idleBuild'
 import { watchNearness } from './nearness'
 
@@ -8,20 +8,31 @@ export const NEAR_ROW_ATTR = 'data-near-row'
 interface NearRowOptions {
   /** Built from the start (rows of the first screen). */
   eager?: boolean
-  /** The row's build cost in idle-slice units. */
+  /** The build cost in idle-slice units (of each part, for a row built in parts). */
   weight?: number
   /** Told the row's last height when it lets go of its content. */
   onFar?: (height: number) => void
 }
 
 /**
- * Whether a row's content is built: from an idle slice after it comes within two screens of its
- * scroll view, and let go as soon as it leaves them.
+ * How many of a row's `parts` are built: one an idle slice after it comes within two screens of its
+ * scroll view, all let go as soon as it leaves them. A heavy row built in parts has each part's first
+ * layout and paint in a frame of its own.
  */
-export function useNearRow(el: Readonly<Ref<HTMLElement | undefined>>, opts: NearRowOptions = {}): Readonly<Ref<boolean>> {
-  const built = ref(opts.eager ?? false)
+export function useNearRowParts(
+  el: Readonly<Ref<HTMLElement | undefined>>,
+  parts: number,
+  opts: NearRowOptions = {},
+): Readonly<Ref<number>> {
+  const built = ref(opts.eager ? parts : 0)
   let cancel: (() => void) | undefined
   let stop: (() => void) | undefined
+  const buildNext = () => {
+    cancel = buildWhenIdle(() => {
+      cancel = undefined
+      if (++built.value < parts) buildNext()
+    }, opts.weight)
+  }
   onMounted(() => {
     if (!el.value) return
     el.value.setAttribute(NEAR_ROW_ATTR, '')
@@ -29,10 +40,10 @@ export function useNearRow(el: Readonly<Ref<HTMLElement | undefined>>, opts: Nea
       cancel?.()
       cancel = undefined
       if (!near) {
-        if (built.value) opts.onFar?.(height)
-        built.value = false
-      } else if (!built.value) {
-        cancel = buildWhenIdle(() => (built.value = true), opts.weight)
+        if (built.value > 0) opts.onFar?.(height)
+        built.value = 0
+      } else if (built.value < parts) {
+        buildNext()
       }
     })
   })
@@ -41,4 +52,13 @@ export function useNearRow(el: Readonly<Ref<HTMLElement | undefined>>, opts: Nea
     stop?.()
   })
   return built
+}
+
+/**
+ * Whether a row's content is built: from an idle slice after it comes within two screens of its
+ * scroll view, and let go as soon as it leaves them.
+ */
+export function useNearRow(el: Readonly<Ref<HTMLElement | undefined>>, opts: NearRowOptions = {}): Readonly<Ref<boolean>> {
+  const built = useNearRowParts(el, 1, opts)
+  return computed(() => built.value > 0)
 }
