@@ -8,7 +8,8 @@ interface Proc {
   readonly kind: string
 }
 
-function kindOf(pid: string): string {
+/** The kind of a browser's process: renderer, gpu-process, audio, network, browser, … */
+export function kindOf(pid: string): string {
   // Chromium's child processes rewrite their title: the switches come as one string.
   const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ')
   const value = (name: string) => new RegExp(`${name}(\\S+)`).exec(args)?.[1]

@@ -12,7 +12,8 @@
  *
  *   npx tsx bench/cpu/run.ts                   build (production), measure both
  *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots);
- *                                              --threads (the room's busiest threads, measured after each figure)
+ *                                              --threads (the busiest threads, measured after each figure);
+ *                                              --pages 首页,room (only those idle pages, beside the blank one)
  *
  * Ports: VITE_HTTP_PORT / VITE_SOCKET_PORT, as for the e2e tests.
  */
@@ -76,13 +77,19 @@ async function idlePages(server: RunningServer, seconds: number): Promise<void> 
   const storage = await storedLoginEntries(server, ME)
   const rows: string[][] = []
   let blank = Number.NaN
-  for (const [i, p] of IDLE_PAGES.entries()) {
+  // `--pages 首页,room`: only the pages whose names start so (and the blank page).
+  const pagesAt = process.argv.indexOf('--pages')
+  const only = pagesAt >= 0 ? process.argv[pagesAt + 1].split(',') : undefined
+  const chosen = IDLE_PAGES.filter((p) => !p.open || !only || only.some((o) => p.name.startsWith(o)))
+  for (const [i, p] of chosen.entries()) {
     const cpu = await inOwnBrowser(`idle-${i}`, async (browser, pid) => {
       const tab = await phoneTab(browser, storage)
       if (p.open) await p.open(tab.page, server.url)
       else await tab.page.goto('about:blank')
       await sleep(3000)
-      return cpuSplit(pid, seconds * 1000)
+      const split = await cpuSplit(pid, seconds * 1000)
+      if (process.argv.includes('--threads')) console.log(`${p.name}, busiest threads: ${await busiestThreads(pid, seconds * 1000)}`)
+      return split
     })
     if (!p.open) blank = cpu.total
     const where = cpu.byKind.map(([kind, pc]) => `${kind} ${pc.toFixed(1)}`).join(', ')

@@ -2,6 +2,7 @@
 // animations, the audio threads a running audio context, the renderer's main thread script and style.
 import { readdirSync, readFileSync } from 'node:fs'
 import { sleep } from '../labPage'
+import { kindOf } from './processes'
 
 /** CPU ticks (1/100 s) of every thread under `root`, keyed by pid/tid, with the thread's name. */
 function threadTicks(root: number): Map<string, { name: string; ticks: number }> {
@@ -13,10 +14,13 @@ function threadTicks(root: number): Map<string, { name: string; ticks: number }>
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
       parents.set(Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
       const own: Array<[string, { name: string; ticks: number }]> = []
+      const kind = kindOf(pid)
       for (const tid of readdirSync(`/proc/${pid}/task`)) {
         const t = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8')
         const f = t.slice(t.lastIndexOf(')') + 2).split(' ')
-        own.push([`${pid}/${tid}`, { name: t.slice(t.indexOf('(') + 1, t.lastIndexOf(')')), ticks: Number(f[11]) + Number(f[12]) }])
+        // Main threads are all named after the executable: the process kind tells them apart.
+        const name = `${kind}/${t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'))}`
+        own.push([`${pid}/${tid}`, { name, ticks: Number(f[11]) + Number(f[12]) }])
       }
       threads.set(Number(pid), own)
     } catch {
@@ -34,7 +38,7 @@ function threadTicks(root: number): Map<string, { name: string; ticks: number }>
   return out
 }
 
-/** The busiest threads under `root` over `ms`, by name summed over processes: "name 1.2 %". */
+/** The busiest threads under `root` over `ms`, by process kind and name, summed over processes of a kind: "renderer/Compositor 1.2 %". */
 export async function busiestThreads(root: number, ms: number, top = 8): Promise<string> {
   const before = threadTicks(root)
   await sleep(ms)

@@ -82,7 +82,7 @@ export class RoomSocketClient {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private heartbeat: ReturnType<typeof setInterval> | undefined
-  private silentCheck: ReturnType<typeof setInterval> | undefined
+  private silentCheck: ReturnType<typeof setTimeout> | undefined
   /** When the open socket last brought anything. */
   private lastHeard = 0
   /** The one connect attempt that every waiter shares (`ensure`). */
@@ -271,15 +271,21 @@ export class RoomSocketClient {
       this.send('heartbeat')
     }
     this.heartbeat = setInterval(check, HEARTBEAT_MS)
-    // Checked between beats too, so a dead link is noticed soon after its 20 s.
-    this.silentCheck = setInterval(() => {
-      if (this.socket === socket && Date.now() - this.lastHeard >= SILENT_LINK_MS) check()
-    }, 1000)
+    // Checked between beats too, so a dead link is noticed at its 20 s: one timer at the silence's
+    // deadline, moved on when frames came meanwhile, so an idle page is not woken every second.
+    const watchSilence = () => {
+      this.silentCheck = undefined
+      if (this.socket !== socket) return
+      const left = this.lastHeard + SILENT_LINK_MS - Date.now()
+      if (left <= 0) check()
+      else this.silentCheck = setTimeout(watchSilence, left)
+    }
+    this.silentCheck = setTimeout(watchSilence, Math.max(0, this.lastHeard + SILENT_LINK_MS - Date.now()))
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeat !== undefined) clearInterval(this.heartbeat)
-    if (this.silentCheck !== undefined) clearInterval(this.silentCheck)
+    if (this.silentCheck !== undefined) clearTimeout(this.silentCheck)
     this.heartbeat = undefined
     this.silentCheck = undefined
   }

@@ -14,6 +14,22 @@ describe('DotPagination', () => {
     expect(dotStates(w)).toEqual([false, false, true])
   })
 
+  it('lays the dots out as a row inside the bar whichever is current, the current one twice as wide', async () => {
+    const w = mount(DotPagination, { props: { count: 4, active: 0 } })
+    const bar = parseFloat((w.element as HTMLElement).style.width)
+    for (const active of [0, 1, 3]) {
+      await w.setProps({ active })
+      // Each dot's left edge and drawn width: 12 px for the current one, 6 for the others.
+      const boxes = w.findAll('.dot').map((d, i) => {
+        const x = Number(/translateX\((-?[\d.]+)px\)/.exec((d.element as HTMLElement).style.transform)?.[1])
+        return { x, right: x + (i === active ? 12 : 6) }
+      })
+      expect(boxes[0].x).toBe(4)
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i].x - boxes[i - 1].right).toBe(4)
+      expect(bar - boxes[boxes.length - 1].right).toBe(4)
+    }
+  })
+
   it('draws 21 dots all the same and warns once per build', async () => {
     const warn = vi.spyOn(console, 'log').mockImplementation(() => {})
     const w = mount(DotPagination, { props: { count: 21, active: 0 } })
