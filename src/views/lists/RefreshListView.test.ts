@@ -54,6 +54,30 @@ it('shows nothing before the first answer, then its rows with dividers between t
   w.unmount()
 })
 
+it.each([
+  { layout: ListLayouts.divided73, blocks: [['1', '2'], ['3', '4'], ['5']], dividers: 4 },
+  // A grid's cells must stay its own children.
+  { layout: ListLayouts.grid2, blocks: [], dividers: 0 },
+])('groups a plain list\'s rows in blocks that a later page fills without rebuilding a row ($layout.kind)', async ({ layout, blocks, dividers }) => {
+  const pages = [[{ id: 1 }, { id: 2 }, { id: 3 }], [{ id: 4 }, { id: 5 }]]
+  const fetchPage = vi.fn(async () => ({ list: pages.shift() ?? [] }))
+  const list = createPagedList<Row>({ fetchPage, layout })
+  const w = mount(RefreshListView<Row>, {
+    props: { controller: list, blockSize: 2, itemKey: (r: Row) => r.id },
+    slots: { item: ({ item, index }: { item: Row; index: number }) => h('div', { class: 'cell', 'data-index': index }, String(item.id)) },
+  })
+  await vi.advanceTimersByTimeAsync(0)
+  const first = w.findAll('.cell').map((c) => c.element)
+  list.onReachBottom()
+  await vi.advanceTimersByTimeAsync(0)
+  const cells = w.findAll('.cell')
+  expect(cells.map((c) => c.attributes('data-index'))).toEqual(['0', '1', '2', '3', '4'])
+  expect(cells.slice(0, 3).every((c, i) => c.element === first[i])).toBe(true)
+  expect(w.findAll('.refresh-list__block').map((b) => b.findAll('.cell').map((c) => c.text()))).toEqual(blocks)
+  expect(w.findAll('.refresh-list__divider')).toHaveLength(dividers)
+  w.unmount()
+})
+
 it('gives an empty list the scope\'s empty view with the retry and the layout flag', async () => {
   const fetchPage = vi.fn(async () => ({ list: [] }))
   const list = createPagedList<Row>({ fetchPage, layout: ListLayouts.shrinkWrappedFlagged })
