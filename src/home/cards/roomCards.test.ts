@@ -5,7 +5,7 @@ import { enterRoomOf, genderIcon, homeRoomCardModel, newUserCardModel, roomListC
 
 vi.mock('@/room/roomEntry', () => ({ enterRoom: vi.fn(), RoomEnteredEvent: class {} }))
 // The wave stays unloaded: these tests fetch nothing.
-vi.mock('./wavePlayer', () => ({ waveMovie: () => new Promise(() => {}), loadSvgaModule: () => new Promise(() => {}) }))
+vi.mock('./waveFrames', () => ({ waveFrames: () => new Promise(() => {}) }))
 const { enterRoom } = await import('@/room/roomEntry')
 const HomeRoomCard = (await import('./HomeRoomCard.vue')).default
 const RoomListCell = (await import('./RoomListCell.vue')).default

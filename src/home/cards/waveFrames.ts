@@ -1,7 +1,20 @@
+import { assetUrl } from '@/core/utils'
+import { decodeSvga, loadSvgaModule, type SvgaMovie } from '@/media/svgaAdapter'
+import { waveAnimation } from '@/views/theme'
 import { animatedPng } from './animatedPng'
-import { loadSvgaModule, waveMovie, WAVE_LOOPS } from './wavePlayer'
 
-export { WAVE_LOOPS } from './wavePlayer'
+/** Loops played each time a wave comes into sight (the movie is a second long), then it rests. */
+export const WAVE_LOOPS = 2
+
+/** The wave movie, fetched and decoded; `waveFrames` keeps what is drawn from it. */
+function waveMovie(): Promise<SvgaMovie> {
+  return fetch(assetUrl(waveAnimation))
+    .then((r) => {
+      if (!r.ok) throw new Error(`wave: HTTP ${r.status}`)
+      return r.blob()
+    })
+    .then(decodeSvga)
+}
 
 /** The wave movie drawn once, as pictures every wave shows. */
 export interface WaveFrames {
