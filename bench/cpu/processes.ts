@@ -1,10 +1,9 @@
 // A browser's CPU split by its processes' kinds (renderer, gpu, the audio service, …), to tell what
 // keeps an idle page busy: a running AudioContext shows as the audio service, animation as gpu and renderer.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
+import { procTree, type ProcTicks } from '../voice/measure'
 
-interface Proc {
-  readonly parent: number
-  readonly ticks: number
+interface Proc extends ProcTicks {
   readonly kind: string
 }
 
@@ -17,27 +16,17 @@ export function kindOf(pid: string): string {
   return sub ? sub.replace(/\.mojom\..*$/, '') : (value('--type=') ?? 'browser')
 }
 
-function processes(): Map<number, Proc> {
+/** The tree under `root`, each process with its kind. */
+function treeOf(root: number): Map<number, Proc> {
   const out = new Map<number, Proc>()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
+  for (const [pid, p] of procTree(root)) {
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      out.set(Number(name), { parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]), kind: kindOf(name) })
+      out.set(pid, { ...p, kind: kindOf(String(pid)) })
     } catch {
       // The process ended meanwhile.
     }
   }
   return out
-}
-
-function treeOf(root: number, all: Map<number, Proc>): Map<number, Proc> {
-  const inTree = (pid: number): boolean => {
-    for (let p = pid, hops = 0; p > 1 && hops < 64; p = all.get(p)?.parent ?? 0, hops++) if (p === root) return true
-    return false
-  }
-  return new Map([...all].filter(([pid]) => inTree(pid)))
 }
 
 export interface CpuSplit {
@@ -49,9 +38,9 @@ export interface CpuSplit {
 
 /** The CPU of the process tree under `root` over `ms`, in all and by process kind. */
 export async function cpuSplit(root: number, ms: number): Promise<CpuSplit> {
-  const before = treeOf(root, processes())
+  const before = treeOf(root)
   await new Promise((r) => setTimeout(r, ms))
-  const after = treeOf(root, processes())
+  const after = treeOf(root)
   const byKind = new Map<string, number>()
   for (const [pid, p] of after) {
     const ticks = p.ticks - (before.get(pid)?.ticks ?? 0)

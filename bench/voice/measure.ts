@@ -47,27 +47,36 @@ export async function waitFor<T>(read: () => Promise<T | undefined>, what: strin
   }
 }
 
-/** User and system CPU seconds of a process and all its descendants, from /proc. */
-export function cpuSeconds(root: number): number {
-  const parents = new Map<number, number>()
-  const ticks = new Map<number, number>()
+/** A process's parent and its user and system CPU ticks so far (USER_HZ 100), from /proc. */
+export interface ProcTicks {
+  readonly parent: number
+  readonly ticks: number
+}
+
+/** `root` and all its descendants, by pid. */
+export function procTree(root: number): Map<number, ProcTicks> {
+  const all = new Map<number, ProcTicks>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
       const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      parents.set(Number(name), Number(f[1]))
-      ticks.set(Number(name), Number(f[11]) + Number(f[12]))
+      all.set(Number(name), { parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) })
     } catch {
       // The process ended meanwhile.
     }
   }
   const inTree = (pid: number): boolean => {
-    for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === root) return true
+    for (let p = pid, hops = 0; p > 1 && hops < 64; p = all.get(p)?.parent ?? 0, hops++) if (p === root) return true
     return false
   }
+  return new Map([...all].filter(([pid]) => inTree(pid)))
+}
+
+/** User and system CPU seconds of a process and all its descendants. */
+export function cpuSeconds(root: number): number {
   let sum = 0
-  for (const [pid, t] of ticks) if (inTree(pid)) sum += t
+  for (const p of procTree(root).values()) sum += p.ticks
   return sum / 100 // USER_HZ
 }
 
