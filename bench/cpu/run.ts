@@ -9,6 +9,9 @@
  *   same WebRTC audio streams (the voice lab page as a listener) measured over the same seconds
  *   (goals: nobody ≤ 2× the bare page idle; one and four speakers ≤ 1.5× the bare page's), and
  *   how long after each speaker's microphone is on his seat glows there.
+ * Beside them, references of what the app must keep doing on screen, alone on plain pages
+ * (`floors.ts`): a banner turning every 3 s against the blank page, and the bare page with the
+ * speakers' seat pulses on it; the app page's figure divided by its floor is what is left to cut.
  *
  *   npx tsx bench/cpu/run.ts                   build (production), measure both
  *   npx tsx bench/cpu/run.ts --part idle       or --part room; --seconds 8; --shot dir (the room's screenshots);
@@ -27,6 +30,7 @@ import { buildApp, RoomSocketClient, startApp, startLabServer, storedLoginEntrie
 import { cpuPercent, enterSeededRoom, goalLine, labBrowserPid, launchLab, option, phoneTab, SEEDED_ROOM, sleep, spread, table } from '../labPage'
 import { mainTab, OPENINGS, ME, seedOpenings } from '../pages/openings'
 import { admit, speechLikeWav } from '../voice/measure'
+import { addPulses, TURNING_PAGE } from './floors'
 import { cpuSplit } from './processes'
 import { busiestThreads } from './threads'
 
@@ -37,6 +41,10 @@ interface IdlePage {
   readonly name: string
   /** Brings a fresh tab to the page; undefined: a blank page. */
   readonly open?: (page: Page, url: string) => Promise<void>
+  /** A page of plain HTML doing only what some app pages must keep doing: a reference, no goal. */
+  readonly floor?: true
+  /** The app page's banner turns every few seconds (its figure is compared with the turning floor too). */
+  readonly turns?: true
 }
 
 const atMain = (label: string | RegExp, shows: string) => async (page: Page, url: string) => {
@@ -55,8 +63,9 @@ const opened = (id: string) => async (page: Page, url: string) => {
 
 const IDLE_PAGES: IdlePage[] = [
   { name: 'blank page' },
-  { name: '首页 tab', open: atMain('首页', '[data-feed-tab="推荐"] [data-testid="home-room-card"]') },
-  { name: '动态 tab', open: atMain('动态', '[data-testid="moment-item"]') },
+  { name: 'bare page turning a banner', open: (page) => page.setContent(TURNING_PAGE), floor: true },
+  { name: '首页 tab', open: atMain('首页', '[data-feed-tab="推荐"] [data-testid="home-room-card"]'), turns: true },
+  { name: '动态 tab', open: atMain('动态', '[data-testid="moment-item"]'), turns: true },
   { name: '消息 tab', open: atMain(/^消息/, '[data-testid="conversation-cell"]') },
   { name: '我的 tab', open: atMain('我的', '[data-row="我的钱包"]') },
   { name: 'room', open: opened('room') },
@@ -76,11 +85,13 @@ async function inOwnBrowser<T>(marker: string, run: (browser: Browser, pid: numb
 async function idlePages(server: RunningServer, seconds: number): Promise<void> {
   const storage = await storedLoginEntries(server, ME)
   const rows: string[][] = []
+  const figures: Array<{ page: IdlePage; cpu: number }> = []
   let blank = Number.NaN
+  let turning = Number.NaN
   // `--pages 首页,room`: only the pages whose names start so (and the blank page).
   const pagesAt = process.argv.indexOf('--pages')
   const only = pagesAt >= 0 ? process.argv[pagesAt + 1].split(',') : undefined
-  const chosen = IDLE_PAGES.filter((p) => !p.open || !only || only.some((o) => p.name.startsWith(o)))
+  const chosen = IDLE_PAGES.filter((p) => !p.open || p.floor || !only || only.some((o) => p.name.startsWith(o)))
   for (const [i, p] of chosen.entries()) {
     const cpu = await inOwnBrowser(`idle-${i}`, async (browser, pid) => {
       const tab = await phoneTab(browser, storage)
@@ -92,12 +103,22 @@ async function idlePages(server: RunningServer, seconds: number): Promise<void> 
       return split
     })
     if (!p.open) blank = cpu.total
+    if (p.floor) turning = cpu.total
     const where = cpu.byKind.map(([kind, pc]) => `${kind} ${pc.toFixed(1)}`).join(', ')
     rows.push([p.name, `${cpu.total.toFixed(1)} %`, p.open ? (cpu.total / blank).toFixed(2) : '', where])
+    figures.push({ page: p, cpu: cpu.total })
   }
   console.log(`\nidle pages, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
   console.log(table(['page', 'CPU', '÷ blank', 'by process (%)'], rows))
-  for (const r of rows.slice(1)) console.log(goalLine(`idle ${r[0]} ÷ blank page`, parseFloat(r[1]), blank, 2, true, ' %'))
+  for (const { page, cpu } of figures) {
+    if (!page.open) continue
+    if (page.floor) {
+      console.log(`${page.name} ÷ blank page: ${cpu.toFixed(1)} % ÷ ${blank.toFixed(1)} % = ${(cpu / blank).toFixed(2)} (a reference: what any page whose banner turns costs at least)`)
+      continue
+    }
+    const turned = page.turns ? `; ÷ the bare page turning a banner: ${(cpu / turning).toFixed(2)}` : ''
+    console.log(goalLine(`idle ${page.name} ÷ blank page`, cpu, blank, 2, true, ' %') + turned)
+  }
 }
 
 interface Speaker {
@@ -158,13 +179,16 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
   speechLikeWav(wav)
   const app = await launchLab([], 'room-app')
   const bare = await launchLab([], 'room-bare')
+  // The bare page again with only the seats' pulses on it: what the speaking glow costs at least.
+  const floor = await launchLab([], 'room-floor')
   const speakers: Speaker[] = []
   try {
     const tab = await phoneTab(app, await storedLoginEntries(server, LISTENER))
     await enterSeededRoom(tab.page, server.url)
     // The bare page listens as a member with the next uid would (the relay admits only members).
-    admit(server, SEEDED_ROOM.roomId, [LISTENER + 1])
+    admit(server, SEEDED_ROOM.roomId, [LISTENER + 1, LISTENER + 2])
     await voiceLab(bare, server, lab.base, LISTENER + 1)
+    const floorPage = await voiceLab(floor, server, lab.base, LISTENER + 2)
     await sleep(3000)
     const rows: string[][] = []
     const goals: string[] = []
@@ -176,20 +200,22 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
         speakers.push(await speaker(server, lab.base, wav, SPEAKERS[seat], seat))
         glowMs.push((await glowAt) - speakers[seat].micOnAt)
       }
+      await addPulses(floorPage, count)
       await sleep(4000)
       // `--shot dir`: what the member sees, to check the speakers sit and glow.
       const shotAt = process.argv.indexOf('--shot')
       if (shotAt >= 0) await tab.page.screenshot({ path: `${process.argv[shotAt + 1]}/room-${count}-speaking.png` })
-      const [room, ref] = await Promise.all([cpuPercent(labBrowserPid('room-app'), seconds * 1000), cpuPercent(labBrowserPid('room-bare'), seconds * 1000)])
-      rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2)])
+      const [room, ref, least] = await Promise.all(['room-app', 'room-bare', 'room-floor'].map((m) => cpuPercent(labBrowserPid(m), seconds * 1000)))
+      rows.push([`${count} speaking`, `${room.toFixed(1)} %`, `${ref.toFixed(1)} %`, (room / ref).toFixed(2), `${least.toFixed(1)} %`, (least / ref).toFixed(2)])
       goals.push(goalLine(`room page, ${count} speaking ÷ bare page with ${count} audio streams`, room, ref, count === 0 ? 2 : 1.5, true, ' %'))
+      if (count > 0) goals.push(`  the bare page with ${count} pulse${count > 1 ? 's' : ''} as well (a reference: the glow's least cost): ${(least / ref).toFixed(2)}; the room page ÷ it: ${(room / least).toFixed(2)}`)
       if (process.argv.includes('--threads')) {
         const [byRoom, byRef] = await Promise.all(['room-app', 'room-bare'].map((m) => busiestThreads(labBrowserPid(m), seconds * 1000)))
         console.log(`${count} speaking, busiest threads: room page ${byRoom}\n  bare page ${byRef}`)
       }
     }
     console.log(`\nroom page, no slow-down, CPU of the whole browser over ${seconds} s (one core = 100 %)\n`)
-    console.log(table(['room', 'room page', 'bare page', 'ratio'], rows))
+    console.log(table(['room', 'room page', 'bare page', 'ratio', 'bare + pulses', 'ratio'], rows))
     console.log(goals.join('\n'))
     // The glow waits for the next volume report (one a second), so where the microphone falls
     // between two reports spreads it over a second: compare medians of several runs.
@@ -198,6 +224,7 @@ async function roomPage(server: RunningServer, seconds: number): Promise<void> {
     for (const s of speakers) await s.close()
     await app.close()
     await bare.close()
+    await floor.close()
     await lab.close()
   }
 }
