@@ -147,6 +147,28 @@ describe('moments', () => {
     await settledShot(b, 'moments-topic-page')
   })
 
+  it('keeps a feed\'s moments on screen when the user comes back to it from another tab or feed', async () => {
+    const page = await openSignedIn(VIEWER)
+    const shown = async (kind: number) => {
+      const first = page.locator(`[data-feed-kind="${kind}"] [data-testid="moment-item"]`).first()
+      await first.waitFor({ state: 'visible', timeout: UI_TIMEOUT })
+      expect((await first.boundingBox())?.height).toBeGreaterThan(40)
+    }
+    await shown(1)
+    await page.locator('.main-tab', { hasText: '我的' }).click()
+    await shows(page, '[data-page="MinePage"]')
+    // Long enough for the hidden feed's rows to be told where they are.
+    await page.waitForTimeout(500)
+    await page.locator('.main-tab', { hasText: '动态' }).click()
+    await shown(1)
+    await feedTab(page, '最新').click()
+    await shown(2)
+    await feedTab(page, '推荐').click()
+    await shown(1)
+    await feedTab(page, '最新').click()
+    await shown(2)
+  })
+
   it('forwards a moment from its menu: the forward shows the card of the moment it forwards', async () => {
     const page = await openSignedIn(VIEWER)
     await feedTab(page, '最新').click()

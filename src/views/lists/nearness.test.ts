@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watchNearness } from './nearness'
 
-type Callback = (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }>) => void
+type Callback = (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { width: number; height: number } }>) => void
 
 class FakeObserver {
   static made: FakeObserver[] = []
@@ -48,11 +48,27 @@ describe('rows near the screen', () => {
     expect(FakeObserver.made).toHaveLength(1)
     const io = FakeObserver.made[0]
     expect(io.options).toMatchObject({ root: scroller, rootMargin: '200% 0px' })
-    io.callback([{ target: rowA, isIntersecting: false, boundingClientRect: { height: 312 } }])
+    io.callback([{ target: rowA, isIntersecting: false, boundingClientRect: { width: 390, height: 312 } }])
     expect(a).toHaveBeenCalledWith(false, 312)
     expect(b).not.toHaveBeenCalled()
     stopB()
     expect(io.targets.size).toBe(1)
+  })
+
+  it('tells a row nothing while it is not laid out (its tab hidden), and again once it is', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const near = vi.fn()
+    const row = rowIn(document.body)
+    watchNearness(row, near)
+    const io = FakeObserver.made[0]
+    io.callback([{ target: row, isIntersecting: false, boundingClientRect: { width: 0, height: 0 } }])
+    expect(near).not.toHaveBeenCalled()
+    io.callback([{ target: row, isIntersecting: true, boundingClientRect: { width: 390, height: 0 } }])
+    io.callback([{ target: row, isIntersecting: false, boundingClientRect: { width: 390, height: 0 } }])
+    expect(near.mock.calls).toEqual([
+      [true, 0],
+      [false, 0],
+    ])
   })
 
   it('without an observer every row is shown', () => {

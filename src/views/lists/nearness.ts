@@ -26,7 +26,13 @@ export function watchNearness(row: HTMLElement, onNear: OnNear): () => void {
     const rows = new Map<Element, OnNear>()
     const io = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) rows.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height)
+        for (const e of entries) {
+          const box = e.boundingClientRect
+          // A row that is not laid out (its tab or page hidden) is neither near nor far: let go then,
+          // it would keep a height of 0 and, clipped to nothing, never be seen near again.
+          if (!e.isIntersecting && box.width === 0 && box.height === 0) continue
+          rows.get(e.target)?.(e.isIntersecting, box.height)
+        }
       },
       { root, rootMargin: '200% 0px' },
     )
