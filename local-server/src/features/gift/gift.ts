@@ -6,7 +6,7 @@ import type { ServerState } from '../../state'
 import { roomStoreFor, type RoomStore } from '../room/roomStore'
 import { catalogueGift, chestPrizes, drawKeys, giftCatalogue, HORN_PRICE, type CatalogueGift } from './giftCatalogue'
 import { drawChest, encipherEffectAddress, GiftAnnouncements, GiftErrno, GiftTexts, MAX_COUNT, MAX_HORNS } from './giftRules'
-import { giftSteps, GiftStore, writeCoralRecord } from './giftStore'
+import { giftSteps, GiftStore, wornMounts, writeCoralRecord } from './giftStore'
 
 /** What every gift handler works with: the store, the rooms, the live hub and the addresses. */
 interface Gifts {
@@ -183,7 +183,7 @@ export const giftRoutes = (): Feature => ({ route, state, db, config }) => {
 
   setRoomGiftRules(state, {
     memberExtras: (uid) => {
-      const m = gifts.store.mount(uid)
+      const m = wornMounts.get(state)?.(uid) ?? gifts.store.mount(uid)
       if (!m) return { car_name: '', car_url: '' }
       const address = effectUrl(config.imageHost, m.effect)
       return { car_name: m.car_name, car_url: encipherEffectAddress(address, config.keys.effectDes, config.keys.effectDesIv) }

@@ -204,8 +204,11 @@ export class GiftStore {
       .all(roomId) as Array<{ uid: number; total: number }>
   }
 
-  /** The user's mount, if he has one. */
+  /** The user's mount given at sign-up, if he has one (a mount worn from the mall comes first: `wornMounts`). */
   mount(uid: number): { car_name: string; effect: string } | undefined {
     return this.db.stmt('SELECT car_name, effect FROM gift_mounts WHERE uid = ?').get(uid) as { car_name: string; effect: string } | undefined
   }
 }
+
+/** The mount a user wears from the mall (its name and effect file), per server: the mall sets it. */
+export const wornMounts = new WeakMap<object, (uid: number) => { car_name: string; effect: string } | undefined>()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { roomGiftRulesFor } from '../../socket/rooms'
 import { startTestServer, type TestServer } from '../testClient'
 import { weekDays } from './mall'
 
@@ -38,6 +39,15 @@ describe('mall feature', () => {
     expect((await owned(1002, 'headwear/user/list')).list[0]).toMatchObject({ headwearId: 2, isHave: true })
     expect(await client.api(1001, 'POST', 'headwear/give', { headwearId: '2', targetUid: '1002' })).toMatchObject({ errmsg: '对方已拥有' })
     expect((await purse(1001)).goldNum).toBe(before - 800)
+  })
+
+  it('a mount worn from the mall is the one a room announces when its wearer enters, before the one given at sign-up', async () => {
+    const entry = () => roomGiftRulesFor(client.server.state)?.memberExtras(1001)
+    expect(entry()).toMatchObject({ car_name: '梦幻跑车' })
+    const cars = (await client.api(1001, 'POST', 'giftCar/listMall', { queryUid: '1001', pageNum: '1', pageSize: '20' })).data
+    await client.api(1001, 'POST', 'giftCar/purse', { carId: '2' })
+    expect((await client.api(1001, 'POST', 'giftCar/use', { carId: '2' })).errno).toBe(0)
+    expect(entry()).toEqual({ car_name: '极光飞车', car_url: cars[1].vggUrl })
   })
 
   it('wears only what is owned', async () => {

@@ -5,7 +5,7 @@ import { callerUid } from '../../security'
 import type { ServerState } from '../../state'
 import { profileExtras } from '../account/account'
 import { encipherEffectAddress } from '../gift/giftRules'
-import { giftPurses, writeCoralRecord } from '../gift/giftStore'
+import { giftPurses, wornMounts, writeCoralRecord } from '../gift/giftStore'
 
 export const MallErrno = { noItem: 2401, shortGold: 2402, owned: 2403, notOwned: 2404, noUser: 2405, signed: 2406, notDone: 2407 } as const
 
@@ -252,6 +252,12 @@ export const mallRoutes = (): Feature => ({ route, state, db, config }) => {
       headwearUrl: head ? picture(mall, head.pic) : '',
       headwearName: head?.name ?? '',
     }
+  })
+
+  // A room announces the mount worn here when its wearer enters.
+  wornMounts.set(state, (uid) => {
+    const car = worn(db, uid, 'car')
+    return car && { car_name: car.name, effect: car.effect }
   })
 
   for (const [kind, prefix, idKey] of [
