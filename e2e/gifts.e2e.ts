@@ -7,6 +7,7 @@ import {
   screenshot,
   serverSession,
   shows,
+  testRoute,
   toast,
   usePhoneBrowser,
   type PhonePage,
@@ -26,6 +27,9 @@ async function phoneOf(uid: number): Promise<PhonePage> {
 
 const OWNER = 1002
 const GIVER = 1001
+
+/** The starfish the server holds for `uid`. */
+const serverGold = async (uid: number) => String((await testRoute<{ gold: number }>('wallet/purse', { uid })).gold)
 
 async function enterRoomOf(page: Page, ownerUid: number, password?: string): Promise<void> {
   await page.waitForFunction(() => window.__veltoRoom !== undefined, undefined, { timeout: UI_TIMEOUT })
@@ -110,7 +114,10 @@ describe('gifts in a room', () => {
     await enterRoomOf(a.page, OWNER, '1234')
     await a.page.locator('[data-testid="room-entry-宝箱"]').click()
     await shows(a.page, '[data-testid="chest-page"]')
-    await expect.poll(() => a.page.locator('[data-testid="chest-keys"]').innerText(), { timeout: UI_TIMEOUT }).toBe('0')
+    // Keys read 0 before the purse is loaded too: the starfish tell when it is.
+    const goldBefore = await serverGold(GIVER)
+    await expect.poll(() => a.page.locator('[data-testid="chest-gold"]').innerText(), { timeout: UI_TIMEOUT }).toBe(goldBefore)
+    expect(await a.page.locator('[data-testid="chest-keys"]').innerText()).toBe('0')
 
     await a.page.locator('[data-testid="chest-buy-horns"]').click()
     await a.page.locator('[data-testid="input-field"] input').fill('12')
@@ -133,7 +140,9 @@ describe('gifts in a room', () => {
     await shows(a.page, '[data-testid="room-screen"]')
     await a.page.locator('button[aria-label="礼物"]').click()
     await shows(a.page, '[data-testid="gift-panel"]')
-    const gold = await a.page.locator('[data-testid="gift-balance"]').innerText()
+    // The panel's purse is loaded afresh, and reads 0 until it is.
+    const gold = await serverGold(GIVER)
+    await expect.poll(() => a.page.locator('[data-testid="gift-balance"]').innerText(), { timeout: UI_TIMEOUT }).toBe(gold)
     await a.page.locator('[data-testid="gift-panel"]').getByText('背包', { exact: true }).click()
     const held = a.page.locator('[data-testid="gift-knapsack"] .gift-cell .held')
     await held.first().waitFor({ timeout: UI_TIMEOUT })
@@ -143,6 +152,7 @@ describe('gifts in a room', () => {
     await a.page.locator('[data-testid="gift-give"]').click()
     await toast(a.page, '赠送成功')
     expect(await a.page.locator('[data-testid="gift-balance"]').innerText()).toBe(gold)
+    expect(await serverGold(GIVER)).toBe(gold)
     expect(a.pageErrors).toEqual([])
   })
 

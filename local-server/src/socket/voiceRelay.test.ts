@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
 import { VoiceKeys } from './voiceKeys'
 import type { MediaRooms } from './media/mediaRooms'
@@ -20,6 +20,7 @@ async function start(loopbackOnly = false, pingMs?: number, more: Partial<VoiceR
 }
 
 afterEach(async () => {
+  vi.useRealTimers()
   relay?.closeAll()
   await new Promise((r) => (wss ? wss.close(r) : r(undefined)))
   logged.length = 0
@@ -140,8 +141,12 @@ describe('voice relay', () => {
     const b = await member(port, 88001, 1003)
     const closed = new Promise<number>((r) => a.ws.once('close', r))
     const candidate = JSON.stringify({ type: 'candidate', to: 1003, sender: 1001, n: 1, candidate: { candidate: 'x' } })
+    // The flood reaches the relay in several reads; on a loaded machine the budget would refill between
+    // them and pass more than its burst. With the clock held, the burst is all it may pass.
+    vi.useFakeTimers({ toFake: ['Date'] })
     for (let i = 0; i < 5000; i++) a.ws.send(candidate)
     expect(await closed).toBe(1008)
+    vi.useRealTimers()
     expect(await until(() => b.inbox.find((m) => m.type === 'peer-leave'))).toEqual({ type: 'peer-leave', uid: 1001 })
     expect(b.inbox.filter((m) => m.type === 'candidate').length).toBeLessThanOrEqual(VOICE_FRAME_BURST)
     expect(logged.filter((l) => l.includes('faster than'))).toEqual(['voice relay: 1001 sent frames faster than 50/s; closed'])

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settings } from '@/config/settings'
 import { qrFileName, saveQrImage, submitFeedback, type FeedbackDeps, type QrSaveDeps } from './serviceActions'
 
 describe('feedback', () => {
@@ -58,6 +59,18 @@ describe('saveQrImage', () => {
     const { d, log } = deps(res)
     await saveQrImage('http://h/seed-images/qr.svg', d)
     expect(log).toEqual(expected)
+  })
+
+  it('reads a picture on the image host from the server the page was opened from, as the card shows it', async () => {
+    vi.stubGlobal('location', new URL('https://192.168.1.5:8443/mine'))
+    try {
+      const { d, log } = deps(new Response('svg', { status: 200 }))
+      await saveQrImage(`http://${settings.imageHost}/seed-images/qr-customer.svg`, d)
+      expect(d.fetch).toHaveBeenCalledWith('https://192.168.1.5:8443/seed-images/qr-customer.svg')
+      expect(log).toEqual(['download:qr-customer.svg', '保存成功'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('fetches nothing for an address that is not http(s)', async () => {

@@ -1,3 +1,4 @@
+import { pageReachableUrl } from '@/config/serverOrigin'
 import { showResultToast } from '@/core/resultRunner'
 import { userApi } from '@/net/services/UserApi'
 import { log } from '@/tools/log'
@@ -81,7 +82,8 @@ export function qrFileName(url: string): string {
 export async function saveQrImage(url: string, deps: QrSaveDeps = defaultQrSaveDeps): Promise<void> {
   try {
     if (!/^https?:\/\//i.test(url)) throw new Error('not an http(s) address')
-    const res = await deps.fetch(url)
+    // As the card shows it: an address on the image host is read from the page's own server.
+    const res = await deps.fetch(pageReachableUrl(url))
     if (!res.ok) throw new Error(`status ${res.status}`)
     deps.download(await res.blob(), qrFileName(url))
     deps.toast(ServiceTexts.saved)
