@@ -14,6 +14,8 @@ export interface RoomLinks {
   connOf(uid: number): Connection | undefined
   send(conn: Connection, message: SocketMessage): void
   sendFrame(conn: Connection, frame: string | Buffer): void
+  /** How long a lost socket's seat is kept for its member's return. */
+  readonly seatHoldMs: number
 }
 
 /**
@@ -25,6 +27,8 @@ export class RoomRequests {
   /** The socket requests about rooms, by route. */
   readonly handlers: ReadonlyMap<string, Handler>
   private readonly leftListeners: Array<(roomId: number, uid: number) => void> = []
+  /** Seats kept for members whose socket went away, by "room:uid". */
+  private readonly held = new Map<string, ReturnType<typeof setTimeout>>()
 
   constructor(private readonly links: RoomLinks) {
     this.rooms = new RoomRegistry((roomId) => {
@@ -156,6 +160,7 @@ export class RoomRequests {
     if (refusal !== undefined) throw new RoomRefusal(403, refusal)
     if (conn.roomId !== undefined && conn.roomId !== roomId) this.leaveRoom(conn)
     const room = this.rooms.open(roomId)
+    this.releaseHold(roomId, uid)
     const again = room.members.has(uid)
     const member = this.memberOf(uid)
     room.members.set(uid, member)
@@ -182,9 +187,10 @@ export class RoomRequests {
     const room = conn.roomId === undefined ? undefined : this.rooms.get(conn.roomId)
     conn.roomId = undefined
     if (uid === undefined || !room || !room.members.has(uid)) return
-    if (giveUpSeat) {
-      const key = room.seatOf(uid)
-      if (key !== undefined) this.setSeat(room, key, null)
+    const key = room.seatOf(uid)
+    if (key !== undefined) {
+      if (giveUpSeat) this.setSeat(room, key, null)
+      else this.holdSeat(room.roomId, uid, key)
     }
     const member = room.members.get(uid)
     room.members.delete(uid)
@@ -192,6 +198,30 @@ export class RoomRequests {
     // A room nobody is in keeps no live state.
     if (room.members.size === 0) return this.rooms.forget(room.roomId)
     this.fanOut(room, 'chatRoomMemberExit', { room_id: room.roomId, member, online_num: room.members.size })
+  }
+
+  /** Keeps a lost member's seat for his reconnect; freed if he has not come back to the room by then. */
+  private holdSeat(roomId: number, uid: number, key: number): void {
+    this.releaseHold(roomId, uid)
+    const timer = setTimeout(() => {
+      this.held.delete(`${roomId}:${uid}`)
+      const room = this.rooms.get(roomId)
+      if (room && !room.members.has(uid) && room.seatOf(uid) === key) this.setSeat(room, key, null)
+    }, this.links.seatHoldMs)
+    timer.unref()
+    this.held.set(`${roomId}:${uid}`, timer)
+  }
+
+  private releaseHold(roomId: number, uid: number): void {
+    const key = `${roomId}:${uid}`
+    clearTimeout(this.held.get(key))
+    this.held.delete(key)
+  }
+
+  /** Drops every kept seat's timer (the server stops). */
+  stop(): void {
+    for (const timer of this.held.values()) clearTimeout(timer)
+    this.held.clear()
   }
 
   private setSeat(room: Room, key: number, member: SocketMessage | null): void {

@@ -27,6 +27,8 @@ export interface SocketLimits {
   /** Frames a second one socket may send on average, and in a burst (`FrameBudget`). */
   readonly framesPerSecond: number
   readonly frameBurst: number
+  /** A seated member whose socket went away keeps his seat this long for a reconnect, then it is freed. */
+  readonly seatHoldMs: number
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -37,6 +39,8 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   // The app sends a beat every 5 s and a few requests per tap; entering a room sends a handful at once.
   framesPerSecond: 30,
   frameBurst: 100,
+  // The app reconnects within seconds; a reload or a closed app never comes back for the room.
+  seatHoldMs: 60_000,
 }
 
 /** Close code of a socket the server gave up on: no login in time, silent, or not reading. */

@@ -47,6 +47,7 @@ export class SocketHub {
       connOf: (uid) => this.byUid.get(uid),
       send: (conn, message) => this.send(conn, message),
       sendFrame: (conn, frame) => this.sendFrame(conn, frame),
+      seatHoldMs: this.limits.seatHoldMs,
     })
     // Without the server's state there is no session to check a ticket against.
     const sessions = opts.state?.sessions
@@ -161,6 +162,7 @@ export class SocketHub {
 
   closeAll(): void {
     clearInterval(this.sweeper)
+    this.roomRequests.stop()
     for (const conn of this.conns.values()) conn.ws.terminate()
   }
 

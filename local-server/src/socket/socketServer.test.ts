@@ -343,6 +343,41 @@ describe('room socket under abuse', () => {
   })
 })
 
+describe('a seat whose member lost his socket', () => {
+  it('is kept for his return while the hold lasts, and freed for everyone once it has passed without him', async () => {
+    const held = await startSocketServer({ port: 0, host: '127.0.0.1', config, state, roomInfo: (id) => ({ roomId: id, uid: 1001 }), limits: { seatHoldMs: 300 } })
+    const open = async () => {
+      const c = await RawClient.open(held.port)
+      clients.push(c)
+      return c
+    }
+    try {
+      const [owner, guest] = [await open(), await open()]
+      await owner.login(1001)
+      await guest.login(1002)
+      await owner.request('enterChatRoom', { room_id: 7 })
+      await guest.request('enterChatRoom', { room_id: 7 })
+      await guest.request('updateQueue', { room_id: 7, key: 2 })
+      const room = held.hub.rooms.get(7)!
+      // A reconnect within the hold finds his seat where he left it.
+      guest.ws.terminate()
+      await eventually(() => !room.members.has(1002))
+      const back = await open()
+      await back.login(1002)
+      await back.request('enterChatRoom', { room_id: 7 })
+      await new Promise((r) => setTimeout(r, 500))
+      expect(room.seatOf(1002)).toBe(2)
+      // A reload that never comes back for the room: the seat is freed and the others are told.
+      back.ws.terminate()
+      const freed = await owner.waitFor((m) => m.route === 'QueueMemberUpdateNotice' && (m.req_data as SocketMessage).type === 2)
+      expect(freed.req_data).toMatchObject({ room_id: 7, key: 2, type: 2 })
+      expect(room.seatOf(1002)).toBeUndefined()
+    } finally {
+      await held.close()
+    }
+  })
+})
+
 describe('room live state', () => {
   it('goes when the last member leaves', async () => {
     const [a, b] = [await client(), await client()]
