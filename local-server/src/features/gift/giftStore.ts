@@ -3,6 +3,7 @@ import type { Db, MigrationStep } from '../../db'
 import { seedGiftRecords } from '../../../seed/giftRecords'
 import { catalogueGift, chestOnly, demoMounts, type CatalogueGift } from './giftCatalogue'
 import { GiftErrno, GiftTexts } from './giftRules'
+import type { ServerState } from '../../state'
 
 /** What a new purse holds. */
 const START_PURSE = { gold: 5000, diamond: 0, conch: 0, mcoin: 200 }
@@ -211,4 +212,4 @@ export class GiftStore {
 }
 
 /** The mount a user wears from the mall (its name and effect file), per server: the mall sets it. */
-export const wornMounts = new WeakMap<object, (uid: number) => { car_name: string; effect: string } | undefined>()
+export const wornMounts = new WeakMap<ServerState, (uid: number) => { car_name: string; effect: string } | undefined>()
